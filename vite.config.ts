@@ -1,0 +1,70 @@
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicy } from "./src/app/content_security_policy";
+import pkg from "./package.json" with { type: "json" };
+
+/** Puts the CSP into the built page only: the dev server needs inline scripts for hot reload. */
+function cspMeta(apiHost: string): Plugin {
+  return {
+    name: "project-app-csp",
+    apply: "build",
+    transformIndexHtml(html) {
+      let origins: string[];
+      try {
+        origins = [new URL(apiHost.trim()).origin];
+      } catch {
+        // A bad host fails at start-up with its own message; the CSP then allows only this origin.
+        origins = [];
+      }
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(origins)}" />`;
+      return html.replace("<head>", `<head>\n    ${meta}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const apiHost = process.env.VITE_APP_API_HOST ?? env.VITE_APP_API_HOST ?? "";
+  return {
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? ""),
+      __APP_BUILD_SIGNATURE__: JSON.stringify(process.env.APP_BUILD_SIGNATURE ?? ""),
+    },
+    build: {
+      outDir: process.env.APP_OUT_DIR ?? "dist",
+      target: "es2022",
+      sourcemap: true,
+    },
+    worker: { format: "es" },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    plugins: [
+      react(),
+      cspMeta(apiHost),
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: false,
+        manifest: {
+          name: "Project App",
+          short_name: "Project App",
+          lang: "ru",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          background_color: "#ffffff",
+          theme_color: "#ffffff",
+          icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm,ttf,json}"],
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          navigateFallback: "/index.html",
+          // The API, the object store and the admin switches are never served from the cache.
+          navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__admin\//],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+  };
+});
