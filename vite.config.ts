@@ -1,8 +1,27 @@
+import fs from "node:fs";
+import path from "node:path";
+import fs from "node:fs";
+import path from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./src/app/content_security_policy";
 import pkg from "./package.json" with { type: "json" };
+
+/**
+ * Test-only pages: with APP_TEST_PAGES=1 every `e2e/pages/*.html` becomes an extra
+ * entry of the build, so the end-to-end suite can drive services on the real built app.
+ * Production builds never include them.
+ */
+function buildInputs(): Record<string, string> | undefined {
+  if (process.env.APP_TEST_PAGES !== "1") return undefined;
+  const dir = path.resolve("e2e/pages");
+  const pages = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith(".html")) : [];
+  return Object.fromEntries([
+    ["main", path.resolve("index.html")],
+    ...pages.map((f) => [`test_${path.basename(f, ".html")}`, path.join(dir, f)]),
+  ]);
+}
 
 /** Puts the CSP into the built page only: the dev server needs inline scripts for hot reload. */
 function cspMeta(apiHost: string): Plugin {
@@ -18,9 +37,23 @@ function cspMeta(apiHost: string): Plugin {
         origins = [];
       }
       const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(origins)}" />`;
-      return html.replace("<head>", `<head>\n    ${meta}`);
+      return html.replace(/<head>/i, `<head>\n    ${meta}`);
     },
   };
+}
+
+/** Dev and test pages (kit gallery and the like) join the build only when APP_TEST_PAGES=1; production never ships them. */
+function testPageInputs(): Record<string, string> {
+  if (process.env.APP_TEST_PAGES !== "1") return {};
+  const dir = path.resolve(process.cwd(), "e2e/pages");
+  if (!fs.existsSync(dir)) return {};
+  const inputs: Record<string, string> = {};
+  for (const entry of fs.readdirSync(dir, { recursive: true, encoding: "utf8" })) {
+    if (!entry.endsWith(".html")) continue;
+    const file = path.join(dir, entry);
+    inputs[path.relative(process.cwd(), file).replace(/\.html$/, "")] = file;
+  }
+  return inputs;
 }
 
 export default defineConfig(({ mode }) => {
@@ -36,6 +69,10 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? "dist",
       target: "es2022",
       sourcemap: true,
+      rollupOptions: { input: buildInputs() },
+      rolldownOptions: {
+        input: { main: path.resolve(process.cwd(), "index.html"), ...testPageInputs() },
+      },
     },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
