@@ -22,7 +22,6 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       DATA_DIR: ":memory:",
       TEST_SWITCHES: "1",
-      APP_TEST_PAGES: "1",
       // Builds the dev/test-only pages under e2e/pages/ into the suite's app.
       APP_TEST_PAGES: "1",
     },

@@ -1,27 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import fs from "node:fs";
-import path from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./src/app/content_security_policy";
 import pkg from "./package.json" with { type: "json" };
-
-/**
- * Test-only pages: with APP_TEST_PAGES=1 every `e2e/pages/*.html` becomes an extra
- * entry of the build, so the end-to-end suite can drive services on the real built app.
- * Production builds never include them.
- */
-function buildInputs(): Record<string, string> | undefined {
-  if (process.env.APP_TEST_PAGES !== "1") return undefined;
-  const dir = path.resolve("e2e/pages");
-  const pages = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith(".html")) : [];
-  return Object.fromEntries([
-    ["main", path.resolve("index.html")],
-    ...pages.map((f) => [`test_${path.basename(f, ".html")}`, path.join(dir, f)]),
-  ]);
-}
 
 /** Puts the CSP into the built page only: the dev server needs inline scripts for hot reload. */
 function cspMeta(apiHost: string): Plugin {
@@ -69,7 +52,6 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? "dist",
       target: "es2022",
       sourcemap: true,
-      rollupOptions: { input: buildInputs() },
       rolldownOptions: {
         input: { main: path.resolve(process.cwd(), "index.html"), ...testPageInputs() },
       },
