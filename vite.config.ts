@@ -82,6 +82,9 @@ export default defineConfig(({ mode }) => {
           // The API, the object store and the admin switches are never served from the cache.
           navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__admin\//],
           cleanupOutdatedCaches: true,
+          // The first visit already installs the shell: the worker takes the open page at once.
+          clientsClaim: true,
+          skipWaiting: true,
         },
       }),
     ],

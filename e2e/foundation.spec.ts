@@ -1,0 +1,41 @@
+import { expect, test } from "./fixtures";
+import { E2E_ORIGIN } from "./chromium";
+
+test("the built app loads and shows its resolved API host", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("app_placeholder_root")).toBeVisible();
+  await expect(page.getByTestId("app_api_host")).toHaveText(`${E2E_ORIGIN}/`);
+  await expect(page.locator("html")).toHaveAttribute("lang", "ru");
+  const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+});
+
+test("secure storage keeps a value across a reload and drops a tampered one", async ({ page }) => {
+  await page.goto("/e2e/pages/secure_store.html");
+  await expect(page.getByTestId("secure_store_page_ready")).toBeVisible();
+  await page.evaluate(() => window.secureStoreTest.write("auth_refresh_token", "refresh-1"));
+  await page.evaluate(() => window.secureStoreTest.write("device_id", "device-1"));
+
+  await page.reload();
+  await expect(page.getByTestId("secure_store_page_ready")).toBeVisible();
+  expect(await page.evaluate(() => window.secureStoreTest.helperRead("auth_refresh_token"))).toBe("refresh-1");
+
+  await page.evaluate(() => window.secureStoreTest.tamper("device_id"));
+  expect(await page.evaluate(() => window.secureStoreTest.helperRead("device_id"))).toBeNull();
+  expect(await page.evaluate(() => window.secureStoreTest.rawRead("device_id"))).toBeNull();
+  expect(await page.evaluate(() => window.secureStoreTest.helperRead("auth_refresh_token"))).toBe("refresh-1");
+});
+
+test("after one online visit the app shell loads with the network off", async ({ page, phone }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("app_placeholder_root")).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker claims the page once active; wait until it controls it before cutting the network.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await phone.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId("app_placeholder_root")).toBeVisible();
+  await phone.setOffline(false);
+});
