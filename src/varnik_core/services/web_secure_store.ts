@@ -7,7 +7,7 @@ const KEYS = "keys";
 const MASTER_KEY_ID = "master";
 
 interface StoredValue {
-  readonly iv: Uint8Array;
+  readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
 
