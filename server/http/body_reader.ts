@@ -1,0 +1,114 @@
+import { unprocessable } from "./api_error";
+
+/** A decoded JSON object of a request body, read field by field with 422 answers for bad input. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function readJsonObject(body: unknown): JsonObject {
+  if (body === null || typeof body !== "object" || Array.isArray(body)) {
+    throw unprocessable("Request body must be a JSON object");
+  }
+  return body as JsonObject;
+}
+
+export function requiredText(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  if (typeof value !== "string") throw unprocessable(`${key} is required and must be a string`);
+  if (value.trim() === "") throw unprocessable(`${key} must not be empty`);
+  return value;
+}
+
+export function optionalText(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw unprocessable(`${key} must be a string or null`);
+  return value;
+}
+
+export function requiredEnum<T extends string>(obj: JsonObject, key: string, values: readonly T[]): T {
+  const value = obj[key];
+  if (typeof value !== "string" || !(values as readonly string[]).includes(value)) {
+    throw unprocessable(`${key} must be one of: ${values.join(", ")}`);
+  }
+  return value as T;
+}
+
+/** Money and sizes: whole, non-negative, exactly representable. */
+export function optionalNonNegativeInteger(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw unprocessable(`${key} must be an integer or null`);
+  if (value < 0) throw unprocessable(`${key} must not be negative`);
+  return value;
+}
+
+export function requiredNonNegativeInteger(obj: JsonObject, key: string): number {
+  const value = optionalNonNegativeInteger(obj, key);
+  if (value === null) throw unprocessable(`${key} is required`);
+  return value;
+}
+
+/** A decimal quantity sent as a JSON number, kept as its decimal text ("2.5"). */
+export function optionalQuantity(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "number" || !Number.isFinite(value)) throw unprocessable(`${key} must be a number or null`);
+  if (value < 0) throw unprocessable(`${key} must not be negative`);
+  if (value >= 1e15) throw unprocessable(`${key} is too large`);
+  return decimalText(value);
+}
+
+/** Plain decimal notation, never an exponent ("1e-7" becomes "0.0000001"). */
+export function decimalText(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return value.toFixed(20).replace(/\.?0+$/, "");
+}
+
+// A date alone, or with a time of day after "T" or a space, optional seconds and fraction,
+// optional zone: what the app's ISO-8601 reader accepts.
+const DATE_TIME = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+export function isIsoDateTime(text: string): boolean {
+  const m = DATE_TIME.exec(text);
+  if (!m) return false;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
+  const daysInMonth = new Date(Date.UTC(Number(m[1]) === 0 ? 2000 : Number(m[1]), month, 0)).getUTCDate();
+  return day <= daysInMonth;
+}
+
+/**
+ * Date-times written by the app are kept as the very text it sent: a text without a zone is
+ * the device's local time, and converting it would shift it by the device's offset.
+ */
+export function optionalDateTime(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string" || !isIsoDateTime(value)) throw unprocessable(`${key} must be an ISO-8601 date-time or null`);
+  return value;
+}
+
+export function requiredDateTime(obj: JsonObject, key: string): string {
+  const value = optionalDateTime(obj, key);
+  if (value === null) throw unprocessable(`${key} is required`);
+  return value;
+}
+
+/** A query parameter; a repeated one counts as malformed. */
+export function queryText(query: unknown, key: string): string | null {
+  if (query === null || typeof query !== "object") return null;
+  const value = (query as Record<string, unknown>)[key];
+  if (value === undefined) return null;
+  if (typeof value !== "string") throw unprocessable(`${key} must be given once`);
+  return value;
+}
+
+export function requiredQueryText(query: unknown, key: string): string {
+  const value = queryText(query, key);
+  if (value === null || value.trim() === "") throw unprocessable(`${key} is required`);
+  return value;
+}
