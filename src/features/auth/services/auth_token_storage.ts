@@ -1,0 +1,52 @@
+import { formatIso8601Utc } from "../../../common/utils/iso8601";
+import type { SecureStorageHelper } from "../../../varnik_core/services/secure_storage_helper";
+import type { AuthTokens } from "../domain/models/auth_tokens";
+
+export const AUTH_ACCESS_TOKEN_KEY = "auth_access_token";
+export const AUTH_REFRESH_TOKEN_KEY = "auth_refresh_token";
+export const AUTH_ACCESS_EXPIRES_AT_KEY = "auth_access_expires_at";
+export const AUTH_AUTHORIZED_EMAIL_KEY = "auth_authorized_email";
+
+/**
+ * The session in the secure store. The three token values are written in one transaction:
+ * separate writes could half-fail and leave a new access token beside an old refresh
+ * token, which the server has already rotated away, and the next refresh would end the
+ * session. Failures of the store reach the caller.
+ */
+export class AuthTokenStorage {
+  constructor(private readonly secureStorage: SecureStorageHelper) {}
+
+  /** Also the bearer interceptor's token source. */
+  readonly getAccessToken = (): Promise<string | null> => this.secureStorage.read(AUTH_ACCESS_TOKEN_KEY);
+
+  getRefreshToken(): Promise<string | null> {
+    return this.secureStorage.read(AUTH_REFRESH_TOKEN_KEY);
+  }
+
+  getAuthorizedEmail(): Promise<string | null> {
+    return this.secureStorage.read(AUTH_AUTHORIZED_EMAIL_KEY);
+  }
+
+  /** The expiry is stored in UTC with milliseconds and "Z"; nothing reads it back. */
+  saveTokens(tokens: AuthTokens): Promise<void> {
+    return this.secureStorage.storage.writeAll({
+      [AUTH_ACCESS_TOKEN_KEY]: tokens.accessToken,
+      [AUTH_REFRESH_TOKEN_KEY]: tokens.refreshToken,
+      [AUTH_ACCESS_EXPIRES_AT_KEY]: formatIso8601Utc(tokens.accessExpiresAt),
+    });
+  }
+
+  saveAuthorizedEmail(email: string): Promise<void> {
+    return this.secureStorage.storage.write(AUTH_AUTHORIZED_EMAIL_KEY, email);
+  }
+
+  /** Removes the session and the e-mail, all in one transaction. */
+  clear(): Promise<void> {
+    return this.secureStorage.storage.writeAll({
+      [AUTH_ACCESS_TOKEN_KEY]: null,
+      [AUTH_REFRESH_TOKEN_KEY]: null,
+      [AUTH_ACCESS_EXPIRES_AT_KEY]: null,
+      [AUTH_AUTHORIZED_EMAIL_KEY]: null,
+    });
+  }
+}
