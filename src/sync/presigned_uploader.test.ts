@@ -1,6 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startScriptedHttpServer, type ScriptedHttpServer } from "../varnik_network/testing/scripted_http_server";
 import { captureLogs, Level } from "../varnik_core/services/logger";
 import { ClientError } from "../varnik_network/rest_client/errors/client_error";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
@@ -8,40 +9,22 @@ import { PresignedUploader } from "./presigned_uploader";
 import { presignedAddressRefusal, sanitizePresignedUrl, trimStorageBody } from "./presigned_uploader_address";
 import { PresignedUploadFailure } from "./presigned_uploader_failure";
 
-interface Received {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A stand-in storage endpoint: records each request and answers what the test asks for. */
-let server: http.Server;
+let storage: ScriptedHttpServer;
 let origin: string;
-let received: Received[] = [];
-let answer: (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body: Buffer.concat(chunks) });
-      answer(req, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  storage = await startScriptedHttpServer();
+  origin = storage.origin;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => storage.close());
 
 beforeEach(() => {
-  received = [];
-  answer = (_req, res) => res.writeHead(200).end();
+  storage.requests.length = 0;
+  storage.handle((_req, res) => res.writeHead(200).end());
 });
+
+const received = () => storage.requests;
 
 function uploader(): PresignedUploader {
   return new PresignedUploader(() => origin);
@@ -60,11 +43,11 @@ describe("PresignedUploader.putBytes", () => {
     logs.stop();
 
     expect(result.ok).toBe(true);
-    expect(received).toHaveLength(1);
-    const [request] = received;
+    expect(received()).toHaveLength(1);
+    const [request] = received();
     expect(request.method).toBe("PUT");
     expect(request.url).toBe(SIGNED);
-    expect([...request.body]).toEqual([1, 2, 3]);
+    expect([...Buffer.from(request.body, "utf8")]).toEqual([1, 2, 3]);
     expect(request.headers["content-type"]).toBe("application/pdf");
     expect(request.headers["x-amz-tagging"]).toBe("state=pending");
     expect(request.headers["content-length"]).toBe("3");
@@ -87,12 +70,12 @@ describe("PresignedUploader.putBytes", () => {
     [307, ClientError, "redirectRefused", 307],
   ])("a %i answer fails as %o of kind %s, never retried, the signature and body kept out of the error", async (status, type, kind, shown) => {
     const body = "x".repeat(600);
-    answer = (_req, res) => res.writeHead(status, { location: "http://127.0.0.1:1/elsewhere" }).end(body);
+    storage.handle((_req, res) => res.writeHead(status, { location: "http://127.0.0.1:1/elsewhere" }).end(body));
     const logs = captureLogs((r) => r.loggerName === "PresignedUploader");
     const result = await uploader().putBytes(new Uint8Array([1]), "image/jpeg", origin + SIGNED);
     logs.stop();
 
-    expect(received).toHaveLength(1);
+    expect(received()).toHaveLength(1);
     if (result.ok) throw new Error("expected a failure");
     expect(result.error).toBeInstanceOf(type);
     expect(result.error.statusCode).toBe(shown);
@@ -109,7 +92,7 @@ describe("PresignedUploader.putBytes", () => {
   });
 
   it("logs an empty storage answer as <empty>", async () => {
-    answer = (_req, res) => res.writeHead(500).end();
+    storage.handle((_req, res) => res.writeHead(500).end());
     const logs = captureLogs((r) => r.level === Level.warning);
     await uploader().putBytes(new Uint8Array([1]), "image/jpeg", origin + "/k?sig=1");
     logs.stop();
@@ -138,7 +121,7 @@ describe("PresignedUploader.putBytes", () => {
       "image/jpeg",
       origin + SIGNED,
     );
-    expect(received).toHaveLength(0);
+    expect(received()).toHaveLength(0);
     if (result.ok) throw new Error("expected a failure");
     expect(result.error.message).toBe(`Upload address refused: ${origin}/bucket/k%2F1? is neither https nor on the API origin`);
   });

@@ -1,3 +1,4 @@
+import type { IdempotentRequestOptions } from "../../../common/data/idempotency";
 import type { DownloadUrlResponseDto } from "../../../common/api/dto/download_url_response_dto";
 import type { UploadUrlResponseDto } from "../../../common/api/dto/upload_url_response_dto";
 import type { Result, Unit } from "../../../varnik_core/utils/result";
@@ -21,8 +22,6 @@ export interface ConfirmFileArgs {
   readonly fileId: string;
   readonly fileSize: number;
   readonly storageKey: string;
-  /** Sent as "Idempotency-Key", so a confirm sent twice creates one record. */
-  readonly idempotencyKey?: string | null;
 }
 
 /**
@@ -32,7 +31,8 @@ export interface ConfirmFileArgs {
 export interface FileApi {
   getFiles(scope: FileScopeIds): Promise<Result<readonly FileDto[], RestClientError>>;
   requestUploadUrl(args: RequestFileUploadUrlArgs): Promise<Result<UploadUrlResponseDto, RestClientError>>;
-  confirmFile(args: ConfirmFileArgs): Promise<Result<FileDto, RestClientError>>;
+  /** The sync engine passes the change id as the idempotency key, so a confirm sent twice counts once. */
+  confirmFile(args: ConfirmFileArgs, options?: IdempotentRequestOptions): Promise<Result<FileDto, RestClientError>>;
   requestDownloadUrl(fileId: string): Promise<Result<DownloadUrlResponseDto, RestClientError>>;
   deleteFile(fileId: string): Promise<Result<Unit, RestClientError>>;
 }

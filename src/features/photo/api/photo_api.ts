@@ -1,3 +1,4 @@
+import type { IdempotentRequestOptions } from "../../../common/data/idempotency";
 import type { DownloadUrlResponseDto } from "../../../common/api/dto/download_url_response_dto";
 import type { UploadUrlResponseDto } from "../../../common/api/dto/upload_url_response_dto";
 import type { Result, Unit } from "../../../varnik_core/utils/result";
@@ -13,11 +14,6 @@ export interface RequestPhotoUploadUrlArgs {
   readonly photoId?: string | null;
 }
 
-export interface ConfirmPhotoOptions {
-  /** Sent as "Idempotency-Key", so a confirm sent twice creates one record. */
-  readonly idempotencyKey?: string | null;
-}
-
 /**
  * REST calls of the photos of a block. Values are sent as given: nothing is trimmed, checked
  * or defaulted here. Every call answers a result and never throws.
@@ -25,10 +21,11 @@ export interface ConfirmPhotoOptions {
 export interface PhotoApi {
   getPhotos(blockId: string): Promise<Result<readonly PhotoDto[], RestClientError>>;
   requestUploadUrl(args: RequestPhotoUploadUrlArgs): Promise<Result<UploadUrlResponseDto, RestClientError>>;
+  /** The sync engine passes the change id as the idempotency key, so a confirm sent twice counts once. */
   confirmPhoto(
     blockId: string,
     request: PhotoConfirmRequestDto,
-    options?: ConfirmPhotoOptions,
+    options?: IdempotentRequestOptions,
   ): Promise<Result<PhotoDto, RestClientError>>;
   /** A null caption removes it on the server. */
   updateCaption(photoId: string, note: string | null): Promise<Result<PhotoDto, RestClientError>>;

@@ -1,5 +1,6 @@
 import { DownloadUrlResponseDto } from "../../../../common/api/dto/download_url_response_dto";
 import { UploadUrlResponseDto } from "../../../../common/api/dto/upload_url_response_dto";
+import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
@@ -25,10 +26,6 @@ function filePath(id: string): string {
   return `${FILES_PATH}/${encodeURIComponent(id)}`;
 }
 
-function idempotencyHeaders(key: string | null | undefined): Record<string, string> | undefined {
-  return key === undefined || key === null ? undefined : { "Idempotency-Key": key };
-}
-
 export class RemoteFileApi implements FileApi {
   private readonly logger = Logger.named("RemoteFileApi");
 
@@ -50,11 +47,11 @@ export class RemoteFileApi implements FileApi {
     return guardParse(this.logger, "Invalid file upload url response", () => UploadUrlResponseDto.fromJson(result.value));
   }
 
-  async confirmFile(args: ConfirmFileArgs): Promise<Result<FileDto, RestClientError>> {
+  async confirmFile(args: ConfirmFileArgs, options?: IdempotentRequestOptions): Promise<Result<FileDto, RestClientError>> {
     const body = new FileConfirmRequestDto(args.fileId, args.storageKey, args.fileSize).toJson();
     const result = await this.restClient.post(`${FILES_PATH}/confirm`, BodyType.object, {
       body,
-      headers: idempotencyHeaders(args.idempotencyKey),
+      headers: idempotencyHeaders(options),
     });
     if (!result.ok) return result;
     return guardParse(this.logger, "Invalid file response", () => FileDto.fromJson(result.value));

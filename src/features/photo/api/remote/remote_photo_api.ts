@@ -1,5 +1,6 @@
 import { DownloadUrlResponseDto } from "../../../../common/api/dto/download_url_response_dto";
 import { UploadUrlResponseDto } from "../../../../common/api/dto/upload_url_response_dto";
+import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
@@ -8,7 +9,7 @@ import type { RestClientError } from "../../../../varnik_network/rest_client/err
 import type { RestClient } from "../../../../varnik_network/rest_client/rest_client";
 import type { PhotoConfirmRequestDto } from "../dto/photo_confirm_request_dto";
 import { PhotoDto } from "../dto/photo_dto";
-import type { ConfirmPhotoOptions, PhotoApi, RequestPhotoUploadUrlArgs } from "../photo_api";
+import type { PhotoApi, RequestPhotoUploadUrlArgs } from "../photo_api";
 
 // Server ids are outside input: encoded, they stay one path segment.
 function blockPhotosPath(blockId: string): string {
@@ -44,12 +45,11 @@ export class RemotePhotoApi implements PhotoApi {
   async confirmPhoto(
     blockId: string,
     request: PhotoConfirmRequestDto,
-    options: ConfirmPhotoOptions = {},
+    options?: IdempotentRequestOptions,
   ): Promise<Result<PhotoDto, RestClientError>> {
-    const key = options.idempotencyKey;
     const result = await this.restClient.post(`${blockPhotosPath(blockId)}/confirm`, BodyType.object, {
       body: request.toJson(),
-      headers: key === undefined || key === null ? undefined : { "Idempotency-Key": key },
+      headers: idempotencyHeaders(options),
     });
     if (!result.ok) return result;
     return guardParse(this.logger, "Invalid photo response", () => PhotoDto.fromJson(result.value));
