@@ -1,4 +1,99 @@
-import type { FastifyInstance } from "fastify";
+import crypto from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../server_context";
+import { isoTime } from "../server_context";
+import { ApiError, conflict, errorBody, forbidden, notFound } from "../http/api_error";
+import { PENDING_TAGGING, Presigner } from "./presigner";
 
-export function registerObjectStoreRoutes(_store: FastifyInstance, _ctx: ServerContext): void {}
+interface UploadSlot {
+  user_id: string;
+  download_name: string;
+}
+
+interface StoredObject {
+  content_type: string;
+  download_name: string;
+  state: string;
+  size: number;
+  data: Buffer;
+}
+
+function headerText(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name];
+  return typeof value === "string" ? value : null;
+}
+
+/** `attachment` with an ASCII fallback name and the exact UTF-8 name (RFC 6266). */
+function contentDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/**
+ * The object store under "/storage/<key>". It takes only presigned requests: a PUT made for
+ * exactly the address's content type with "x-amz-tagging: state=pending", and GETs of
+ * confirmed objects. Bodies of any type arrive raw.
+ */
+export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerContext): void {
+  const presigner = new Presigner(ctx);
+  const { db } = ctx;
+  store.removeAllContentTypeParsers();
+  store.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: ctx.options.objectLimitBytes }, (_request, body, done) => done(null, body));
+
+  const verify = (request: FastifyRequest, method: "GET" | "PUT", key: string, contentType: string | null) => {
+    const verdict = presigner.check(method, key, request.query as Record<string, unknown>, contentType);
+    if (verdict === "expired") throw forbidden("Request has expired");
+    if (verdict === "invalid") throw forbidden("Signature does not match");
+  };
+
+  store.put<{ Params: { "*": string } }>("/storage/*", { bodyLimit: ctx.options.objectLimitBytes }, async (request, reply) => {
+    const key = request.params["*"];
+    const contentType = headerText(request, "content-type");
+    if (contentType === null) throw forbidden("Content-Type is required");
+    verify(request, "PUT", key, contentType);
+    if (headerText(request, "x-amz-tagging") !== PENDING_TAGGING) throw forbidden(`x-amz-tagging must be "${PENDING_TAGGING}"`);
+    const slot = db
+      .prepare(
+        `SELECT user_id, file_name AS download_name FROM files WHERE pending_key = ?
+         UNION ALL SELECT user_id, file_name AS download_name FROM photos WHERE pending_key = ?`,
+      )
+      .get(key, key) as UploadSlot | undefined;
+    const existing = db.prepare("SELECT state FROM objects WHERE key = ?").get(key) as { state: string } | undefined;
+    if (existing?.state === "confirmed") throw conflict("The object is already confirmed");
+    if (!slot) throw notFound("No upload is expected at this address");
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    db.prepare(
+      `INSERT OR REPLACE INTO objects (key, user_id, content_type, download_name, state, size, data, created_at)
+       VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)`,
+    ).run(key, slot.user_id, contentType.trim(), slot.download_name, body.length, body, isoTime(ctx.now()));
+    const etag = crypto.createHash("md5").update(body).digest("hex");
+    return reply.code(200).header("ETag", `"${etag}"`).send();
+  });
+
+  store.get<{ Params: { "*": string } }>("/storage/*", async (request, reply) => {
+    const key = request.params["*"];
+    verify(request, "GET", key, null);
+    const object = db.prepare("SELECT content_type, download_name, state, size, data FROM objects WHERE key = ?").get(key) as
+      | StoredObject
+      | undefined;
+    if (!object || object.state !== "confirmed") throw notFound("No such object");
+    return reply
+      .header("Content-Type", object.content_type)
+      .header("Content-Length", String(object.size))
+      .header("Content-Disposition", contentDisposition(object.download_name))
+      .header("X-Content-Type-Options", "nosniff")
+      // Stored bytes are the user's, not the app's: never let them run as a page of this origin.
+      .header("Content-Security-Policy", "default-src 'none'; sandbox")
+      .header("Cache-Control", "private, no-store")
+      .send(object.data);
+  });
+
+  store.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.code(413).send({ message: "Object is too large" });
+    if (typeof status === "number" && status >= 400 && status < 500) return reply.code(status).send({ message: error instanceof Error ? error.message : "Bad request" });
+    console.error("[server] object store failure:", error);
+    return reply.code(500).send({ message: "Internal server error" });
+  });
+}

@@ -1,0 +1,56 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "../../src/app/content_security_policy";
+import { startTestServer, type TestServer } from "../testing/start_test_server";
+
+let s: TestServer;
+let appDir: string;
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), "app-static-"));
+  fs.mkdirSync(path.join(appDir, "assets"));
+  fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Project App</title>");
+  fs.writeFileSync(path.join(appDir, "assets", "index-abc123.js"), "console.log(1)");
+  fs.writeFileSync(path.join(appDir, "assets", "sqlite3-abc.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  fs.writeFileSync(path.join(appDir, "sw.js"), "self.addEventListener('fetch', () => {})");
+  fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}");
+  s = await startTestServer({ appDir });
+});
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+describe("the built app", () => {
+  it("serves the shell at / and for client routes, with the page's Content-Security-Policy", async () => {
+    for (const route of ["/", "/projects/abc/blocks", "/auth"]) {
+      const r = await fetch(s.origin + route);
+      expect(r.status, route).toBe(200);
+      expect(r.headers.get("content-type")).toMatch(/^text\/html/);
+      expect(await r.text()).toContain("<title>Project App</title>");
+      expect(r.headers.get("content-security-policy")).toBe(contentSecurityPolicy([s.origin]));
+      expect(r.headers.get("cache-control")).toBe("no-cache");
+    }
+  });
+
+  it.each([
+    ["/assets/index-abc123.js", /javascript/, "public, max-age=31536000, immutable"],
+    ["/assets/sqlite3-abc.wasm", /^application\/wasm/, "public, max-age=31536000, immutable"],
+    ["/sw.js", /javascript/, "no-cache"],
+    ["/manifest.webmanifest", /^application\/manifest\+json/, "no-cache"],
+  ])("serves %s with its content type and caching", async (file, type, cache) => {
+    const r = await fetch(s.origin + file);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toMatch(type);
+    expect(r.headers.get("cache-control")).toBe(cache);
+  });
+
+  it("answers a missing asset, and any API path, 404 with JSON instead of the shell", async () => {
+    for (const route of ["/assets/missing-1.js", "/api/unknown", "/api", "/__admin/none"]) {
+      const r = await fetch(s.origin + route);
+      expect(r.status, route).toBe(404);
+      expect(r.headers.get("content-type")).toMatch(/^application\/json/);
+    }
+  });
+});
