@@ -19,16 +19,17 @@ export class TestNetwork {
   /** `type` as `navigator.connection.type` gives it; undefined where the browser does not tell. */
   constructor(type?: string) {
     this.type = type;
-    const net = this;
     const connection = this.connection;
+    const isOnline = (): boolean => this.online;
+    const linkType = (): string | undefined => this.type;
     this.source = {
       navigator: {
         get onLine() {
-          return net.online;
+          return isOnline();
         },
         connection: {
           get type() {
-            return net.type;
+            return linkType();
           },
           addEventListener: (t: "change", l: () => void) => connection.addEventListener(t, l),
           removeEventListener: (t: "change", l: () => void) => connection.removeEventListener(t, l),
