@@ -105,7 +105,7 @@ describe("Idempotency-Key", () => {
     expect(first.status).toBe(201);
     expect(again.status).toBe(201);
     expect(again.json).toEqual(first.json);
-    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(again.headers["idempotent-replayed"]).toBe("true");
     const list = (await s.call("GET", "/api/projects", { auth: user })).json as { title: string }[];
     expect(list.filter((p) => p.title === "Один")).toHaveLength(1);
   });
@@ -149,6 +149,6 @@ describe("Idempotency-Key", () => {
     const again = await s.call("POST", "/api/files/confirm", { auth: user, headers, body });
     expect(first.status).toBe(200);
     expect(again.json).toEqual(first.json);
-    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(again.headers["idempotent-replayed"]).toBe("true");
   });
 });

@@ -1,5 +1,6 @@
 import type { FaultKind } from "../admin/fault_rule";
 import type { RequestLogEntry } from "../admin/request_log";
+import { httpRequest } from "./http_request";
 
 /** Which requests a switch hits; see server/admin/admin_routes.ts for the exact rules. */
 export interface FaultMatch {
@@ -42,7 +43,7 @@ export interface RequestLogQuery {
   readonly method?: string;
 }
 
-/** Drives the test switches of a server started with TEST_SWITCHES=1 (Node's fetch; usable from Playwright specs too). */
+/** Drives the test switches of a server started with TEST_SWITCHES=1 (plain node:http; usable from Playwright specs too). */
 export class AdminClient {
   constructor(readonly origin: string) {}
 
@@ -118,12 +119,12 @@ export class AdminClient {
   }
 
   private async call(method: string, path: string, body?: unknown, expected = 200): Promise<unknown> {
-    const response = await fetch(this.origin + path, {
+    const response = await httpRequest(this.origin + path, {
       method,
       headers: body === undefined ? {} : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const text = await response.text();
+    const text = response.body.toString("utf8");
     if (response.status !== expected) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
     return text === "" ? null : JSON.parse(text);
   }

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import { createServer, type ProjectServer } from "../app";
 import { defaultServerOptions, type ServerOptions } from "../options";
 import { AdminClient } from "./admin_client";
+import { httpRequest } from "./http_request";
 
 export interface TestServerOptions {
   /** Directory of a built app to serve at "/"; none by default. */
@@ -41,10 +42,12 @@ export interface CallOptions {
 
 export interface CallResult {
   readonly status: number;
-  readonly headers: Headers;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
   /** The decoded JSON answer, or null when the body was empty or not JSON. */
   readonly json: unknown;
   readonly text: string;
+  readonly bytes: Uint8Array;
 }
 
 export interface TestServer {
@@ -56,7 +59,7 @@ export interface TestServer {
   /** Registers a fresh user (a unique e-mail unless given) and signs in. */
   register(email?: string, password?: string): Promise<TestUser>;
   login(email: string, password: string): Promise<TestUser>;
-  /** One HTTP request against the server; never throws for an HTTP status. */
+  /** One HTTP request (node:http, so DOM test environments do not interfere); never throws for an HTTP status. A path or an absolute address. */
   call(method: string, path: string, options?: CallOptions): Promise<CallResult>;
   close(): Promise<void>;
 }
@@ -87,22 +90,21 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const call = async (method: string, path: string, o: CallOptions = {}): Promise<CallResult> => {
     const headers: Record<string, string> = { ...o.headers };
     if (o.auth !== undefined) headers.Authorization = `Bearer ${typeof o.auth === "string" ? o.auth : o.auth.accessToken}`;
-    let body: BodyInit | undefined;
-    if (o.body instanceof Uint8Array) body = new Uint8Array(o.body) as Uint8Array<ArrayBuffer>;
-    else if (typeof o.body === "string") body = o.body;
+    let body: string | Uint8Array | undefined;
+    if (o.body instanceof Uint8Array || typeof o.body === "string") body = o.body;
     else if (o.body !== undefined) {
       body = JSON.stringify(o.body);
       headers["Content-Type"] ??= "application/json";
     }
-    const response = await fetch(path.startsWith("http") ? path : origin + path, { method, headers, body });
-    const text = await response.text();
+    const response = await httpRequest(path.startsWith("http") ? path : origin + path, { method, headers, body });
+    const text = response.body.toString("utf8");
     let json: unknown = null;
     try {
       json = text === "" ? null : JSON.parse(text);
     } catch {
       // Not every answer is JSON (object downloads); the text is kept for those.
     }
-    return { status: response.status, headers: response.headers, json, text };
+    return { status: response.status, headers: response.headers, json, text, bytes: new Uint8Array(response.body) };
   };
 
   const signIn = async (path: string, email: string, password: string): Promise<TestUser> => {
