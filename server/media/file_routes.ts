@@ -36,9 +36,18 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
   api.get("/api/files", async (request) => {
     const userId = requestUser(request);
     const scope = readScope(ctx, request.query, userId);
-    const rows = db
-      .prepare(`SELECT * FROM files WHERE ${scope.column} = ? AND user_id = ? AND created_at IS NOT NULL ORDER BY created_at, rowid`)
-      .all(scope.id, userId) as FileRow[];
+    // A project's list holds the files of its blocks too (each under its block): the app
+    // pulls a project once and removes every file of the project the answer lacks.
+    const rows = (
+      scope.column === "project_id"
+        ? db
+            .prepare(
+              `SELECT * FROM files WHERE (project_id = ? OR block_id IN (SELECT id FROM blocks WHERE project_id = ?))
+               AND user_id = ? AND created_at IS NOT NULL ORDER BY created_at, rowid`,
+            )
+            .all(scope.id, scope.id, userId)
+        : db.prepare("SELECT * FROM files WHERE block_id = ? AND user_id = ? AND created_at IS NOT NULL ORDER BY created_at, rowid").all(scope.id, userId)
+    ) as FileRow[];
     return rows.map((row) => fileDto(row, presigner));
   });
 

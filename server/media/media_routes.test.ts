@@ -128,6 +128,9 @@ describe("files", () => {
     const confirmed = await s.call("POST", "/api/files/confirm", { auth: user, body: { file_id: first.file_id, storage_key: second.storage_key, file_size: 8 } });
     expect(confirmed.json).toMatchObject({ block_id: blockId, project_id: null, file_type: "other" });
     expect((await s.call("GET", `/api/files?block_id=${blockId}`, { auth: user })).json).toMatchObject([{ id: first.file_id }]);
+    // The project's list carries its blocks' files, each under its own block.
+    const projectFiles = (await s.call("GET", `/api/files?project_id=${projectId}`, { auth: user })).json as { id: string; block_id: string | null }[];
+    expect(projectFiles.find((f) => f.id === first.file_id)).toMatchObject({ block_id: blockId, project_id: null });
   });
 
   it.each([
