@@ -32,13 +32,18 @@ export interface RequestLogFilter {
 const MAX_ENTRIES = 10_000;
 const SECRET_KEYS = new Set(["password", "refresh_token", "access_token"]);
 
+// Request bodies of the app nest two levels at most; a deeper one is hostile or broken
+// and is cut rather than walked (it could exhaust the stack).
+const MAX_DEPTH = 16;
+
 /** Hides what must never sit in a log, even a test one. */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+export function maskSecrets(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== "object") return value;
+  if (depth >= MAX_DEPTH) return "[too deep]";
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.has(key) && typeof v === "string" ? "***" : maskSecrets(v);
+    out[key] = SECRET_KEYS.has(key) && typeof v === "string" ? "***" : maskSecrets(v, depth + 1);
   }
   return out;
 }

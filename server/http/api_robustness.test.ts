@@ -22,6 +22,19 @@ describe("bad input", () => {
     expect(r.json).toMatchObject({ message: expect.any(String) });
   });
 
+  it("answers JSON nested far too deep 422, not a stack overflow", async () => {
+    const roomy = await startTestServer();
+    try {
+      const u = await roomy.register();
+      for (const raw of ["[".repeat(200_000) + "]".repeat(200_000), '{"title":'.repeat(50_000) + "1" + "}".repeat(50_000)]) {
+        const r = await roomy.call("POST", "/api/projects", { auth: u, body: raw, headers: { "Content-Type": "application/json" } });
+        expect(r.status).toBe(422);
+      }
+    } finally {
+      await roomy.close();
+    }
+  });
+
   it("bounds the body size with 413 and keeps serving", async () => {
     const r = await s.call("POST", "/api/projects", { auth: user, body: { ...project, title: "x".repeat(10_000) } });
     expect(r.status).toBe(413);

@@ -48,6 +48,8 @@ describe("files", () => {
 
     const upload = await put(address.upload_url, bytes);
     expect(upload.status).toBe(200);
+    const [logged] = await s.admin.requests({ method: "PUT", path: "/storage/*", email: user.email });
+    expect(logged).toMatchObject({ status: 200, bodyBytes: 8, headers: { contentType: "application/pdf", amzTagging: "state=pending" } });
     const confirm = await s.call("POST", "/api/files/confirm", { auth: user, body: { file_id: address.file_id, storage_key: address.storage_key, file_size: 8 } });
     expect(confirm.status).toBe(200);
     const file = confirm.json as Record<string, unknown>;
