@@ -1,0 +1,13 @@
+import type { PickedDevicePhoto } from "./picked_device_photo";
+
+/** Where a photo comes from. */
+export enum DevicePhotoSource {
+  camera = "camera",
+  gallery = "gallery",
+}
+
+/** Takes one photo from the camera or the gallery. */
+export interface DevicePhotoService {
+  /** The picked photo, copied into the app's storage; null when the user cancels. Call it while handling the tap. */
+  pickPhoto(source: DevicePhotoSource): Promise<PickedDevicePhoto | null>;
+}
