@@ -1,0 +1,289 @@
+import type { Observable } from "rxjs";
+import type { AppDatabaseScope } from "../app_database_scope";
+import { SyncAction } from "../../sync/models/sync_action";
+import type { JsonObject, SyncChange } from "../../sync/models/sync_change";
+import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import { SyncQueueState } from "../../sync/models/sync_queue_state";
+import type { SqlRows } from "../sql/sql_rows";
+import { SyncQueueCompanion } from "../tables/sync_queue_companion";
+import type { SyncQueueRow } from "../tables/sync_queue_row";
+import type { $SyncQueueTable } from "../tables/sync_queue_table";
+import { Value } from "../tables/value";
+import type { SqlValue } from "../worker/protocol";
+import { distinctPairs, type EntityActionPair } from "./entity_action_pair";
+import { encodePayloadJson } from "./payload_json";
+import { insertStatement, validateOrThrow } from "./sql_text";
+
+const PENDING = [SyncQueueState.queued, SyncQueueState.failed] as const;
+const UNSENT = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.dead] as const;
+const TABLE = ["sync_queue"] as const;
+
+/**
+ * The only access to the outbound change queue. Several rows come back by `sequence` ascending
+ * (the order the changes were queued). State groups: pending = queued or failed; unsent = queued,
+ * failed or dead. No operation tests a row's current state; the callers choose the rows. An
+ * operation naming a change id that no row has does nothing.
+ *
+ * Writing: `enqueue`, `markInFlight`, `markQueued`, `markFailed`, `markDead`, `deleteByChangeId`,
+ * `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
+ * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findPending`, `hasUnsentCreate`,
+ * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
+ */
+export class SyncQueueDao {
+  constructor(private readonly scope: AppDatabaseScope) {}
+
+  get syncQueue(): $SyncQueueTable {
+    return this.scope.syncQueue;
+  }
+
+  /**
+   * Queues a change as a new row: state queued, 0 attempts, no last error; SQLite assigns a
+   * `sequence` above every one handed out before. A payload JSON cannot carry fails before any
+   * statement; a change id already queued fails with SQLite's unique-constraint error.
+   */
+  enqueue(change: SyncChange): Promise<void> {
+    try {
+      const companion = SyncQueueCompanion.insert({
+        changeId: change.changeId,
+        entityType: change.entityType,
+        action: change.action,
+        entityLocalId: change.entityLocalId,
+        entityServerId: Value.of(change.entityServerId),
+        parentEntityType: Value.of(change.parentEntityType),
+        parentLocalId: Value.of(change.parentLocalId),
+        payloadJson: encodePayloadJson(change.payload),
+        state: SyncQueueState.queued,
+        nextAttemptAt: change.nextAttemptAt,
+        createdAt: change.createdAt,
+        deviceId: change.deviceId,
+      });
+      validateOrThrow(this.syncQueue, companion, true);
+      const statement = insertStatement("sync_queue", companion.toColumns());
+      return this.scope.write(statement.sql, statement.params, TABLE);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /**
+   * The processable batch, in queue order: pending rows due by `now` (inclusive) whose parent, when
+   * both parent columns are set, has no create row in the queue in any state; narrowed to the
+   * include pairs and away from the exclude pairs when those are given. A limit below 1 returns
+   * nothing without running any statement.
+   */
+  async peekProcessable(
+    limit: number,
+    now: number,
+    options: { readonly excludeEntityActions?: Iterable<EntityActionPair>; readonly includeEntityActions?: Iterable<EntityActionPair> } = {},
+  ): Promise<SyncQueueRow[]> {
+    if (limit < 1) return [];
+    const include = distinctPairs(options.includeEntityActions ?? []);
+    const exclude = distinctPairs(options.excludeEntityActions ?? []);
+    const lines = [
+      "SELECT child.*",
+      "FROM sync_queue AS child",
+      "WHERE child.state IN (?, ?)",
+      "AND child.next_attempt_at <= ?",
+      "AND NOT EXISTS (",
+      "SELECT 1",
+      "FROM sync_queue AS parent",
+      "WHERE child.parent_entity_type IS NOT NULL",
+      "AND child.parent_local_id IS NOT NULL",
+      "AND parent.entity_type = child.parent_entity_type",
+      "AND parent.entity_local_id = child.parent_local_id",
+      "AND parent.action = ?",
+      "AND parent.state IN (?, ?, ?, ?)",
+      ")",
+    ];
+    if (include.length > 0) lines.push(`AND (child.entity_type, child.action) IN (${pairPlaceholders(include.length)})`);
+    if (exclude.length > 0) lines.push(`AND (child.entity_type, child.action) NOT IN (${pairPlaceholders(exclude.length)})`);
+    lines.push("ORDER BY child.sequence ASC", "LIMIT ?");
+    const params: SqlValue[] = [
+      SyncQueueState.queued.name,
+      SyncQueueState.failed.name,
+      now,
+      SyncAction.create.name,
+      SyncQueueState.queued.name,
+      SyncQueueState.failed.name,
+      SyncQueueState.inFlight.name,
+      SyncQueueState.dead.name,
+    ];
+    for (const pair of [...include, ...exclude]) params.push(pair.entityType.name, pair.action.name);
+    params.push(limit);
+    return this.readRows(await this.scope.select(lines.join("\n"), params, TABLE));
+  }
+
+  markInFlight(changeId: string): Promise<void> {
+    return this.update(changeId, { state: SyncQueueState.inFlight });
+  }
+
+  /** Back to queued with no last error; `next_attempt_at` changes only when a time is given; attempts stay. */
+  markQueued(changeId: string, options: { readonly nextAttemptAt?: number } = {}): Promise<void> {
+    const values: SqlValue[] = [SyncQueueState.queued.name];
+    let sets = `"state" = ?, "last_error" = NULL`;
+    if (options.nextAttemptAt !== undefined) {
+      sets += `, "next_attempt_at" = ?`;
+      values.push(options.nextAttemptAt);
+    }
+    return this.scope.write(`UPDATE "sync_queue" SET ${sets} WHERE "change_id" = ?`, [...values, changeId], TABLE);
+  }
+
+  /**
+   * Failed, with one more attempt than the stored count (whatever the caller last saw), the next
+   * attempt time and the error text. One statement, so the count cannot race another write.
+   */
+  markFailed(changeId: string, error: string, nextAttemptAt: number): Promise<void> {
+    return this.scope.write(
+      `UPDATE "sync_queue" SET "state" = ?, "attempts" = "attempts" + 1, "next_attempt_at" = ?, "last_error" = ? WHERE "change_id" = ?`,
+      [SyncQueueState.failed.name, nextAttemptAt, error, changeId],
+      TABLE,
+    );
+  }
+
+  /** Dead with the reason; attempts and next attempt time stay. */
+  markDead(changeId: string, error: string): Promise<void> {
+    return this.update(changeId, { state: SyncQueueState.dead, lastError: error });
+  }
+
+  deleteByChangeId(changeId: string): Promise<void> {
+    return this.scope.write(`DELETE FROM "sync_queue" WHERE "change_id" = ?`, [changeId], TABLE);
+  }
+
+  /** Folds a new edit into a waiting change: new payload, queued, due at the given time, no last error; attempts stay. */
+  updatePayload(changeId: string, payload: JsonObject, nextAttemptAt: number): Promise<void> {
+    try {
+      const payloadJson = encodePayloadJson(payload);
+      return this.update(changeId, { payloadJson, state: SyncQueueState.queued, nextAttemptAt, lastError: null });
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** The rows in that state (`inFlight` at start-up: what was in flight when the app stopped). */
+  findByState(state: SyncQueueState): Promise<SyncQueueRow[]> {
+    return this.selectRows(`SELECT * FROM "sync_queue" WHERE "state" = ? ORDER BY "sequence" ASC`, [state.name]);
+  }
+
+  /** The entity's pending rows; with `action`, only those of that action. */
+  findPendingEntries(entityLocalId: string, entityType: SyncEntityType, options: { readonly action?: SyncAction } = {}): Promise<SyncQueueRow[]> {
+    const params: SqlValue[] = [entityType.name, entityLocalId, ...PENDING.map((s) => s.name)];
+    let sql = `SELECT * FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "state" IN (?, ?)`;
+    if (options.action) {
+      sql += ` AND "action" = ?`;
+      params.push(options.action.name);
+    }
+    return this.selectRows(`${sql} ORDER BY "sequence" ASC`, params);
+  }
+
+  /** The entity's first pending reorder row, or null. */
+  async findPending(entityLocalId: string, entityType: SyncEntityType): Promise<SyncQueueRow | null> {
+    const rows = await this.selectRows(
+      `SELECT * FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "state" IN (?, ?) AND "action" = ? ` +
+        `ORDER BY "sequence" ASC LIMIT 1`,
+      [entityType.name, entityLocalId, ...PENDING.map((s) => s.name), SyncAction.reorder.name],
+    );
+    return rows[0] ?? null;
+  }
+
+  /** Whether the entity has an unsent create (queued, failed or dead; one in flight does not count). */
+  async hasUnsentCreate(entityLocalId: string, entityType: SyncEntityType): Promise<boolean> {
+    const rows = await this.scope.select(
+      `SELECT 1 FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "action" = ? AND "state" IN (?, ?, ?) LIMIT 1`,
+      [entityType.name, entityLocalId, SyncAction.create.name, ...UNSENT.map((s) => s.name)],
+      TABLE,
+    );
+    return rows.length > 0;
+  }
+
+  /** Withdraws the entity's unsent rows (never one in flight); with `actions`, only rows of those actions (an empty set: none). */
+  deletePendingForEntity(entityLocalId: string, entityType: SyncEntityType, options: { readonly actions?: ReadonlySet<SyncAction> } = {}): Promise<void> {
+    const params: SqlValue[] = [entityType.name, entityLocalId, ...UNSENT.map((s) => s.name)];
+    let sql = `DELETE FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "state" IN (?, ?, ?)`;
+    if (options.actions) {
+      const actions = [...options.actions];
+      if (actions.length === 0) return Promise.resolve();
+      sql += ` AND "action" IN (${actions.map(() => "?").join(", ")})`;
+      params.push(...actions.map((a) => a.name));
+    }
+    return this.scope.write(sql, params, TABLE);
+  }
+
+  /** Withdraws the unsent rows of the parent's children of that type (never one in flight). */
+  deletePendingChildren(childType: SyncEntityType, parentType: SyncEntityType, parentLocalId: string): Promise<void> {
+    return this.scope.write(
+      `DELETE FROM "sync_queue" WHERE "entity_type" = ? AND "parent_entity_type" = ? AND "parent_local_id" = ? AND "state" IN (?, ?, ?)`,
+      [childType.name, parentType.name, parentLocalId, ...UNSENT.map((s) => s.name)],
+      TABLE,
+    );
+  }
+
+  /** The local ids of every entity of that type with a row in any state (the pulls leave these alone). */
+  async getLocalIdsWithSyncChanges(entityType: SyncEntityType): Promise<Set<string>> {
+    const rows = await this.scope.select(`SELECT DISTINCT "entity_local_id" FROM "sync_queue" WHERE "entity_type" = ?`, [entityType.name], TABLE);
+    return new Set(rows.column() as string[]);
+  }
+
+  getAll(): Promise<SyncQueueRow[]> {
+    return this.selectRows(`SELECT * FROM "sync_queue" ORDER BY "sequence" ASC`, []);
+  }
+
+  /** All rows; emits on subscription and after every committed write to the queue. */
+  watchAll(): Observable<SyncQueueRow[]> {
+    return this.scope.watch(`SELECT * FROM "sync_queue" ORDER BY "sequence" ASC`, [], TABLE, (rows) => this.readRows(rows));
+  }
+
+  /** The entity's rows in any state, watched like `watchAll`. */
+  watchByEntity(entityLocalId: string, entityType: SyncEntityType): Observable<SyncQueueRow[]> {
+    return this.scope.watch(
+      `SELECT * FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? ORDER BY "sequence" ASC`,
+      [entityType.name, entityLocalId],
+      TABLE,
+      (rows) => this.readRows(rows),
+    );
+  }
+
+  /** Deletes every row: the session wipe only. `sqlite_sequence` keeps its number, so sequences are never reused. */
+  deleteAll(): Promise<void> {
+    return this.scope.write(`DELETE FROM "sync_queue"`, [], TABLE);
+  }
+
+  private update(
+    changeId: string,
+    values: {
+      readonly state?: SyncQueueState;
+      readonly lastError?: string | null;
+      readonly payloadJson?: string;
+      readonly nextAttemptAt?: number;
+    },
+  ): Promise<void> {
+    try {
+      const companion = new SyncQueueCompanion({
+        payloadJson: values.payloadJson === undefined ? undefined : Value.of(values.payloadJson),
+        state: values.state === undefined ? undefined : Value.of(values.state),
+        nextAttemptAt: values.nextAttemptAt === undefined ? undefined : Value.of(values.nextAttemptAt),
+        lastError: values.lastError === undefined ? undefined : Value.of(values.lastError),
+      });
+      validateOrThrow(this.syncQueue, companion, false);
+      const columns = companion.toColumns();
+      const sets = [...columns.keys()].map((c) => `"${c}" = ?`).join(", ");
+      return this.scope.write(`UPDATE "sync_queue" SET ${sets} WHERE "change_id" = ?`, [...columns.values(), changeId], TABLE);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private async selectRows(sql: string, params: readonly SqlValue[]): Promise<SyncQueueRow[]> {
+    return this.readRows(await this.scope.select(sql, params, TABLE));
+  }
+
+  private readRows(rows: SqlRows): SyncQueueRow[] {
+    const out: SyncQueueRow[] = [];
+    for (let i = 0; i < rows.length; i++) out.push(this.syncQueue.map(rows.row(i)));
+    return out;
+  }
+}
+
+/** "(?, ?), (?, ?), …": one row value per pair. */
+function pairPlaceholders(count: number): string {
+  return Array.from({ length: count }, () => "(?, ?)").join(", ");
+}

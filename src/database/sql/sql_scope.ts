@@ -1,0 +1,47 @@
+import type { Observable } from "rxjs";
+import type { SqlValue } from "../worker/protocol";
+import type { SqlRows } from "./sql_rows";
+
+/**
+ * Running statements. Every statement declares the tables it reads or writes: writes announce
+ * their tables when they commit, and watched queries re-run when a table they read was written.
+ */
+export interface SqlStatementScope {
+  /** Runs a select and returns its rows. */
+  select(sql: string, params?: readonly SqlValue[], readsFrom?: readonly string[]): Promise<SqlRows>;
+  /** Runs a statement and returns how many rows it changed. */
+  execute(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<number>;
+  /**
+   * Runs a statement whose result nobody needs. Inside a transaction it travels with the next
+   * statement or the commit, and its promise settles when it is queued: a failure then fails the
+   * next statement, the commit, and so the whole transaction (nothing of it is committed).
+   * Outside a transaction it settles when the statement has run.
+   */
+  write(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<void>;
+}
+
+/** A database or a transaction handle: statements, nested transactions and watched queries. */
+export interface SqlScope extends SqlStatementScope {
+  /**
+   * Runs `body` in a transaction: committed when it completes, rolled back and rethrown when it
+   * fails. On a transaction handle this is a savepoint of the enclosing transaction. Inside `body`
+   * use only the handle it is given.
+   */
+  transaction<T>(body: (tx: SqlScope) => Promise<T> | T): Promise<T>;
+  /**
+   * A query that emits its mapped result when subscribed and again after every committed write to
+   * one of `readsFrom`. One run at a time; writes during a run cause one more run afterwards.
+   * Completes when the database closes; errors when the query or `map` fails.
+   */
+  watch<T>(sql: string, params: readonly SqlValue[], readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T>;
+}
+
+/**
+ * Tells which transaction handle the running code belongs to, across awaits. With one (Node's
+ * AsyncLocalStorage, in tests) a statement on the database itself from inside a transaction fails
+ * at once; without one (browsers have no async context yet) the idle-transaction watchdog catches it.
+ */
+export interface TransactionTracker {
+  run<R>(handle: object, fn: () => R): R;
+  current(): object | undefined;
+}
