@@ -1,0 +1,6 @@
+export enum TypographyWeight {
+  regular = "regular",
+  medium = "medium",
+  semi = "semi",
+  extra = "extra",
+}

@@ -1,0 +1,126 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from "react";
+import { useThemeTokens, useTypography } from "../../theme/theme_context_extension";
+import { alphaBlend, argbToCss } from "../../utils/color_extension";
+import { TOAST_ICON_TOKEN, VarnikToastIconColor } from "../../services/toast/varnik_toast_icon_color";
+import { VarnikButtonClose } from "../buttons/varnik_button_close";
+import { VarnikIcon } from "../icon/varnik_icon";
+import type { VarnikIconData } from "../icon/varnik_icons";
+import { ToastCountdown, toastDurationForLines, toastLinesForHeight } from "./toast_countdown";
+import "./varnik_toast.css";
+
+export interface VarnikToastProps {
+  icon?: VarnikIconData;
+  iconColor?: VarnikToastIconColor;
+  message: string;
+  onClose: () => void;
+}
+
+/** Left padding 16, the icon and its gap 32, the gap and close slot 40, right padding 8. */
+export function toastChrome(hasIcon: boolean): number {
+  return 16 + (hasIcon ? 32 : 0) + 40 + 8;
+}
+
+/** A one-line message hugs its text, centred; a longer one gets a card 16 from each edge. */
+export function toastMessageWidth(screenWidth: number, textWidth: number, hasIcon: boolean): number {
+  const chrome = toastChrome(hasIcon);
+  const margin = Math.max(16, Math.floor((screenWidth - textWidth - chrome) / 2));
+  return screenWidth - chrome - 2 * margin;
+}
+
+function screenWidth(): number {
+  return document.documentElement.clientWidth || window.innerWidth;
+}
+
+/**
+ * The toast card: icon, message, close button, and a band that fills left to right as the
+ * countdown runs. A tap on the card (not on the close button) stops the countdown for good.
+ */
+export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, message, onClose }: VarnikToastProps) {
+  const tokens = useThemeTokens();
+  const textStyle = useTypography().base.s400.lh400.regular(tokens.toastText);
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const measureRef = useRef<HTMLSpanElement | null>(null);
+  const closeRef = useRef(onClose);
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
+  const [countdown] = useState(() => new ToastCountdown(() => closeRef.current()));
+  const [width, setWidth] = useState<number | null>(null);
+  const [lines, setLines] = useState(1);
+
+  // Message width from the one-line measure and the screen width; again on resize or font load.
+  useLayoutEffect(() => {
+    const measure = () => {
+      const text = measureRef.current?.getBoundingClientRect().width ?? 0;
+      setWidth(Math.max(0, toastMessageWidth(screenWidth(), Math.ceil(text), icon !== undefined)));
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    if (measureRef.current) observer?.observe(measureRef.current);
+    return () => {
+      window.removeEventListener("resize", measure);
+      observer?.disconnect();
+    };
+  }, [icon, message]);
+
+  // Lines from the laid-out height; a change of count changes the running countdown's length.
+  useLayoutEffect(() => {
+    const card = cardRef.current;
+    if (!card) return;
+    const measure = () => setLines(toastLinesForHeight(card.getBoundingClientRect().height));
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    countdown.start(toastDurationForLines(lines));
+    countdown.setDuration(toastDurationForLines(lines));
+  }, [countdown, lines]);
+
+  useEffect(() => () => countdown.dispose(), [countdown]);
+
+  // The band is painted from the countdown each frame, without re-rendering the card.
+  useEffect(() => {
+    let frame = 0;
+    const paint = () => {
+      cardRef.current?.style.setProperty("--vk-toast-progress", `${countdown.progress() * 100}%`);
+      if (countdown.isRunning) frame = requestAnimationFrame(paint);
+    };
+    paint();
+    return () => cancelAnimationFrame(frame);
+  }, [countdown]);
+
+  const onCardClick = (event: MouseEvent) => {
+    if ((event.target as Element).closest("[data-expand-tap]")) return;
+    countdown.stop();
+    cardRef.current?.style.setProperty("--vk-toast-progress", "0%");
+  };
+
+  const style = {
+    "--vk-toast-band": argbToCss(alphaBlend(tokens.toastCountdown, tokens.toastBackground)),
+    "--vk-toast-bg": argbToCss(tokens.toastBackground),
+    "--vk-toast-progress": "0%",
+  } as CSSProperties;
+  return (
+    <div ref={cardRef} className="vk-toast" role="status" aria-live="polite" style={style} data-lines={lines} onClick={onCardClick}>
+      {icon !== undefined ? (
+        <span className="vk-toast__icon">
+          <VarnikIcon icon={icon} size={24} color={tokens[TOAST_ICON_TOKEN[iconColor]]} />
+        </span>
+      ) : null}
+      <span className="vk-toast__message" style={{ ...textStyle.toCss(), width: width ?? undefined }}>
+        {message}
+      </span>
+      <span className="vk-toast__close">
+        <VarnikButtonClose onPressed={onClose} filled={false} />
+      </span>
+      <span ref={measureRef} className="vk-toast__measure" style={textStyle.toCss()} aria-hidden="true">
+        {message}
+      </span>
+    </div>
+  );
+}
