@@ -46,11 +46,12 @@ describe("file create", () => {
   it.each(["block", "project"] as const)("a %s-owned file goes up in three steps with the exact requests", async (owner) => {
     const file = await addFile(f, { owner, fileName: "смета 1.pdf" });
     const seen: (UploadProgress | null)[] = [];
-    const stopWatching = f.progress.progress.addListener(() => seen.push(f.progress.value));
+    const watch = () => seen.push(f.progress.value);
+    f.progress.progress.addListener(watch);
     const logs = captureLogs((r) => r.loggerName === "MediaUploadDispatcher");
     const result = await dispatch(file.changeId);
     logs.stop();
-    stopWatching?.();
+    f.progress.progress.removeListener(watch);
 
     const row = await f.db.filesDao.findByLocalId(file.localId);
     expect(result).toBeInstanceOf(DispatchOk);
