@@ -9,6 +9,11 @@ export interface RepositoryEnvironment {
   now(): number;
 }
 
+/** Where the device id stamped on every queued change comes from (`DeviceIdProvider`). */
+export interface DeviceIdSource {
+  get(): Promise<string>;
+}
+
 export const systemRepositoryEnvironment: RepositoryEnvironment = Object.freeze({
   newId: () => crypto.randomUUID(),
   now: () => Date.now(),

@@ -1,0 +1,118 @@
+import type { AppDatabaseScope } from "../../database/app_database_scope";
+import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import type { RestClientError } from "../../varnik_network/rest_client/errors/rest_client_error";
+import { failure, success, unit, type Result, type Unit } from "../../varnik_core/utils/result";
+import { mapRestClientError, type RestFailureVariants } from "./repository_failure_mapping";
+import type { ScopedPullSession } from "./repository_pull_session";
+
+/** What a pull needs of the row that names its scope. */
+export interface PullScopeRow {
+  readonly localId: string;
+  readonly serverId: string | null;
+  readonly isDeleted: boolean;
+}
+
+/** A pulled server record and the local row it updates, if there is one. */
+export interface MergeTarget<R> {
+  readonly record: R;
+  /** The local id to write under: the stored row's, or a new one. */
+  readonly localId: string;
+}
+
+/** Generation of the session in which a pull began, and the session it belongs to. */
+export interface PullGuard {
+  isCurrent(generation: number): boolean;
+}
+
+/**
+ * Fetch, then merge in one transaction, as long as the session that began the pull is still the
+ * current one: a sign-out while the server answers turns the pull into unknown and writes nothing.
+ * The generation is checked again inside the transaction (a reset may land while it waits for the
+ * database) and once more after it. Returns true when the merge ran and the session is unchanged.
+ */
+export async function fetchAndMerge<R, F>(args: {
+  readonly db: AppDatabaseScope;
+  readonly guard: PullGuard;
+  readonly generation: number;
+  readonly fetch: () => Promise<Result<readonly R[], RestClientError>>;
+  readonly merge: (tx: AppDatabaseScope, records: readonly R[]) => Promise<void>;
+  readonly failures: RestFailureVariants<F>;
+}): Promise<Result<Unit, F>> {
+  const { guard, generation, failures } = args;
+  const answer = await args.fetch();
+  if (!guard.isCurrent(generation)) return failure(failures.unknown());
+  if (!answer.ok) return failure(mapRestClientError(answer.error, failures));
+  const merged = await args.db.transaction(async (tx) => {
+    if (!guard.isCurrent(generation)) return false;
+    await args.merge(tx, answer.value);
+    return true;
+  });
+  if (!merged || !guard.isCurrent(generation)) return failure(failures.unknown());
+  return success(unit);
+}
+
+/**
+ * The initial pull of one scope (the blocks of a project, the tasks or purchases of a block): the
+ * scope by either id, nothing to ask while the server does not know the scope, and the scope
+ * marked pulled only when a merge of this session completed.
+ */
+export async function pullScope<S extends PullScopeRow, R, F>(args: {
+  readonly db: AppDatabaseScope;
+  readonly session: ScopedPullSession;
+  readonly scopeId: string;
+  readonly findScope: (id: string) => Promise<S | null>;
+  readonly fetch: (scopeServerId: string) => Promise<Result<readonly R[], RestClientError>>;
+  readonly merge: (tx: AppDatabaseScope, scope: S, records: readonly R[]) => Promise<void>;
+  readonly failures: RestFailureVariants<F>;
+}): Promise<Result<Unit, F>> {
+  const { session, failures } = args;
+  const generation = session.generation;
+  const scope = await args.findScope(args.scopeId);
+  if (scope === null || scope.isDeleted) return failure(failures.notFound());
+  if (session.isPulled(scope.localId)) return success(unit);
+  const scopeServerId = scope.serverId;
+  if (scopeServerId === null) {
+    // The server has no children of a scope it does not know yet.
+    if (session.isCurrent(generation)) session.markPulled(scope.localId);
+    return success(unit);
+  }
+  const result = await fetchAndMerge({
+    db: args.db,
+    guard: session,
+    generation,
+    fetch: () => args.fetch(scopeServerId),
+    merge: (tx, records) => args.merge(tx, scope, records),
+    failures,
+  });
+  if (result.ok) session.markPulled(scope.localId);
+  return result;
+}
+
+/**
+ * The common merge of pulled records, inside the pull's transaction: a row with any queue row of
+ * its entity type, in any state, is left alone; every other record is written under its stored
+ * row's local id (deleted rows included) or a new one, in the order received. Ends with the pull mark.
+ */
+export async function mergePulledRecords<R>(args: {
+  readonly tx: AppDatabaseScope;
+  readonly entityType: SyncEntityType;
+  readonly records: readonly R[];
+  readonly serverIdOf: (record: R) => string;
+  readonly findLocalIdByServerId: (serverId: string) => Promise<string | null>;
+  readonly write: (target: MergeTarget<R>) => Promise<void>;
+  readonly newId: () => string;
+  readonly now: number;
+  /** False holds every record back (a block reorder waits for the project); the pull still counts. */
+  readonly writeRecords?: boolean;
+}): Promise<void> {
+  const { tx } = args;
+  const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(args.entityType);
+  if (args.writeRecords !== false) {
+    for (const record of args.records) {
+      const storedLocalId = await args.findLocalIdByServerId(args.serverIdOf(record));
+      if (storedLocalId !== null && protectedIds.has(storedLocalId)) continue;
+      await args.write({ record, localId: storedLocalId ?? args.newId() });
+    }
+  }
+  await tx.initialSyncStateDao.markPulled(args.entityType, args.now);
+}

@@ -1,0 +1,37 @@
+import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import { decodeQueuedPayload, newChange, rewritePayload, type ChangeStamp } from "../../../common/data/repository_queue";
+import { SyncAction } from "../../../sync/models/sync_action";
+import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { blockReorderPayload, reorderPayloadWithout } from "./block_input";
+
+/**
+ * The one waiting reorder of a project's blocks takes the new order; without one, a reorder
+ * change is queued (entity and parent both the project).
+ */
+export async function enqueueOrSquashReorder(
+  tx: AppDatabaseScope,
+  projectLocalId: string,
+  localIds: readonly string[],
+  stamp: ChangeStamp,
+): Promise<void> {
+  const payload = blockReorderPayload(localIds);
+  const pending = await tx.syncQueueDao.findPending(projectLocalId, SyncEntityType.block);
+  if (pending !== null) {
+    await rewritePayload(tx, pending, payload, stamp.now);
+    return;
+  }
+  const subject = {
+    entityType: SyncEntityType.block,
+    entityLocalId: projectLocalId,
+    parentEntityType: SyncEntityType.project,
+    parentLocalId: projectLocalId,
+  };
+  await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.reorder, null, payload, stamp));
+}
+
+/** Takes a deleted block out of the project's waiting reorder; the change stays, even with an empty list. */
+export async function blockReorderPayloadWithout(tx: AppDatabaseScope, projectLocalId: string, blockLocalId: string, now: number): Promise<void> {
+  const pending = await tx.syncQueueDao.findPending(projectLocalId, SyncEntityType.block);
+  if (pending === null) return;
+  await rewritePayload(tx, pending, reorderPayloadWithout(decodeQueuedPayload(pending), blockLocalId), now);
+}

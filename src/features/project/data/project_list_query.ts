@@ -1,0 +1,87 @@
+import type { SqlRowData } from "../../../database/sql/sql_rows";
+import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
+import { ProjectType } from "../../../common/domain/models/enums/project_type";
+import { dateFromMillis } from "../../../common/data/repository_environment";
+import { Project } from "../domain/models/project";
+
+/**
+ * The project list in one statement: every live project with the number of its live blocks, how
+ * many of them are completed, and the actual spending of its live bought purchases in live blocks
+ * (absent when there is none). No ORDER BY: the list keeps the order SQLite gives.
+ */
+export const PROJECT_LIST_SQL = [
+  "SELECT",
+  "p.local_id AS p_local_id,",
+  "p.server_id AS p_server_id,",
+  "p.title AS p_title,",
+  "p.type AS p_type,",
+  "p.address AS p_address,",
+  "p.budget_planned AS p_budget_planned,",
+  "p.status AS p_status,",
+  "p.created_at AS p_created_at,",
+  "p.updated_at AS p_updated_at,",
+  "COALESCE(b.total_count, 0) AS total_blocks_count,",
+  "COALESCE(b.completed_count, 0) AS completed_blocks_count,",
+  "pu.budget_actual AS budget_actual",
+  "FROM projects p",
+  "LEFT JOIN (",
+  "SELECT project_local_id,",
+  "COUNT(*) AS total_count,",
+  "SUM(CASE WHEN status = 'completed' THEN 1 ELSE 0 END) AS completed_count",
+  "FROM blocks",
+  "WHERE is_deleted = 0",
+  "GROUP BY project_local_id",
+  ") b ON b.project_local_id = p.local_id",
+  "LEFT JOIN (",
+  "SELECT b.project_local_id,",
+  "SUM(pu.price_actual) AS budget_actual",
+  "FROM purchases pu",
+  "INNER JOIN blocks b ON b.local_id = pu.block_local_id",
+  "WHERE pu.is_deleted = 0",
+  "AND b.is_deleted = 0",
+  "AND pu.status = 'bought'",
+  "AND pu.price_actual IS NOT NULL",
+  "GROUP BY b.project_local_id",
+  ") pu ON pu.project_local_id = p.local_id",
+  "WHERE p.is_deleted = 0",
+].join("\n");
+
+export const PROJECT_LIST_TABLES: readonly string[] = Object.freeze(["projects", "blocks", "purchases"]);
+
+function text(row: SqlRowData, column: string): string {
+  const value = row[column];
+  if (typeof value !== "string") throw new TypeError(`Column ${column} of the project list is not text`);
+  return value;
+}
+
+function integer(row: SqlRowData, column: string): number {
+  const value = row[column];
+  if (typeof value !== "number") throw new TypeError(`Column ${column} of the project list is not a number`);
+  return value;
+}
+
+function optionalText(row: SqlRowData, column: string): string | null {
+  return row[column] === null ? null : text(row, column);
+}
+
+function optionalInteger(row: SqlRowData, column: string): number | null {
+  return row[column] === null ? null : integer(row, column);
+}
+
+/** One row of the list statement; type and status by member name (an unknown name throws). */
+export function projectFromAggregateRow(row: SqlRowData): Project {
+  return new Project({
+    localId: text(row, "p_local_id"),
+    serverId: optionalText(row, "p_server_id"),
+    title: text(row, "p_title"),
+    type: ProjectType.byName(text(row, "p_type")),
+    status: ProjectStatus.byName(text(row, "p_status")),
+    address: optionalText(row, "p_address"),
+    budgetPlanned: optionalInteger(row, "p_budget_planned"),
+    budgetActual: optionalInteger(row, "budget_actual"),
+    completedBlocksCount: integer(row, "completed_blocks_count"),
+    totalBlocksCount: integer(row, "total_blocks_count"),
+    createdAt: dateFromMillis(integer(row, "p_created_at")),
+    updatedAt: dateFromMillis(integer(row, "p_updated_at")),
+  });
+}

@@ -1,0 +1,57 @@
+import { TaskStatus } from "../../../common/domain/models/enums/task_status";
+import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { TaskRow } from "../../../database/tables/task_row";
+import { TaskFailure } from "../domain/models/task_failure";
+import { dependentStatusAfter, initialTaskStatus } from "./task_input";
+
+/**
+ * The dependency must be a live task of the same block, found by its local id only; for an edit
+ * it must not lead back to the edited task. Null when it is fine.
+ */
+export async function validateDependency(
+  tx: AppDatabaseScope,
+  blockLocalId: string,
+  editedLocalId: string | null,
+  dependencyLocalId: string,
+): Promise<TaskFailure | null> {
+  const dependency = await tx.tasksDao.findByLocalId(dependencyLocalId);
+  if (dependency === null || dependency.isDeleted || dependency.blockLocalId !== blockLocalId) return TaskFailure.validation();
+  if (editedLocalId !== null && (await wouldCreateCycle(tx, blockLocalId, dependencyLocalId, editedLocalId))) {
+    return TaskFailure.cyclicDependency();
+  }
+  return null;
+}
+
+/** Walks the chain from the new dependency; reaching the edited task is a cycle (so is the task itself). */
+async function wouldCreateCycle(tx: AppDatabaseScope, blockLocalId: string, start: string, target: string): Promise<boolean> {
+  const visited = new Set<string>();
+  let current: string | null = start;
+  while (current !== null) {
+    if (current === target) return true;
+    if (visited.has(current)) return false;
+    visited.add(current);
+    const row: TaskRow | null = await tx.tasksDao.findByLocalId(current);
+    if (row === null || row.isDeleted || row.blockLocalId !== blockLocalId) return false;
+    current = row.dependsOnTaskLocalId;
+  }
+  return false;
+}
+
+/** The status a task starts with, from its dependency as the device holds it. */
+export async function resolveInitialStatus(tx: AppDatabaseScope, dependencyLocalId: string | null): Promise<TaskStatus> {
+  if (dependencyLocalId === null) return TaskStatus.active;
+  const dependency = await tx.tasksDao.findByLocalId(dependencyLocalId);
+  return initialTaskStatus(dependency?.status ?? null);
+}
+
+/**
+ * Moves the live tasks that wait for this one along with its new status. Runs on every edit and
+ * toggle, also when the status did not change; the server does the same on its side, so no change
+ * is queued for them.
+ */
+export async function recomputeDependentStatuses(tx: AppDatabaseScope, taskLocalId: string, newStatus: TaskStatus, now: number): Promise<void> {
+  for (const dependent of await tx.tasksDao.findDependents(taskLocalId)) {
+    const status = dependentStatusAfter(dependent.status, newStatus);
+    if (status !== dependent.status) await tx.tasksDao.replace(dependent.copyWith({ status, updatedAt: now }));
+  }
+}

@@ -1,0 +1,36 @@
+import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { TaskDto } from "../api/dto/task_dto";
+import { taskRowFromDto } from "../domain/mappers/task_row_mapper";
+
+/**
+ * Merges a block's pulled tasks inside the pull's transaction. A first pass gives every server
+ * task its local id (the stored row's, or a new one), so that a dependency can be resolved within
+ * the answer, new tasks included; the second pass writes the rows not protected by a queue row.
+ * A dependent may come before its dependency in the answer, so foreign keys are checked at the
+ * commit instead of after each row.
+ */
+export async function mergePulledTasks(args: {
+  readonly tx: AppDatabaseScope;
+  readonly blockLocalId: string;
+  readonly records: readonly TaskDto[];
+  readonly newId: () => string;
+  readonly now: number;
+}): Promise<void> {
+  const { tx, records } = args;
+  await tx.execute("PRAGMA defer_foreign_keys = ON");
+  const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.task);
+  const localIdByServerId = new Map<string, string>();
+  for (const record of records) {
+    if (localIdByServerId.has(record.id)) continue;
+    const stored = await tx.tasksDao.findByServerId(record.id);
+    localIdByServerId.set(record.id, stored?.localId ?? args.newId());
+  }
+  for (const record of records) {
+    const localId = localIdByServerId.get(record.id) as string;
+    if (protectedIds.has(localId)) continue;
+    const dependency = record.dependsOnTaskId === null ? null : (localIdByServerId.get(record.dependsOnTaskId) ?? null);
+    await tx.tasksDao.upsert(taskRowFromDto(record, args.blockLocalId, dependency, localId));
+  }
+  await tx.initialSyncStateDao.markPulled(SyncEntityType.task, args.now);
+}

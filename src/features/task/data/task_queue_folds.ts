@@ -1,0 +1,92 @@
+import type { TaskStatus } from "../../../common/domain/models/enums/task_status";
+import {
+  decodeQueuedPayload,
+  findPendingChanges,
+  newChange,
+  replaceOrQueueUpdate,
+  rewritePayload,
+  type ChangeStamp,
+  type QueueSubject,
+} from "../../../common/data/repository_queue";
+import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
+import type { TaskRow } from "../../../database/tables/task_row";
+import { SyncAction } from "../../../sync/models/sync_action";
+import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { resolveInitialStatus } from "./task_dependencies";
+import {
+  mergeTaskCreatePayload,
+  taskStatusPayload,
+  taskUpdatePayload,
+  toggleUndoesPendingUpdate,
+  type TaskPayloadFields,
+} from "./task_input";
+
+export function taskSubject(task: { readonly localId: string; readonly blockLocalId: string }): QueueSubject {
+  return { entityType: SyncEntityType.task, entityLocalId: task.localId, parentEntityType: SyncEntityType.block, parentLocalId: task.blockLocalId };
+}
+
+export function payloadFieldsOf(row: TaskRow): TaskPayloadFields {
+  return {
+    title: row.title,
+    status: row.status,
+    dueDate: row.dueDate === null ? null : new Date(row.dueDate),
+    assigneeName: row.assigneeName,
+    dependsOnTaskLocalId: row.dependsOnTaskLocalId,
+  };
+}
+
+/**
+ * An edit: a waiting create takes all five keys; without one, the waiting update gets the full
+ * payload, or a new update is queued. The create body reaches the server without its status (the
+ * server derives one from the dependency), so a status that differs from what the server will give
+ * travels in an update beside the create; a status that matches needs none.
+ */
+export async function enqueueOrSquashTaskUpdate(tx: AppDatabaseScope, edited: TaskRow, stamp: ChangeStamp): Promise<void> {
+  const fields = payloadFieldsOf(edited);
+  const pending = await findPendingChanges(tx, edited.localId, SyncEntityType.task);
+  if (pending.create !== null) {
+    await rewritePayload(tx, pending.create, mergeTaskCreatePayload(decodeQueuedPayload(pending.create), fields), stamp.now);
+    if (fields.status === (await resolveInitialStatus(tx, fields.dependsOnTaskLocalId))) {
+      await deleteIfPresent(tx, pending.update);
+      return;
+    }
+  }
+  await replaceOrQueueUpdate(tx, pending.update, taskSubject(edited), edited.serverId, taskUpdatePayload(fields), stamp);
+}
+
+/**
+ * A toggle: a waiting create takes the new status (with the same status carrier as an edit); a
+ * waiting update takes it, or is dropped when the toggle just undoes it; else {"status"} is queued.
+ */
+export async function enqueueOrSquashTaskStatusUpdate(
+  tx: AppDatabaseScope,
+  before: TaskRow,
+  newStatus: TaskStatus,
+  stamp: ChangeStamp,
+): Promise<void> {
+  const pending = await findPendingChanges(tx, before.localId, SyncEntityType.task);
+  const subject = taskSubject(before);
+  if (pending.create !== null) {
+    const create = decodeQueuedPayload(pending.create);
+    await rewritePayload(tx, pending.create, { ...create, status: newStatus.name }, stamp.now);
+    if (newStatus === (await resolveInitialStatus(tx, before.dependsOnTaskLocalId))) {
+      await deleteIfPresent(tx, pending.update);
+      return;
+    }
+  }
+  if (pending.update !== null) {
+    const waiting = decodeQueuedPayload(pending.update);
+    const undoes =
+      pending.create === null &&
+      toggleUndoesPendingUpdate({ hadServerUpdateTime: before.serverUpdatedAt !== null, storedStatus: before.status, newStatus, pendingPayload: waiting });
+    if (undoes) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
+    else await rewritePayload(tx, pending.update, { ...waiting, status: newStatus.name }, stamp.now);
+    return;
+  }
+  await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, taskStatusPayload(newStatus), stamp));
+}
+
+async function deleteIfPresent(tx: AppDatabaseScope, row: SyncQueueRow | null): Promise<void> {
+  if (row !== null) await tx.syncQueueDao.deleteByChangeId(row.changeId);
+}
