@@ -1,0 +1,99 @@
+import { TaskStatus } from "../../common/domain/models/enums/task_status";
+import type { AppDatabaseScope } from "../../database/app_database_scope";
+import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
+import type { TaskApi } from "../../features/task/api/task_api";
+import { CreateTaskParams } from "../../features/task/domain/params/create_task_params";
+import { UpdateTaskParams } from "../../features/task/domain/params/update_task_params";
+import { SyncEntityType } from "../models/sync_entity_type";
+import { mapDeleteError, mapRestClientError } from "./dispatch_error_mapping";
+import { DispatchDeferred, DispatchOk, DispatchResult } from "./dispatch_result";
+import type { IdResolver } from "./id_resolver";
+import { decodePayload } from "./payload_codec";
+import { PayloadFormatException } from "./payload_format_exception";
+import { readPayload } from "./payload_guard";
+
+/** One task change, one REST call. Updates may be partial: absent keys come from the local row. */
+export class TaskSyncDispatcher {
+  constructor(
+    private readonly db: Pick<AppDatabaseScope, "tasksDao">,
+    private readonly api: TaskApi,
+    private readonly ids: IdResolver,
+  ) {}
+
+  dispatch(row: SyncQueueRow): Promise<DispatchResult> {
+    switch (row.action.name) {
+      case "create":
+        return this.create(row);
+      case "update":
+        return this.update(row);
+      case "delete":
+        return this.delete(row);
+      case "reorder":
+        return Promise.resolve(new DispatchDeferred("Task reorder dispatch is not implemented in 11.11 MVP"));
+    }
+  }
+
+  private async create(row: SyncQueueRow): Promise<DispatchResult> {
+    const blockServerId = await this._resolveParentBlockId(row);
+    if (blockServerId === null) return new DispatchDeferred("Parent block server_id not resolved");
+    const params = await readPayload("Broken task create payload: ", async () => {
+      const p = decodePayload(row.payloadJson);
+      // A dependency not on the server yet is left out rather than holding the task back.
+      const dependency = await this._resolveDependencyServerId(p.optionalString("depends_on_task_local_id"));
+      return new CreateTaskParams({
+        title: p.requiredString("title"),
+        dueDate: p.optionalDateTime("due_date"),
+        assigneeName: p.optionalString("assignee_name"),
+        dependsOnTaskLocalId: dependency,
+      });
+    });
+    if (params instanceof DispatchResult) return params;
+    const result = await this.api.createTask(blockServerId, params, { idempotencyKey: row.changeId });
+    return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
+  }
+
+  private async update(row: SyncQueueRow): Promise<DispatchResult> {
+    const serverId = await this._resolveServerId(row);
+    if (serverId === null) return new DispatchDeferred("Task server_id not resolved");
+    const params = await readPayload("Broken task update payload: ", () => this._buildUpdateParams(row));
+    if (params instanceof DispatchResult) return params;
+    const result = await this.api.updateTask(serverId, params);
+    return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
+  }
+
+  private async delete(row: SyncQueueRow): Promise<DispatchResult> {
+    const serverId = await this._resolveServerId(row);
+    if (serverId === null) return new DispatchDeferred("Task server_id not resolved (delete)");
+    const result = await this.api.deleteTask(serverId);
+    return result.ok ? DispatchOk.empty : mapDeleteError(result.error);
+  }
+
+  /** A present key wins (a present null clears the field); an absent key keeps the local row's value. */
+  private async _buildUpdateParams(row: SyncQueueRow): Promise<UpdateTaskParams> {
+    const p = decodePayload(row.payloadJson);
+    const task = await this.db.tasksDao.findByLocalId(row.entityLocalId);
+    if (task === null || task.isDeleted) throw new PayloadFormatException("Task row not found for update");
+    const dependencyLocalId = p.has("depends_on_task_local_id") ? p.optionalString("depends_on_task_local_id") : task.dependsOnTaskLocalId;
+    const dependency = await this._resolveDependencyServerId(dependencyLocalId);
+    return new UpdateTaskParams({
+      title: p.has("title") ? p.requiredString("title") : task.title,
+      status: p.has("status") ? p.requiredEnum("status", TaskStatus.values) : task.status,
+      dueDate: p.has("due_date") ? p.optionalDateTime("due_date") : task.dueDate === null ? null : new Date(task.dueDate),
+      assigneeName: p.has("assignee_name") ? p.optionalString("assignee_name") : task.assigneeName,
+      dependsOnTaskLocalId: dependency,
+    });
+  }
+
+  private async _resolveServerId(row: SyncQueueRow): Promise<string | null> {
+    return row.entityServerId ?? (await this.ids.resolve(SyncEntityType.task, row.entityLocalId));
+  }
+
+  private async _resolveParentBlockId(row: SyncQueueRow): Promise<string | null> {
+    if (row.parentEntityType !== SyncEntityType.block || row.parentLocalId === null) return null;
+    return this.ids.resolve(SyncEntityType.block, row.parentLocalId);
+  }
+
+  private async _resolveDependencyServerId(localId: string | null): Promise<string | null> {
+    return localId === null ? null : this.ids.resolve(SyncEntityType.task, localId);
+  }
+}

@@ -1,0 +1,365 @@
+import type { Observable, Subscription } from "rxjs";
+import type { AppDatabaseScope } from "../database/app_database_scope";
+import { EntityActionPair } from "../database/daos/entity_action_pair";
+import type { SyncQueueRow } from "../database/tables/sync_queue_row";
+import { Logger } from "../varnik_core/services/logger";
+import { ValueNotifier, identityNotifier } from "../varnik_core/utils/value_notifier";
+import { computeNextAttemptAt, maxSyncAttempts } from "./backoff";
+import type { ConnectivityListener } from "./connectivity_listener";
+import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type DispatchResult } from "./dispatcher/dispatch_result";
+import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
+import { SyncAction } from "./models/sync_action";
+import { SyncEntityType } from "./models/sync_entity_type";
+import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
+import { SyncQueueState } from "./models/sync_queue_state";
+import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
+import type { ReachabilityService } from "./reachability_service";
+import type { SyncEventBus } from "./sync_event_bus";
+
+/**
+ * The media upload's part of the drain: file and photo rows go to it. The media helper
+ * implements it; the manager works without one (media rows then simply wait).
+ */
+export type MediaDispatcher = SyncDispatcher;
+
+/** The periodic timer of the 30-second tick, replaceable in tests. */
+export interface SyncTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalTimers: SyncTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface SyncManagerDeps {
+  /** The database itself (not a transaction): each queue transition is a transaction of its own. */
+  readonly db: AppDatabaseScope;
+  /** Project, block, task and purchase rows. */
+  readonly restDispatcher: SyncDispatcher;
+  /** File and photo rows; null until the media upload is wired in. */
+  readonly mediaDispatcher: MediaDispatcher | null;
+  readonly reachability: ReachabilityService;
+  readonly connectivity: Pick<ConnectivityListener, "changes" | "isWifi">;
+  /** One event per return of the application to the foreground. */
+  readonly onResume: Observable<void>;
+  readonly eventBus: SyncEventBus;
+  /** The Wi-Fi-only preference, read at every media decision. */
+  readonly wifiOnly: { readonly value: boolean };
+  /** ms since the epoch. */
+  readonly clock?: () => number;
+  readonly timers?: SyncTimers;
+}
+
+const BATCH_SIZE = 20;
+const TICK_MS = 30_000;
+const RECOVERY_REASON = "Recovery without idempotency-key: please re-create manually";
+
+const MEDIA_CREATES: readonly EntityActionPair[] = [
+  new EntityActionPair({ entityType: SyncEntityType.file, action: SyncAction.create }),
+  new EntityActionPair({ entityType: SyncEntityType.photo, action: SyncAction.create }),
+];
+
+/** Every file and photo row: what the batch leaves out while there is no media dispatcher. */
+const ALL_MEDIA: readonly EntityActionPair[] = [SyncEntityType.file, SyncEntityType.photo].flatMap((entityType) =>
+  SyncAction.values.map((action) => new EntityActionPair({ entityType, action })),
+);
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/**
+ * The only consumer of the outbound queue. It drains the queue in order: batches of up to 20
+ * due changes, media creates one at a time behind their gate (paused, Wi-Fi only, upload now);
+ * each row is marked in flight, dispatched outside any transaction, and its verdict turned into
+ * a queue transition. One drain runs at a time; a wake-up during a drain is dropped because the
+ * drain reads the queue again before it ends.
+ */
+export class SyncManager {
+  /** Compared by identity: an equal singleton notifies nobody, every new uploading state notifies. */
+  readonly state: ValueNotifier<SyncState> = identityNotifier<SyncState>(SyncSyncedState.instance);
+  readonly isUploadPaused = new ValueNotifier<boolean>(false);
+
+  private readonly _logger = Logger.named("SyncManager");
+  private readonly clock: () => number;
+  private readonly timers: SyncTimers;
+  private readonly batchExclusions: readonly EntityActionPair[];
+
+  private uploadPaused = false;
+  private uploadNowRequested = false;
+  private started = false;
+  private stopped = false;
+  /** Bumped by each start, so that a start whose recovery was overtaken by a stop does nothing more. */
+  private cycle = 0;
+  private runningDrain: Promise<void> | null = null;
+  private timer: unknown = null;
+  private connectivitySub: Subscription | null = null;
+  private resumeSub: Subscription | null = null;
+
+  constructor(private readonly deps: SyncManagerDeps) {
+    this.clock = deps.clock ?? (() => Date.now());
+    this.timers = deps.timers ?? globalTimers;
+    this.batchExclusions = deps.mediaDispatcher === null ? ALL_MEDIA : MEDIA_CREATES;
+  }
+
+  /** Whether a drain is running now. */
+  get isDraining(): boolean {
+    return this.runningDrain !== null;
+  }
+
+  /** The running drain, for those who must wait until it has recorded its results. */
+  get currentDrain(): Promise<void> | null {
+    return this.runningDrain;
+  }
+
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.stopped = false;
+    const cycle = ++this.cycle;
+    try {
+      await this._recoverInflight();
+    } catch (error) {
+      if (cycle === this.cycle) this.started = false;
+      throw error;
+    }
+    // A stop during the recovery wins: subscribing now would sync after sign-out.
+    if (this.stopped || cycle !== this.cycle) return;
+    this.connectivitySub = this.deps.connectivity.changes.subscribe((connected) => this._onConnectivityChanged(connected));
+    this.resumeSub = this.deps.onResume.subscribe(() => this.wakeUp());
+    this.timer = this.timers.setInterval(() => this.wakeUp(), TICK_MS);
+    this.wakeUp();
+  }
+
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = null;
+    this.connectivitySub?.unsubscribe();
+    this.connectivitySub = null;
+    this.resumeSub?.unsubscribe();
+    this.resumeSub = null;
+    // The row being dispatched finishes and records its result; the rest of the batch waits.
+    if (this.runningDrain !== null) await this.runningDrain;
+    this.started = false;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    this.isUploadPaused.dispose();
+    this.state.dispose();
+  }
+
+  wakeUp(): void {
+    if (this.stopped || this.runningDrain !== null) return;
+    const drain: Promise<void> = this._doFlush()
+      .catch((error: unknown) => {
+        // The drain is fire-and-forget: its failure (a queue read or transition) ends it here, and
+        // the next wake-up starts a fresh one. A row whose result was not recorded stays in flight
+        // until the next start's recovery.
+        this._logger.severe(`drain failed: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
+      })
+      .finally(() => {
+        if (this.runningDrain === drain) this.runningDrain = null;
+      });
+    this.runningDrain = drain;
+  }
+
+  pauseUpload(): void {
+    this.uploadPaused = true;
+    this.isUploadPaused.value = true;
+  }
+
+  resumeUpload(): void {
+    this.uploadPaused = false;
+    this.isUploadPaused.value = false;
+    this.wakeUp();
+  }
+
+  /** Lets one file or photo create pass the Wi-Fi-only rule; used up at the next media step. */
+  uploadMediaNow(): void {
+    this.uploadNowRequested = true;
+    this.wakeUp();
+  }
+
+  private async _doFlush(): Promise<void> {
+    const dao = this.deps.db.syncQueueDao;
+    while (!this.stopped) {
+      if (!(await this.deps.reachability.isReachable())) {
+        this.state.value = SyncOfflineState.instance;
+        return;
+      }
+      let batch = await dao.peekProcessable(BATCH_SIZE, this.clock(), { excludeEntityActions: this.batchExclusions });
+      if (batch.length === 0) {
+        if (this.uploadPaused) {
+          this.state.value = SyncSyncedState.instance;
+          return;
+        }
+        const uploadNow = this.uploadNowRequested;
+        this.uploadNowRequested = false;
+        if (this.deps.wifiOnly.value && !uploadNow && !(await this.deps.connectivity.isWifi())) {
+          this.state.value = SyncSyncedState.instance;
+          return;
+        }
+        if (this.deps.mediaDispatcher === null) {
+          // Nothing to hand media creates to: they stay queued, untouched, until the media
+          // upload is wired in.
+          this.state.value = SyncSyncedState.instance;
+          return;
+        }
+        batch = await dao.peekProcessable(1, this.clock(), { includeEntityActions: MEDIA_CREATES });
+        if (batch.length === 0) {
+          this.state.value = SyncSyncedState.instance;
+          return;
+        }
+      }
+      this.state.value = new SyncUploadingState(batch.length);
+      await this._processBatch(batch);
+    }
+  }
+
+  private async _processBatch(rows: readonly SyncQueueRow[]): Promise<void> {
+    for (const peeked of rows) {
+      if (this.stopped) return;
+      const dispatcher = this._dispatcherFor(peeked.entityType);
+      if (dispatcher === null) continue;
+      // The batch was read once; a repository may have folded a newer edit into a row since,
+      // or withdrawn it. Sending the copy from the peek would lose that edit or bring a
+      // deleted entity back, so the row is read again in the transaction that claims it.
+      const row = await this.deps.db.transaction(async (tx) => {
+        const fresh = await readQueueRow(tx, peeked.changeId);
+        if (fresh === null || (fresh.state !== SyncQueueState.queued && fresh.state !== SyncQueueState.failed)) return null;
+        await tx.syncQueueDao.markInFlight(fresh.changeId);
+        return fresh;
+      });
+      if (row === null) continue;
+      this._logger.info(
+        `dispatch start change=${row.changeId} entity=${row.entityType.name} action=${row.action.name}` +
+          ` localId=${row.entityLocalId} attempt=${row.attempts}`,
+      );
+      let result: DispatchResult;
+      try {
+        result = await dispatcher.dispatch(row);
+      } catch (error) {
+        await this._recordCrash(row, error);
+        continue;
+      }
+      const afterCommit = await this.deps.db.transaction((tx) => this._applyResult(tx, row, result));
+      afterCommit();
+      this._logger.info(
+        `dispatch result change=${row.changeId} result=${result.kind} entity=${row.entityType.name} action=${row.action.name}`,
+      );
+    }
+  }
+
+  private _dispatcherFor(type: SyncEntityType): SyncDispatcher | null {
+    return type === SyncEntityType.file || type === SyncEntityType.photo ? this.deps.mediaDispatcher : this.deps.restDispatcher;
+  }
+
+  /** A dispatcher that throws counts like a transient failure, with its own text, at the same limit. */
+  private async _recordCrash(row: SyncQueueRow, error: unknown): Promise<void> {
+    this._logger.severe(`dispatch crashed change=${row.changeId}`, error, error instanceof Error ? error.stack : undefined);
+    const attempt = row.attempts + 1;
+    const reason = `Unhandled sync dispatch exception: ${errorText(error)}`;
+    await this.deps.db.transaction(async (tx) => {
+      if (attempt < maxSyncAttempts) {
+        await tx.syncQueueDao.markFailed(row.changeId, reason, computeNextAttemptAt(this.clock(), attempt));
+      } else {
+        await tx.syncQueueDao.markDead(row.changeId, reason);
+      }
+    });
+  }
+
+  /** Records the verdict inside the caller's transaction; returns what must happen once it is committed. */
+  private async _applyResult(tx: AppDatabaseScope, row: SyncQueueRow, result: DispatchResult): Promise<() => void> {
+    const attempt = row.attempts + 1;
+    const dao = tx.syncQueueDao;
+    if (result instanceof DispatchOk) {
+      await this._applyOk(tx, row, result);
+      return () => undefined;
+    }
+    if (result instanceof DispatchRetryable) {
+      if (attempt < maxSyncAttempts) {
+        await dao.markFailed(row.changeId, result.error.message, computeNextAttemptAt(this.clock(), attempt));
+      } else {
+        await dao.markDead(row.changeId, `Max retry attempts exceeded: ${result.error.message}`);
+      }
+      return () => this.deps.reachability.invalidate();
+    }
+    if (result instanceof DispatchDead) {
+      await dao.markDead(row.changeId, result.reason);
+      return () => this.deps.eventBus.publish(new SyncValidationErrorEvent(result.reason));
+    }
+    if (result instanceof DispatchDeferred) {
+      // Not counted as an attempt; the reason is dropped and the last error cleared.
+      await dao.markQueued(row.changeId, { nextAttemptAt: computeNextAttemptAt(this.clock(), attempt) });
+      return () => undefined;
+    }
+    throw new Error(`Unknown dispatch result: ${String(result)}`);
+  }
+
+  private async _applyOk(tx: AppDatabaseScope, row: SyncQueueRow, result: DispatchOk): Promise<void> {
+    if (row.action !== SyncAction.delete && (result.serverId !== null || result.serverUpdatedAt !== null)) {
+      await this._writeSyncMetadata(
+        tx,
+        row.entityType,
+        row.entityLocalId,
+        row.action === SyncAction.create ? result.serverId : null,
+        result.serverUpdatedAt,
+      );
+    }
+    await tx.syncQueueDao.deleteByChangeId(row.changeId);
+  }
+
+  private _writeSyncMetadata(
+    tx: AppDatabaseScope,
+    type: SyncEntityType,
+    localId: string,
+    serverId: string | null,
+    serverUpdatedAt: number | null,
+  ): Promise<void> {
+    switch (type.name) {
+      case "project":
+        return tx.projectsDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
+      case "block":
+        return tx.blocksDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
+      case "task":
+        return tx.tasksDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
+      case "purchase":
+        return tx.purchasesDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
+      case "file":
+        return tx.filesDao.setSyncMetadata(localId, serverId, { serverUpdatedAt });
+      case "photo":
+        return tx.photosDao.setSyncMetadata(localId, serverId, { serverUpdatedAt });
+    }
+  }
+
+  /** Rows left in flight when the application last ended during a dispatch. */
+  private async _recoverInflight(): Promise<void> {
+    const rows = await this.deps.db.syncQueueDao.findByState(SyncQueueState.inFlight);
+    if (rows.length === 0) return;
+    await this.deps.db.transaction(async (tx) => {
+      for (const row of rows) {
+        // A create may have reached the server before the application ended; sending it
+        // again could make a second record, so it waits for the user instead.
+        if (row.action === SyncAction.create) await tx.syncQueueDao.markDead(row.changeId, RECOVERY_REASON);
+        else await tx.syncQueueDao.markQueued(row.changeId);
+      }
+    });
+  }
+
+  private _onConnectivityChanged(connected: boolean): void {
+    if (connected) this.deps.eventBus.publish(SyncConnectivityRestoredEvent.instance);
+    this.wakeUp();
+  }
+}
+
+/** The queue row with that change id as it stands now, or null. */
+async function readQueueRow(scope: AppDatabaseScope, changeId: string): Promise<SyncQueueRow | null> {
+  const rows = await scope.select("SELECT * FROM sync_queue WHERE change_id = ?", [changeId], ["sync_queue"]);
+  return rows.length === 0 ? null : scope.syncQueue.map(rows.row(0));
+}

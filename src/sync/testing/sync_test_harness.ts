@@ -1,0 +1,298 @@
+import { IDBFactory } from "fake-indexeddb";
+import { startTestServer, type TestServer, type TestUser } from "../../../server/testing/start_test_server";
+import { BlockStatus } from "../../common/domain/models/enums/block_status";
+import { ProjectStatus } from "../../common/domain/models/enums/project_status";
+import { ProjectType } from "../../common/domain/models/enums/project_type";
+import { PurchaseStatus } from "../../common/domain/models/enums/purchase_status";
+import { TaskStatus } from "../../common/domain/models/enums/task_status";
+import type { AppDatabase } from "../../database/app_database";
+import { BlockRow } from "../../database/tables/block_row";
+import { ProjectRow } from "../../database/tables/project_row";
+import { PurchaseRow } from "../../database/tables/purchase_row";
+import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
+import { TaskRow } from "../../database/tables/task_row";
+import { openTestDatabase } from "../../database/testing/open_test_database";
+import { RemoteBlockApi } from "../../features/block/api/remote/remote_block_api";
+import { RemoteProjectApi } from "../../features/project/api/remote/remote_project_api";
+import { RemotePurchaseApi } from "../../features/purchase/api/remote/remote_purchase_api";
+import { SyncFacadeImpl } from "../../features/sync/services/sync_facade_impl";
+import { SyncPreferencesStorage } from "../../features/sync/services/sync_preferences_storage";
+import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
+import { SecureStorageHelper } from "../../varnik_core/services/secure_storage_helper";
+import { WebSecureStore } from "../../varnik_core/services/web_secure_store";
+import type { RestClient } from "../../varnik_network/rest_client/rest_client";
+import { buildTestRestStack } from "../../varnik_network/testing/test_http_stack";
+import { ApiReachabilityService } from "../api_reachability_service";
+import { ConnectivityListener } from "../connectivity_listener";
+import { BlockSyncDispatcher } from "../dispatcher/block_sync_dispatcher";
+import { IdResolver } from "../dispatcher/id_resolver";
+import { ProjectSyncDispatcher } from "../dispatcher/project_sync_dispatcher";
+import { PurchaseSyncDispatcher } from "../dispatcher/purchase_sync_dispatcher";
+import { RestSyncDispatcher } from "../dispatcher/rest_sync_dispatcher";
+import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
+import { TaskSyncDispatcher } from "../dispatcher/task_sync_dispatcher";
+import type { SyncAction } from "../models/sync_action";
+import { SyncChange } from "../models/sync_change";
+import type { JsonObject } from "../models/sync_change";
+import type { SyncEntityType } from "../models/sync_entity_type";
+import type { SyncEvent } from "../models/sync_event";
+import { SyncAppLifecycleListener } from "../sync_app_lifecycle_listener";
+import { SyncEventBus } from "../sync_event_bus";
+import { SyncManager, type MediaDispatcher, type SyncTimers } from "../sync_manager";
+import { SyncRuntimeController } from "../sync_runtime_controller";
+import { UploadProgressNotifier } from "../upload_progress_notifier";
+import { TestNetwork } from "./test_network";
+
+/** The 30-second tick, fired by the test instead of the wall clock. */
+export class ManualTimers implements SyncTimers {
+  private callbacks = new Map<number, () => void>();
+  private next = 1;
+
+  setInterval(callback: () => void): unknown {
+    const id = this.next++;
+    this.callbacks.set(id, callback);
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.callbacks.delete(handle as number);
+  }
+
+  get active(): number {
+    return this.callbacks.size;
+  }
+
+  tick(): void {
+    for (const callback of [...this.callbacks.values()]) callback();
+  }
+}
+
+/** A page whose return to the foreground the test triggers. */
+class TestPage {
+  readonly document = new EventTarget();
+  readonly window = new EventTarget();
+  isVisible = (): boolean => true;
+
+  resume(): void {
+    this.document.dispatchEvent(new Event("visibilitychange"));
+  }
+}
+
+export interface EnqueueInput {
+  readonly changeId?: string;
+  readonly entityType: SyncEntityType;
+  readonly action: SyncAction;
+  readonly entityLocalId: string;
+  readonly entityServerId?: string | null;
+  readonly parentEntityType?: SyncEntityType | null;
+  readonly parentLocalId?: string | null;
+  readonly payload: JsonObject;
+  readonly nextAttemptAt?: number;
+}
+
+export interface HarnessOptions {
+  readonly mediaDispatcher?: MediaDispatcher | null;
+  /** Link type as `navigator.connection.type` reports it; undefined where the browser does not tell. */
+  readonly linkType?: string;
+}
+
+/**
+ * The sync engine as the app wires it, over the real database layer (in memory, in-process)
+ * and the local API server with its test switches: a user signed up, the REST client with
+ * that user's token, the real dispatchers, manager, runtime controller and facade. The clock
+ * is the test's own, so due times can be reached without waiting.
+ */
+export class SyncTestHarness {
+  readonly clock = { now: 1_750_000_000_000 };
+  readonly timers = new ManualTimers();
+  readonly page = new TestPage();
+  readonly events: SyncEvent[] = [];
+  readonly store = new WebSecureStore(new IDBFactory());
+  readonly preferences = new SyncPreferencesStorage(new SecureStorageHelper(this.store));
+  readonly eventBus = new SyncEventBus();
+  readonly progress = new UploadProgressNotifier();
+  readonly lifecycle = new SyncAppLifecycleListener(this.page);
+  readonly network: TestNetwork;
+  readonly connectivity: ConnectivityListener;
+  readonly reachability: ApiReachabilityService;
+  readonly ids: IdResolver;
+  readonly restDispatcher: SyncDispatcher;
+  readonly manager: SyncManager;
+  readonly runtime: SyncRuntimeController;
+  readonly facade: SyncFacadeImpl;
+  private seq = 0;
+
+  private constructor(
+    readonly server: TestServer,
+    readonly user: TestUser,
+    readonly db: AppDatabase,
+    readonly rest: RestClient,
+    options: HarnessOptions,
+  ) {
+    this.network = new TestNetwork("linkType" in options ? options.linkType : "wifi");
+    const now = (): number => this.clock.now;
+    this.connectivity = new ConnectivityListener(this.network.connectionService, this.network.monitor);
+    this.reachability = new ApiReachabilityService(this.connectivity, rest, now);
+    this.ids = new IdResolver(db);
+    this.restDispatcher = new RestSyncDispatcher(
+      new ProjectSyncDispatcher(new RemoteProjectApi(rest), this.ids),
+      new BlockSyncDispatcher(new RemoteBlockApi(rest), this.ids),
+      new TaskSyncDispatcher(db, new RemoteTaskApi(rest), this.ids),
+      new PurchaseSyncDispatcher(db, new RemotePurchaseApi(rest), this.ids),
+    );
+    this.manager = new SyncManager({
+      db,
+      restDispatcher: this.restDispatcher,
+      mediaDispatcher: options.mediaDispatcher ?? null,
+      reachability: this.reachability,
+      connectivity: this.connectivity,
+      onResume: this.lifecycle.onResume,
+      eventBus: this.eventBus,
+      wifiOnly: this.preferences.wifiOnly,
+      clock: now,
+      timers: this.timers,
+    });
+    this.runtime = new SyncRuntimeController(this.manager, () => this.preferences.load());
+    this.facade = new SyncFacadeImpl(this.manager, db.syncQueueDao, this.eventBus, this.preferences, this.progress, now);
+    this.eventBus.events.subscribe((e) => this.events.push(e));
+  }
+
+  static async start(options: HarnessOptions = {}): Promise<SyncTestHarness> {
+    const server = await startTestServer();
+    const user = await server.register();
+    const { rest } = buildTestRestStack(`${server.origin}/`, async () => user.accessToken);
+    const db = await openTestDatabase();
+    return new SyncTestHarness(server, user, db, rest, options);
+  }
+
+  async close(): Promise<void> {
+    await this.manager.dispose();
+    await this.reachability.dispose();
+    await this.lifecycle.dispose();
+    await this.eventBus.dispose();
+    this.preferences.dispose();
+    await this.db.close();
+    await this.server.close();
+  }
+
+  /** Advances the engine's clock. */
+  advance(ms: number): void {
+    this.clock.now += ms;
+  }
+
+  /** Wakes the manager and waits for the drain that runs (a new one, or the one already running). */
+  async drain(): Promise<void> {
+    this.manager.wakeUp();
+    await this.manager.currentDrain;
+  }
+
+  /** Lets queued microtasks and timers run (event delivery is asynchronous). */
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  async enqueue(input: EnqueueInput): Promise<string> {
+    const changeId = input.changeId ?? `change-${++this.seq}`;
+    const change = new SyncChange({
+      changeId,
+      entityType: input.entityType,
+      action: input.action,
+      entityLocalId: input.entityLocalId,
+      entityServerId: input.entityServerId ?? null,
+      parentEntityType: input.parentEntityType ?? null,
+      parentLocalId: input.parentLocalId ?? null,
+      payload: input.payload,
+      nextAttemptAt: input.nextAttemptAt ?? this.clock.now,
+      createdAt: this.clock.now,
+      deviceId: "device-1",
+    });
+    await this.db.transaction((tx) => tx.syncQueueDao.enqueue(change));
+    return changeId;
+  }
+
+  async row(changeId: string): Promise<SyncQueueRow | null> {
+    return (await this.db.syncQueueDao.getAll()).find((r) => r.changeId === changeId) ?? null;
+  }
+
+  async insertProject(localId: string, fields: { title?: string; serverId?: string | null } = {}): Promise<void> {
+    await this.db.projectsDao.upsert(
+      new ProjectRow({
+        localId,
+        serverId: fields.serverId ?? null,
+        updatedAt: this.clock.now,
+        isDeleted: false,
+        title: fields.title ?? "Дом",
+        type: ProjectType.build,
+        status: ProjectStatus.active,
+        createdAt: this.clock.now,
+      }),
+    );
+  }
+
+  async insertBlock(localId: string, projectLocalId: string, fields: { serverId?: string | null } = {}): Promise<void> {
+    await this.db.blocksDao.upsert(
+      new BlockRow({
+        localId,
+        serverId: fields.serverId ?? null,
+        updatedAt: this.clock.now,
+        isDeleted: false,
+        projectLocalId,
+        title: "Стены",
+        status: BlockStatus.notStarted,
+        orderIndex: 0,
+      }),
+    );
+  }
+
+  async insertTask(
+    localId: string,
+    blockLocalId: string,
+    fields: Partial<{ serverId: string | null; title: string; dueDate: number | null; assigneeName: string | null; dependsOnTaskLocalId: string | null; status: TaskStatus; isDeleted: boolean }> = {},
+  ): Promise<void> {
+    await this.db.tasksDao.upsert(
+      new TaskRow({
+        localId,
+        serverId: fields.serverId ?? null,
+        updatedAt: this.clock.now,
+        isDeleted: fields.isDeleted ?? false,
+        blockLocalId,
+        title: fields.title ?? "Кладка",
+        dueDate: fields.dueDate ?? null,
+        assigneeName: fields.assigneeName ?? null,
+        dependsOnTaskLocalId: fields.dependsOnTaskLocalId ?? null,
+        status: fields.status ?? TaskStatus.active,
+        orderIndex: 0,
+      }),
+    );
+  }
+
+  async insertPurchase(
+    localId: string,
+    blockLocalId: string,
+    fields: Partial<{ serverId: string | null; title: string; quantity: number | null; unit: string | null; pricePlanned: number | null; priceActual: number | null; status: PurchaseStatus }> = {},
+  ): Promise<void> {
+    await this.db.purchasesDao.upsert(
+      new PurchaseRow({
+        localId,
+        serverId: fields.serverId ?? null,
+        updatedAt: this.clock.now,
+        isDeleted: false,
+        blockLocalId,
+        title: fields.title ?? "Цемент",
+        quantity: fields.quantity ?? null,
+        unit: fields.unit ?? null,
+        pricePlanned: fields.pricePlanned ?? null,
+        priceActual: fields.priceActual ?? null,
+        status: fields.status ?? PurchaseStatus.need,
+      }),
+    );
+  }
+
+  /** What the server was asked, in order, leaving out the health probes. */
+  async apiRequests(): Promise<{ method: string; path: string; body: unknown; status: number | null; idempotencyKey: string | null }[]> {
+    const log = await this.server.admin.requests();
+    return log
+      .filter((r) => r.path !== "/api/health" && r.path.startsWith("/api/") && !r.path.startsWith("/api/auth/"))
+      .map((r) => ({ method: r.method, path: r.path, body: r.body, status: r.status, idempotencyKey: r.headers.idempotencyKey }));
+  }
+}
