@@ -1,6 +1,7 @@
 import { AppDatabase } from "../app_database";
 import { InProcessSqlConnection } from "../sql/in_process_sql_connection";
 import { memoryEngineOpener } from "../worker/memory_engine_opener";
+import type { SqliteEngine } from "../worker/sqlite_engine";
 import { SqliteWorkerHost } from "../worker/sqlite_worker_host";
 import { AsyncLocalTransactionTracker } from "./async_local_transaction_tracker";
 
@@ -21,6 +22,16 @@ export interface TestDatabaseOptions {
  * it after the test.
  */
 export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<AppDatabase> {
+  return (await openTestDatabaseWithEngine(options)).db;
+}
+
+/**
+ * The same, with the engine under it for tests that must look at the file without going through
+ * the database object (whose first statement runs the opening steps).
+ */
+export async function openTestDatabaseWithEngine(
+  options: TestDatabaseOptions = {},
+): Promise<{ readonly db: AppDatabase; readonly engine: () => SqliteEngine }> {
   const host = new SqliteWorkerHost(memoryEngineOpener(options.seedSql));
   const connection = new InProcessSqlConnection(host, {
     storage: "memory",
@@ -41,5 +52,12 @@ export async function openTestDatabase(options: TestDatabaseOptions = {}): Promi
       throw e;
     }
   }
-  return db;
+  return {
+    db,
+    engine: () => {
+      const engine = host.engine;
+      if (!engine) throw new Error("The test database is not open");
+      return engine;
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { quietStepWarnings } from "./quiet_step_warnings";
 import { SqliteEngine } from "./sqlite_engine";
 import type { EngineOpener } from "./sqlite_worker_host";
 
@@ -6,7 +7,10 @@ let engineModule: Promise<Sqlite3Static> | null = null;
 
 /** The SQLite module, loaded once per process (its WebAssembly takes a while to compile). */
 export function loadSqliteModule(): Promise<Sqlite3Static> {
-  engineModule ??= sqlite3InitModule();
+  engineModule ??= sqlite3InitModule().then((sqlite3) => {
+    quietStepWarnings(sqlite3);
+    return sqlite3;
+  });
   return engineModule;
 }
 
