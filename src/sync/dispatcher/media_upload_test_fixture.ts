@@ -43,6 +43,9 @@ export interface MediaUploadFixture {
   close(): Promise<void>;
 }
 
+/** Where the helpers below add files and photos: a database, a media store, a project and a block. */
+export type MediaRecordsTarget = Pick<MediaUploadFixture, "db" | "storage" | "project" | "block">;
+
 let counter = 0;
 export const newLocalId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++counter}`;
 
@@ -135,7 +138,7 @@ export interface AddedFile {
 
 /** What the file repository does on attach: the copy in the store, the row and its queued create. */
 export async function addFile(
-  f: MediaUploadFixture,
+  f: MediaRecordsTarget,
   options: {
     readonly owner: "project" | "block";
     readonly ownerLocalId?: string;
@@ -193,7 +196,7 @@ export async function addFile(
 
 /** What the photo repository does on add: original and thumbnail in the store, the row and its queued create. */
 export async function addPhoto(
-  f: MediaUploadFixture,
+  f: MediaRecordsTarget,
   options: { readonly bytes?: Uint8Array; readonly row?: Partial<RowInput<PhotoRowFields>>; readonly payload?: JsonObject } = {},
 ): Promise<AddedFile> {
   const localId = newLocalId("photo");
