@@ -5,6 +5,7 @@ import { startScriptedHttpServer, type ScriptedHttpServer } from "../varnik_netw
 import { captureLogs, Level } from "../varnik_core/services/logger";
 import { ClientError } from "../varnik_network/rest_client/errors/client_error";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
+import type { HttpClient } from "../varnik_network/http_client";
 import { PresignedUploader } from "./presigned_uploader";
 import { presignedAddressRefusal, sanitizePresignedUrl, trimStorageBody } from "./presigned_uploader_address";
 import { PresignedUploadFailure } from "./presigned_uploader_failure";
@@ -124,6 +125,17 @@ describe("PresignedUploader.putBytes", () => {
     expect(received()).toHaveLength(0);
     if (result.ok) throw new Error("expected a failure");
     expect(result.error.message).toBe(`Upload address refused: ${origin}/bucket/k%2F1? is neither https nor on the API origin`);
+  });
+  it("turns anything else that goes wrong into 'Presigned upload failed' without status", async () => {
+    const broken = { request: () => Promise.reject(new RangeError("out of memory")) } as unknown as HttpClient;
+    const logs = captureLogs((r) => r.level === Level.warning);
+    const result = await new PresignedUploader(() => origin, broken).putBytes(new Uint8Array([1]), "image/jpeg", origin + SIGNED);
+    logs.stop();
+    if (result.ok) throw new Error("expected a failure");
+    expect(result.error).toBeInstanceOf(ClientError);
+    expect([result.error.message, result.error.statusCode]).toEqual(["Presigned upload failed", null]);
+    expect(result.error.cause).toBeInstanceOf(RangeError);
+    expect(logs.records[0].message).toMatch(new RegExp(`^PUT unknown error url=${origin}/bucket/k%2F1\\? elapsed=\\d+ms$`));
   });
 });
 
