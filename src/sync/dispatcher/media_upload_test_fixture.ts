@@ -25,7 +25,7 @@ import { MediaUploadDispatcher } from "./media_upload_dispatcher";
 import type { MediaUploadDependencies } from "./media_upload_context";
 
 /**
- * The media upload over real pieces: the local API server with its object store, the SQLite
+ * The media upload over the real components: the local API server with its object store, the SQLite
  * database in memory, the REST client, and the media store over an in-memory directory tree
  * (Node has no origin-private file system).
  */
