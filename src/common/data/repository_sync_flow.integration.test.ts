@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BlockStatus } from "../domain/models/enums/block_status";
 import { ProjectStatus } from "../domain/models/enums/project_status";
 import { ProjectType } from "../domain/models/enums/project_type";
-import { PurchaseStatus } from "../domain/models/enums/purchase_status";
 import { TaskStatus } from "../domain/models/enums/task_status";
 import { RemoteBlockApi } from "../../features/block/api/remote/remote_block_api";
 import { BlockRepository } from "../../features/block/data/block_repository";
