@@ -41,6 +41,12 @@ import { SyncEventBus } from "../sync_event_bus";
 import { SyncManager, type MediaDispatcher, type SyncTimers } from "../sync_manager";
 import { SyncRuntimeController } from "../sync_runtime_controller";
 import { UploadProgressNotifier } from "../upload_progress_notifier";
+import { MediaUploadDispatcher } from "../dispatcher/media_upload_dispatcher";
+import { RemoteFileApi } from "../../features/file/api/remote/remote_file_api";
+import { RemotePhotoApi } from "../../features/photo/api/remote/remote_photo_api";
+import { PlatformMediaLocalStorage } from "../media_local_storage/platform_media_local_storage";
+import { MemoryMediaDirectory } from "../media_local_storage/testing/memory_media_directory";
+import { PresignedUploader } from "../presigned_uploader";
 import { TestNetwork } from "./test_network";
 
 /** The 30-second tick, fired by the test instead of the wall clock. */
@@ -91,7 +97,10 @@ export interface EnqueueInput {
 }
 
 export interface HarnessOptions {
+  /** A media dispatcher of the caller's own. */
   readonly mediaDispatcher?: MediaDispatcher | null;
+  /** Wires in the media upload (over an in-memory media store); without it the media step has nothing to call. */
+  readonly withMedia?: boolean;
   /** Link type as `navigator.connection.type` reports it; undefined where the browser does not tell. */
   readonly linkType?: string;
 }
@@ -120,6 +129,10 @@ export class SyncTestHarness {
   readonly manager: SyncManager;
   readonly runtime: SyncRuntimeController;
   readonly facade: SyncFacadeImpl;
+  /** The media store's documents directory (Node has no origin-private file system). */
+  readonly documents = new MemoryMediaDirectory();
+  readonly mediaStorage = new PlatformMediaLocalStorage(async () => this.documents);
+  readonly mediaDispatcher: MediaDispatcher | null;
   private seq = 0;
 
   private constructor(
@@ -140,10 +153,24 @@ export class SyncTestHarness {
       new TaskSyncDispatcher(db, new RemoteTaskApi(rest), this.ids),
       new PurchaseSyncDispatcher(db, new RemotePurchaseApi(rest), this.ids),
     );
+    this.mediaDispatcher =
+      options.mediaDispatcher !== undefined && options.mediaDispatcher !== null
+        ? options.mediaDispatcher
+        : options.withMedia === true
+        ? new MediaUploadDispatcher({
+            database: db,
+            fileApi: new RemoteFileApi(rest),
+            photoApi: new RemotePhotoApi(rest),
+            uploader: new PresignedUploader(() => server.origin),
+            ids: this.ids,
+            mediaStorage: this.mediaStorage,
+            progress: this.progress,
+          })
+        : null;
     this.manager = new SyncManager({
       db,
       restDispatcher: this.restDispatcher,
-      mediaDispatcher: options.mediaDispatcher ?? null,
+      mediaDispatcher: this.mediaDispatcher,
       reachability: this.reachability,
       connectivity: this.connectivity,
       onResume: this.lifecycle.onResume,
