@@ -1,0 +1,342 @@
+import { defer, from, map, of, switchMap, type Observable } from "rxjs";
+import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
+import { mergePulledRecords } from "../../../common/data/repository_pull";
+import { ScopedPullSession } from "../../../common/data/repository_pull_session";
+import {
+  decodeQueuedPayload,
+  deleteOrQueueDelete,
+  findPendingChanges,
+  newChange,
+  rewritePayload,
+  type ChangeStamp,
+  type QueueSubject,
+} from "../../../common/data/repository_queue";
+import { formatIso8601Local } from "../../../common/utils/iso8601";
+import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import { PhotoRow } from "../../../database/tables/photo_row";
+import { Value } from "../../../database/tables/value";
+import { MediaNamespace, PhotoFileName, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
+import { SyncAction } from "../../../sync/models/sync_action";
+import type { JsonObject } from "../../../sync/models/sync_change";
+import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { SyncWakeUp } from "../../../sync/sync_wake_up";
+import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
+import { fetchAndMergeMedia } from "../../file/data/media_scope_pull";
+import type { PhotoApi } from "../api/photo_api";
+import type { PhotoDto } from "../api/dto/photo_dto";
+import { PhotoRowMapper, photoRowFromDto } from "../domain/mappers/photo_row_mapper";
+import type { Photo } from "../domain/models/photo";
+import { PhotoFailure } from "../domain/models/photo_failure";
+import type { PhotoDownloadCache } from "../services/photo_download_cache";
+import { ExpiredPhotoDownloadError, NoConnectionPhotoDownloadError } from "../services/photo_download_error";
+import type { PhotoThumbnailGenerator } from "../services/photo_thumbnail_generator";
+import { MAX_CAPTION_LENGTH, normalizeNote } from "./photo_caption";
+import { mapPhotoRestError } from "./photo_failure_mapping";
+
+type PhotoResult<T> = Result<T, PhotoFailure>;
+
+/** What `addPhoto` takes: the block (local or server id) and the picked photo. */
+export interface AddPhotoArgs {
+  readonly blockId: string;
+  /** The picked photo's MIME type; sent with the upload, not stored in the row. */
+  readonly contentType: string;
+  /** Media-store path of the picked photo. */
+  readonly sourcePath: string;
+  readonly takenAt: Date;
+}
+
+function subjectOf(row: { readonly localId: string; readonly blockLocalId: string }): QueueSubject {
+  return { entityType: SyncEntityType.photo, entityLocalId: row.localId, parentEntityType: SyncEntityType.block, parentLocalId: row.blockLocalId };
+}
+
+/** The create payload: all six keys always, in their fixed order. */
+function toCreatePayload(row: PhotoRow, contentType: string): JsonObject {
+  return {
+    block_local_id: row.blockLocalId,
+    taken_at: formatIso8601Local(new Date(row.takenAt)),
+    note: null,
+    content_type: contentType,
+    local_path: row.localPath,
+    thumbnail_path: row.thumbnailPath,
+  };
+}
+
+function toDomainList(rows: readonly PhotoRow[]): readonly Photo[] {
+  return Object.freeze(rows.map((row) => PhotoRowMapper.toDomain(row)));
+}
+
+/**
+ * The dated photos of blocks: pulled per block once per session (also removing the ones the
+ * server no longer lists), listed newest first, added with a full-size copy and a thumbnail
+ * before the upload is queued, shown full size from the copy or a download, captioned and deleted.
+ */
+export class PhotoRepository {
+  private readonly session = new ScopedPullSession();
+  /** Views of one photo share one resolution: one address request, one download. */
+  private readonly resolving = new Map<string, Promise<PhotoResult<string>>>();
+
+  constructor(
+    private readonly api: PhotoApi,
+    private readonly db: AppDatabaseScope,
+    private readonly downloadCache: PhotoDownloadCache,
+    private readonly deviceIds: DeviceIdSource,
+    private readonly media: MediaLocalStorage,
+    private readonly syncWakeUp: SyncWakeUp,
+    private readonly thumbnails: PhotoThumbnailGenerator,
+    private readonly env: RepositoryEnvironment = systemRepositoryEnvironment,
+  ) {}
+
+  /** Pulls the photos of the block (local or server id) once per session. */
+  ensureInitialPull(blockId: string): Promise<PhotoResult<Unit>> {
+    if (this.session.isPulled(blockId)) return Promise.resolve(success(unit));
+    return this.pullFromServer(blockId);
+  }
+
+  resetSessionState(): void {
+    this.session.reset();
+  }
+
+  /** The block's live photos, newest taken first; a missing or deleted block gives one empty list, and the stream ends. */
+  watchPhotos(blockId: string): Observable<readonly Photo[]> {
+    return defer(() => from(this.db.blocksDao.findByAnyId(blockId))).pipe(
+      switchMap((block) =>
+        block === null || block.isDeleted
+          ? of(Object.freeze([]) as readonly Photo[])
+          : this.db.photosDao.watchByBlockLocalId(block.localId).pipe(map(toDomainList)),
+      ),
+    );
+  }
+
+  /**
+   * Stores the full-size copy and its thumbnail, then the row and its create change. A photo
+   * that cannot be copied or decoded gives uploadFailed and no row; what was stored stays.
+   */
+  async addPhoto(args: AddPhotoArgs): Promise<PhotoResult<Photo>> {
+    const block = await this.db.blocksDao.findByAnyId(args.blockId);
+    if (block === null || block.isDeleted) return failure(PhotoFailure.notFound());
+    const localId = this.env.newId();
+    const stamp = await this.stamp();
+    let originalPath: string;
+    let thumbnailPath: string;
+    try {
+      originalPath = await this.media.copyIntoStore(PhotoFileName.original, localId, args.sourcePath, MediaNamespace.photoCache);
+      const thumbnail = await this.thumbnails.generate(originalPath);
+      thumbnailPath = await this.media.writeBytes(thumbnail, PhotoFileName.thumb, localId, MediaNamespace.photoCache);
+    } catch (error) {
+      // Unreadable, not an image, or no room: the photo is not added.
+      void error;
+      return failure(PhotoFailure.uploadFailed());
+    }
+    const row = new PhotoRow({
+      localId,
+      serverId: null,
+      updatedAt: stamp.now,
+      serverUpdatedAt: null,
+      isDeleted: false,
+      blockLocalId: block.localId,
+      storageKey: null,
+      takenAt: millisFromDate(args.takenAt),
+      note: null,
+      localPath: originalPath,
+      thumbnailPath,
+      downloadUrl: null,
+      downloadUrlExpiresAt: null,
+    });
+    const written = await this.db.transaction(async (tx) => {
+      // The block may have gone while the photo was stored; a row under it would break its cascade.
+      const owner = await tx.blocksDao.findByLocalId(block.localId);
+      if (owner === null || owner.isDeleted) return false;
+      await tx.photosDao.upsert(row);
+      await tx.syncQueueDao.enqueue(newChange(subjectOf(row), SyncAction.create, null, toCreatePayload(row, args.contentType), stamp));
+      return true;
+    });
+    if (!written) return failure(PhotoFailure.notFound());
+    this.syncWakeUp.wakeUp();
+    return success(PhotoRowMapper.toDomain(row));
+  }
+
+  /** A local path of the full-size image; a missing thumbnail is made again on the way. */
+  resolveFullsizePath(photoLocalId: string): Promise<PhotoResult<string>> {
+    const running = this.resolving.get(photoLocalId);
+    if (running) return running;
+    const started = this.resolveOnce(photoLocalId).finally(() => {
+      this.resolving.delete(photoLocalId);
+    });
+    this.resolving.set(photoLocalId, started);
+    return started;
+  }
+
+  /**
+   * Sets the caption: trimmed, empty as none, at most 500 characters. It travels in the
+   * waiting create when there is one, else as one short update.
+   */
+  async updateCaption(photoId: string, note: string | null): Promise<PhotoResult<Photo>> {
+    const normalized = normalizeNote(note);
+    if (normalized !== null && normalized.length > MAX_CAPTION_LENGTH) return failure(PhotoFailure.unknown());
+    const found = await this.db.photosDao.findByAnyId(photoId);
+    if (found === null || found.isDeleted) return failure(PhotoFailure.notFound());
+    const stamp = await this.stamp();
+    const updated = await this.db.transaction(async (tx) => {
+      // Read again inside the transaction: `replace` writes every column, and a server id the
+      // sync manager stored since the lookup must not be wiped.
+      const fresh = await tx.photosDao.findByLocalId(found.localId);
+      if (fresh === null || fresh.isDeleted) return null;
+      const row = fresh.copyWith({ note: Value.of(normalized), updatedAt: stamp.now });
+      await tx.photosDao.replace(row);
+      await this.enqueueOrSquashUpdate(tx, fresh, normalized, stamp);
+      return row;
+    });
+    if (updated === null) return failure(PhotoFailure.notFound());
+    this.syncWakeUp.wakeUp();
+    return success(PhotoRowMapper.toDomain(updated));
+  }
+
+  /**
+   * Deletes a photo. One the server never had (its create unsent) goes with its queue rows and
+   * its stored files, and nothing is sent; otherwise it is marked deleted and a delete is queued.
+   */
+  async deletePhoto(photoId: string): Promise<PhotoResult<Unit>> {
+    const found = await this.db.photosDao.findByAnyId(photoId);
+    if (found === null || found.isDeleted) return failure(PhotoFailure.notFound());
+    const stamp = await this.stamp();
+    const outcome = await this.db.transaction(async (tx) => {
+      // Decided inside the transaction: a create the sync manager marks in flight meanwhile has
+      // reached the server, and hard-deleting its row would let the upload bring it back.
+      const fresh = await tx.photosDao.findByLocalId(found.localId);
+      if (fresh === null || fresh.isDeleted) return "missing" as const;
+      await deleteOrQueueDelete(tx, tx.photosDao, subjectOf(fresh), fresh.serverId, stamp);
+      return (await tx.photosDao.findByLocalId(fresh.localId)) === null ? ("removed" as const) : ("queued" as const);
+    });
+    if (outcome === "missing") return failure(PhotoFailure.notFound());
+    if (outcome === "removed") {
+      await this.media.deleteEntry(found.localId, MediaNamespace.photoCache);
+      await this.downloadCache.clearForPhoto(found.localId);
+    }
+    this.syncWakeUp.wakeUp();
+    return success(unit);
+  }
+
+  /**
+   * The caption change inside its transaction. A waiting create carries it; so does a waiting
+   * update beside that create (queued while the create was in flight, which then failed):
+   * left with the older caption, it would overwrite the newer one on the server.
+   */
+  private async enqueueOrSquashUpdate(tx: AppDatabaseScope, row: PhotoRow, note: string | null, stamp: ChangeStamp): Promise<void> {
+    const pending = await findPendingChanges(tx, row.localId, SyncEntityType.photo);
+    if (pending.create !== null) {
+      await rewritePayload(tx, pending.create, { ...decodeQueuedPayload(pending.create), note }, stamp.now);
+      if (pending.update !== null) await rewritePayload(tx, pending.update, { note }, stamp.now);
+      return;
+    }
+    if (pending.update !== null) {
+      await rewritePayload(tx, pending.update, { note }, stamp.now);
+      return;
+    }
+    await tx.syncQueueDao.enqueue(newChange(subjectOf(row), SyncAction.update, row.serverId, { note }, stamp));
+  }
+
+  private async resolveOnce(photoLocalId: string): Promise<PhotoResult<string>> {
+    const row = await this.db.photosDao.findByLocalId(photoLocalId);
+    if (row === null || row.isDeleted) return failure(PhotoFailure.notFound());
+    if (row.localPath !== null && (await this.exists(row.localPath))) {
+      await this.ensureThumbnail(row, row.localPath);
+      return success(row.localPath);
+    }
+
+    let address: string;
+    const now = this.env.now();
+    if (row.downloadUrl !== null && row.downloadUrlExpiresAt !== null && row.downloadUrlExpiresAt > now) {
+      address = row.downloadUrl;
+    } else {
+      if (row.serverId === null) return failure(PhotoFailure.notFound());
+      const answer = await this.api.requestDownloadUrl(row.serverId);
+      if (!answer.ok) return failure(mapPhotoRestError(answer.error));
+      address = answer.value.downloadUrl;
+      await this.db.photosDao.setDownloadUrl(row.localId, address, answer.value.expiresAt.getTime());
+    }
+
+    const downloaded = await this.downloadCache.getOrDownload(row.localId, address);
+    if (!downloaded.ok) {
+      // A refused address stays stored: it is asked for again once its recorded expiry has passed.
+      if (downloaded.error instanceof ExpiredPhotoDownloadError) return failure(PhotoFailure.downloadUrlExpired());
+      if (downloaded.error instanceof NoConnectionPhotoDownloadError) return failure(PhotoFailure.noConnection());
+      return failure(PhotoFailure.unknown());
+    }
+    await this.db.photosDao.setLocalPath(row.localId, downloaded.value);
+    await this.ensureThumbnail(row, downloaded.value);
+    return success(downloaded.value);
+  }
+
+  /** Makes the thumbnail again when the row has none or its file is gone; never fails the caller. */
+  private async ensureThumbnail(row: PhotoRow, fullsizePath: string): Promise<void> {
+    try {
+      if (row.thumbnailPath !== null && (await this.exists(row.thumbnailPath))) return;
+      const bytes = await this.thumbnails.generate(fullsizePath);
+      const path = await this.media.writeBytes(bytes, PhotoFileName.thumb, row.localId, MediaNamespace.photoCache);
+      await this.db.photosDao.setThumbnailPath(row.localId, path);
+    } catch (error) {
+      // The full-size image is what was asked for; the grid keeps its placeholder until next time.
+      void error;
+    }
+  }
+
+  private async pullFromServer(blockId: string): Promise<PhotoResult<Unit>> {
+    const generation = this.session.generation;
+    const block = await this.db.blocksDao.findByAnyId(blockId);
+    if (block === null || block.isDeleted) return failure(PhotoFailure.notFound());
+    if (this.session.isPulled(block.localId)) return success(unit);
+    const blockServerId = block.serverId;
+    if (blockServerId === null) {
+      // The server has no photos of a block it does not know yet.
+      if (this.session.isCurrent(generation)) this.session.markPulled(block.localId);
+      return success(unit);
+    }
+    const result = await fetchAndMergeMedia({
+      db: this.db,
+      guard: this.session,
+      generation,
+      fetch: () => this.api.getPhotos(blockServerId),
+      merge: (tx, records) => this.merge(tx, records, block.localId),
+      mapError: mapPhotoRestError,
+      unknown: () => PhotoFailure.unknown(),
+    });
+    if (result.ok) this.session.markPulled(block.localId);
+    return result;
+  }
+
+  private async merge(tx: AppDatabaseScope, records: readonly PhotoDto[], pulledBlockLocalId: string): Promise<void> {
+    await mergePulledRecords({
+      tx,
+      entityType: SyncEntityType.photo,
+      records,
+      serverIdOf: (dto) => dto.id,
+      findLocalIdByServerId: async (serverId) => (await tx.photosDao.findByServerId(serverId))?.localId ?? null,
+      write: async ({ record, localId }) => {
+        const owner = await tx.blocksDao.findByAnyId(record.blockId);
+        if (owner === null || owner.isDeleted) return;
+        await tx.photosDao.upsert(photoRowFromDto(record, localId, owner.localId));
+      },
+      newId: () => this.env.newId(),
+      now: this.env.now(),
+    });
+    // Every id in the answer protects its row, also that of a photo skipped above.
+    const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.photo);
+    await tx.photosDao.deleteOrphansForBlock(pulledBlockLocalId, protectedIds, records.map((dto) => dto.id));
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      await this.media.readFile(path);
+      return true;
+    } catch (error) {
+      // Missing, unreadable or not a media-store path: in every case not a file to show.
+      void error;
+      return false;
+    }
+  }
+
+  private async stamp(): Promise<ChangeStamp> {
+    const deviceId = await this.deviceIds.get();
+    return { now: this.env.now(), deviceId, newId: () => this.env.newId() };
+  }
+}
