@@ -255,8 +255,9 @@ describe("the task pull", () => {
 
   it("writes a dependent that comes before its dependency, resolving dependencies within the answer only", async () => {
     const blockId = await serverBlock();
-    await serverTask("mine", { serverId: "srv-mine", title: "Моя", dependsOnTaskLocalId: null, assigneeName: "Иван" });
-    await serverTask("protected", { serverId: "srv-protected", title: "Ждёт отправки" });
+    await serverTask("unlisted", { title: "Только на устройстве" });
+    await serverTask("mine", { serverId: "srv-mine", title: "Моя", dependsOnTaskLocalId: "unlisted", assigneeName: "Иван" });
+    await serverTask("protected", { serverId: "srv-protected", title: "Ждёт отправки", orderIndex: 2 });
     await s.db.syncQueueDao.enqueue(syncChange({ entityLocalId: "protected", entityType: SyncEntityType.task, action: SyncAction.update }));
     await s.db.syncQueueDao.markDead((await s.queue())[0].changeId, "rejected");
     await server.admin.addFault({
@@ -265,9 +266,9 @@ describe("the task pull", () => {
       path: `/api/blocks/${blockId}/tasks`,
       email: s.user.email,
       body: [
-        task("srv-late", { depends_on_task_id: "srv-new", status: "blocked", order_index: 2 }),
-        task("srv-new", { order_index: 1 }),
-        task("srv-mine", { depends_on_task_id: "srv-elsewhere", assignee_name: null, title: "Моя с сервера" }),
+        task("srv-late", { depends_on_task_id: "srv-new", status: "blocked", order_index: 4 }),
+        task("srv-new", { order_index: 3 }),
+        task("srv-mine", { depends_on_task_id: "srv-elsewhere", assignee_name: null, title: "Моя с сервера", order_index: 1 }),
         task("srv-protected", { title: "Перезапись" }),
       ],
     });
@@ -277,10 +278,10 @@ describe("the task pull", () => {
     const fresh = await byServerId("srv-new");
     expect(late?.dependsOnTaskLocalId).toBe(fresh?.localId);
     const mine = await byServerId("srv-mine");
-    expect([mine?.localId, mine?.title, mine?.assigneeName, mine?.dependsOnTaskLocalId]).toEqual(["mine", "Моя с сервера", "Иван", null]);
+    expect([mine?.localId, mine?.title, mine?.assigneeName, mine?.dependsOnTaskLocalId]).toEqual(["mine", "Моя с сервера", "Иван", "unlisted"]);
     expect((await byServerId("srv-protected"))?.title).toBe("Ждёт отправки");
     const listed = await firstValueFrom(s.tasks.watchTasks("b1"));
-    expect(listed.map((t) => t.title)).toEqual(["Моя с сервера", "Ждёт отправки", "Сервер srv-new", "Сервер srv-late"]);
+    expect(listed.map((t) => t.title)).toEqual(["Только на устройстве", "Моя с сервера", "Ждёт отправки", "Сервер srv-new", "Сервер srv-late"]);
   });
 
   it("a session reset while the server answers gives unknown, and the block is pulled again next time", async () => {
