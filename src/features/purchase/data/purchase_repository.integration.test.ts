@@ -101,6 +101,20 @@ describe("folds", () => {
     expect(s.wakeUps.count).toBe(1);
   });
 
+  it("reads its row inside the transaction, so a server id written meanwhile survives a mark as bought", async () => {
+    const purchase = await createPurchase("Цемент");
+    const [createRow] = await s.queue();
+    s.deviceIds.beforeAnswer = async () => {
+      await s.db.purchasesDao.setSyncMetadata(purchase.localId, "srv-new", 5_000);
+      await s.db.syncQueueDao.deleteByChangeId(createRow.changeId);
+    };
+    await s.purchases.markAsBought(purchase.localId, 300);
+    const row = await s.db.purchasesDao.findByLocalId(purchase.localId);
+    expect([row?.serverId, row?.status, row?.priceActual]).toEqual(["srv-new", bought, 300]);
+    const rows = await s.queue();
+    expect([queueShape(rows), rows[0].entityServerId, rows[0].payloadJson]).toEqual([["purchase.update"], "srv-new", '{"status":"bought","price_actual":300}']);
+  });
+
   it("marking without a price is refused", async () => {
     await serverPurchase("a");
     const result = await s.purchases.markAsBought("a", null);
