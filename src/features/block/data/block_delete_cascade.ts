@@ -1,7 +1,7 @@
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { MediaNamespace, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
-import { blockReorderPayloadWithout } from "./block_reorder";
+import { removeBlockFromPendingReorder } from "./block_reorder";
 
 /**
  * Removes what a block holds, inside the delete's transaction: its place in the project's waiting
@@ -14,7 +14,7 @@ export async function deleteBlockContent(
   media: MediaLocalStorage,
   now: number,
 ): Promise<void> {
-  await blockReorderPayloadWithout(tx, block.projectLocalId, block.localId, now);
+  await removeBlockFromPendingReorder(tx, block.projectLocalId, block.localId, now);
   const files = await tx.filesDao.findAllByBlockLocalId(block.localId);
   const photos = await tx.photosDao.findAllByBlockLocalId(block.localId);
   const ids = [block.localId];

@@ -30,7 +30,7 @@ export async function enqueueOrSquashReorder(
 }
 
 /** Takes a deleted block out of the project's waiting reorder; the change stays, even with an empty list. */
-export async function blockReorderPayloadWithout(tx: AppDatabaseScope, projectLocalId: string, blockLocalId: string, now: number): Promise<void> {
+export async function removeBlockFromPendingReorder(tx: AppDatabaseScope, projectLocalId: string, blockLocalId: string, now: number): Promise<void> {
   const pending = await tx.syncQueueDao.findPending(projectLocalId, SyncEntityType.block);
   if (pending === null) return;
   await rewritePayload(tx, pending, reorderPayloadWithout(decodeQueuedPayload(pending), blockLocalId), now);
