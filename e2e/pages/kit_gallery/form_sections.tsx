@@ -18,6 +18,8 @@ import {
   VarnikScrollView,
   VarnikTextInputAction,
   VarnikSpinner,
+  VarnikButton,
+  VarnikButtonType,
   useValue,
 } from "./kit_exports";
 import { Caption, Readout, Section } from "./gallery_parts";
@@ -100,6 +102,7 @@ export function DateSection() {
         suffix={new VarnikInputAccessoryIcon(VarnikIcons.calendar)}
         valueKey="gallery_date_input"
       />
+      <VarnikButton title="Очистить" valueKey="gallery_date_clear" type={VarnikButtonType.ghost} onPressed={() => controller.clear()} />
       <Readout testId="gallery_date_value">
         {value.text}|{value.selection.baseOffset}-{value.selection.extentOffset}
       </Readout>

@@ -13,7 +13,7 @@ import {
 } from "../../../src/varnik_ui_kit";
 import { describe, Readout, Row, Section, useGalleryService } from "./gallery_parts";
 
-const TWO_LINES = "Изменения сохранены на устройстве и будут отправлены позже";
+const TWO_LINES = "Изменения сохранены и будут отправлены позже";
 const THREE_LINES =
   "Не удалось отправить изменения на сервер. Мы попробуем ещё раз, как только появится соединение с интернетом";
 

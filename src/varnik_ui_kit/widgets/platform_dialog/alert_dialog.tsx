@@ -26,7 +26,10 @@ export function AlertDialog({ title, titleTestId, content, contentTestId, button
     if (!row) return;
     const check = () => {
       if (stacked) return;
-      if (row.scrollWidth > row.clientWidth + 1) setStacked(true);
+      const children = [...row.children] as HTMLElement[];
+      const gap = parseFloat(getComputedStyle(row).columnGap) || 0;
+      const needed = children.reduce((sum, el) => sum + el.getBoundingClientRect().width, 0) + gap * Math.max(0, children.length - 1);
+      if (needed > row.clientWidth + 0.5) setStacked(true);
     };
     check();
     if (typeof ResizeObserver === "undefined") return;

@@ -36,7 +36,7 @@ export function ModalPopupView({ route, onExited }: { route: ModalRoute<unknown>
   }, [closing, onExited]);
 
   return (
-    <div ref={rootRef} className="vk-popup" data-closing={closing || undefined}>
+    <div ref={rootRef} className="vk-popup" data-closing={closing || undefined} aria-hidden={closing || undefined} inert={closing || undefined}>
       <div className="vk-popup__barrier" data-testid="modal_barrier" onClick={() => route.pop(undefined)} />
       <div className="vk-popup__center">
         <ModalRouteReactContext.Provider value={route}>{route.build(route)}</ModalRouteReactContext.Provider>

@@ -149,7 +149,7 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
   };
 
   return (
-    <div className="vk-sheet-route" data-closing={closing || undefined}>
+    <div className="vk-sheet-route" data-closing={closing || undefined} aria-hidden={closing || undefined} inert={closing || undefined}>
       <div ref={barrierRef} className="vk-sheet-route__barrier" data-testid="modal_barrier" onClick={() => route.pop(undefined)} />
       <div
         ref={panelRef}

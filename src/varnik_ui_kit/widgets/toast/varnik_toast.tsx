@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { useThemeTokens, useTypography } from "../../theme/theme_context_extension";
 import { alphaBlend, argbToCss } from "../../utils/color_extension";
 import { TOAST_ICON_TOKEN, VarnikToastIconColor } from "../../services/toast/varnik_toast_icon_color";
@@ -94,11 +94,24 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
     return () => cancelAnimationFrame(frame);
   }, [countdown]);
 
-  const onCardClick = (event: MouseEvent) => {
-    if ((event.target as Element).closest("[data-expand-tap]")) return;
-    countdown.stop();
-    cardRef.current?.style.setProperty("--vk-toast-progress", "0%");
-  };
+  // Native listeners make the card, its text and its icon tap targets of their own for
+  // Chrome's touch adjustment, which otherwise snaps a tap on the text beside the close
+  // button onto the button (the card alone does not count: it contains the button).
+  useEffect(() => {
+    const card = cardRef.current;
+    if (!card) return;
+    const onTap = (event: MouseEvent) => {
+      if ((event.target as Element).closest("[data-expand-tap]")) return;
+      event.stopPropagation();
+      countdown.stop();
+      card.style.setProperty("--vk-toast-progress", "0%");
+    };
+    const targets = [card, ...card.querySelectorAll<HTMLElement>("[data-toast-tap]")];
+    for (const el of targets) el.addEventListener("click", onTap);
+    return () => {
+      for (const el of targets) el.removeEventListener("click", onTap);
+    };
+  }, [countdown]);
 
   const style = {
     "--vk-toast-band": argbToCss(alphaBlend(tokens.toastCountdown, tokens.toastBackground)),
@@ -106,13 +119,13 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
     "--vk-toast-progress": "0%",
   } as CSSProperties;
   return (
-    <div ref={cardRef} className="vk-toast" role="status" aria-live="polite" style={style} data-lines={lines} onClick={onCardClick}>
+    <div ref={cardRef} className="vk-toast" role="status" aria-live="polite" style={style} data-lines={lines}>
       {icon !== undefined ? (
-        <span className="vk-toast__icon">
+        <span className="vk-toast__icon" data-toast-tap="">
           <VarnikIcon icon={icon} size={24} color={tokens[TOAST_ICON_TOKEN[iconColor]]} />
         </span>
       ) : null}
-      <span className="vk-toast__message" style={{ ...textStyle.toCss(), width: width ?? undefined }}>
+      <span className="vk-toast__message" data-toast-tap="" style={{ ...textStyle.toCss(), width: width ?? undefined }}>
         {message}
       </span>
       <span className="vk-toast__close">

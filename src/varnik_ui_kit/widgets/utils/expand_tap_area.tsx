@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import "./expand_tap_area.css";
 
 export interface EdgeInsets {
@@ -23,14 +23,27 @@ export function ExpandTapArea({ onTap, insets, children }: { onTap: () => void; 
     "--vk-tap-right": `${insets.right}px`,
     "--vk-tap-bottom": `${insets.bottom}px`,
   } as CSSProperties;
-  const handleClick = (event: MouseEvent<HTMLSpanElement>) => {
-    // Only a click on the margin itself (the area's own box) is ours.
-    if (event.target !== event.currentTarget) return;
-    event.stopPropagation();
-    onTap();
-  };
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const tap = useRef(onTap);
+  useEffect(() => {
+    tap.current = onTap;
+  });
+  // A native listener: Chrome's touch adjustment treats only such elements as tap targets,
+  // so a finger on the margin is not snapped onto some other control nearby.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onClick = (event: MouseEvent) => {
+      // Only a click on the margin itself (the area's own box) is ours.
+      if (event.target !== el) return;
+      event.stopPropagation();
+      tap.current();
+    };
+    el.addEventListener("click", onClick);
+    return () => el.removeEventListener("click", onClick);
+  }, []);
   return (
-    <span className="vk-expand-tap" style={style} onClick={handleClick} data-expand-tap="">
+    <span ref={ref} className="vk-expand-tap" style={style} data-expand-tap="">
       {children}
     </span>
   );
