@@ -144,7 +144,52 @@ test.describe("device file service", () => {
   });
 });
 
+/** A user with one confirmed file on the local server, put there as another device would. */
+async function serverFile(content: Buffer): Promise<{ email: string; token: string; fileId: string }> {
+  const email = `files-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const call = async (method: string, path: string, token: string | null, body?: unknown) => {
+    const response = await fetch(E2E_ORIGIN + path, {
+      method,
+      headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (response.status >= 300) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as Record<string, string>;
+  };
+  const { access_token: token } = await call("POST", "/api/auth/register", null, { email, password: "password-123" });
+  const project = await call("POST", "/api/projects", token, { title: "Дом", type: "build", address: null, budget_planned: null });
+  const slot = await call("GET", `/api/files/upload-url?filename=plan.pdf&content_type=application%2Fpdf&project_id=${project.id}`, token);
+  const put = await fetch(slot.upload_url, { method: "PUT", headers: { "Content-Type": "application/pdf", "x-amz-tagging": "state=pending" }, body: new Uint8Array(content) });
+  expect(put.status).toBe(200);
+  await call("POST", "/api/files/confirm", token, { file_id: slot.file_id, storage_key: slot.storage_key, file_size: content.length });
+  return { email, token, fileId: slot.file_id };
+}
+
+async function downloadAddress(token: string, fileId: string): Promise<string> {
+  const response = await fetch(`${E2E_ORIGIN}/api/files/${fileId}/download-url`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await response.json()) as { download_url: string }).download_url;
+}
+
 test.describe("file download cache", () => {
+  test("a presigned download from the object store lands under its final name; a refused one leaves nothing", async ({ page }) => {
+    const content = Buffer.concat([PDF, Buffer.alloc(256 * 1024, 0x20)]);
+    const { email, token, fileId } = await serverFile(content);
+    await openMediaPage(page);
+    const address = await downloadAddress(token, fileId);
+    expect(await page.evaluate((a) => window.mediaTest.downloadFile("plan.pdf", "f-1", a), address)).toEqual({ ok: true, path: "file_cache/f-1/plan.pdf" });
+    expect(await page.evaluate(() => window.mediaTest.listFiles())).toEqual({ "file_cache/f-1/plan.pdf": content.length });
+
+    const admin = new AdminClient(E2E_ORIGIN);
+    await admin.presignTtl(0, { email });
+    try {
+      const expired = await downloadAddress(token, fileId);
+      expect(await page.evaluate((a) => window.mediaTest.downloadFile("plan.pdf", "f-2", a), expired)).toEqual({ ok: false, error: "FileDownloadError.expired()" });
+    } finally {
+      await admin.clearFaults(email);
+    }
+    expect(await page.evaluate(() => window.mediaTest.listFiles())).toEqual({ "file_cache/f-1/plan.pdf": content.length });
+  });
+
   test("a download streams into OPFS and survives under its final name with no .download left", async ({ page }) => {
     await openMediaPage(page);
     const address = await page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src);
