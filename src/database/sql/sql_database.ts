@@ -1,5 +1,5 @@
 import { Observable } from "rxjs";
-import type { SqlStep, SqlStepResult, SqlValue } from "../worker/protocol";
+import type { OpenedInfo, SqlStep, SqlStepResult, SqlValue } from "../worker/protocol";
 import { DatabaseClosedException } from "./database_closed_exception";
 import { FifoLock, type LockRequest } from "./fifo_lock";
 import { SqlBatchFailure, type SqlConnection } from "./sql_connection";
@@ -18,6 +18,8 @@ export interface SqlDatabaseOptions {
    * it fails as a probable deadlock (a root call from inside that transaction). 0 turns it off.
    */
   readonly rootWaitLimitMs?: number;
+  /** Told when closing starts, with the promise that settles once the connection is gone. */
+  readonly onClosing?: (closed: Promise<void>) => void;
 }
 
 const DEFAULT_ROOT_WAIT_LIMIT_MS = 10_000;
@@ -33,6 +35,7 @@ export abstract class SqlDatabase implements SqlScope {
   private readonly watchers = new TableWatchers();
   private readonly tracker: TransactionTracker | null;
   private readonly rootWaitLimitMs: number;
+  private readonly onClosing: ((closed: Promise<void>) => void) | null;
   private opening: Promise<void> | null = null;
   private activeTx: TransactionState | null = null;
   private closedError: Error | null = null;
@@ -44,13 +47,20 @@ export abstract class SqlDatabase implements SqlScope {
   ) {
     this.tracker = options.transactionTracker ?? null;
     this.rootWaitLimitMs = options.rootWaitLimitMs ?? DEFAULT_ROOT_WAIT_LIMIT_MS;
+    this.onClosing = options.onClosing ?? null;
   }
 
   /** Runs once, before the first statement of the connection; a failure fails that statement and runs again on the next. */
   protected abstract onOpen(scope: SqlStatementScope): Promise<void>;
 
+  /** True once closing started, or when the connection is gone (its worker died). */
   get isClosed(): boolean {
-    return this.closedError !== null || this.connection.isClosed;
+    return this.closing !== null || this.closedError !== null || this.connection.isClosed;
+  }
+
+  /** How the connection opened the file: the journal mode SQLite took, the sync level, the version. */
+  get openedInfo(): Promise<OpenedInfo> {
+    return this.connection.opened;
   }
 
   select(sql: string, params: readonly SqlValue[] = [], _readsFrom: readonly string[] = []): Promise<SqlRows> {
@@ -153,6 +163,7 @@ export abstract class SqlDatabase implements SqlScope {
           this.lock.release();
         }
       })();
+      this.onClosing?.(this.closing);
     }
     return this.closing;
   }

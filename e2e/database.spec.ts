@@ -1,0 +1,92 @@
+import fs from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, freshProfileDir, launchPhone, test } from "./fixtures";
+
+async function openDatabasePage(page: Page) {
+  await page.goto("/e2e/pages/database.html");
+  await expect(page.getByTestId("database_page_ready")).toBeAttached();
+  await page.waitForFunction(() => window.databaseTest !== undefined);
+  return page.evaluate(() => window.databaseTest.open());
+}
+
+/** The processes of the browser that runs on this profile (each launched by this test). */
+function browserProcessIds(profileDir: string): number[] {
+  const ids: number[] = [];
+  for (const entry of fs.readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = fs.readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
+      if (args.some((a) => a === `--user-data-dir=${profileDir}`)) ids.push(Number(entry));
+    } catch {
+      // The process ended while we looked: nothing to do with it.
+    }
+  }
+  return ids;
+}
+
+test("opens the file in OPFS with WAL, and keeps every committed change across a reload", async ({ page }) => {
+  const opened = await openDatabasePage(page);
+  expect(opened).toMatchObject({ ok: true, journalMode: "wal", lockingMode: "exclusive", synchronous: 2 });
+  await page.evaluate(() => window.databaseTest.createProjects(5, "reload"));
+
+  await page.reload();
+  expect(await openDatabasePage(page)).toMatchObject({ ok: true });
+  expect(await page.evaluate(() => window.databaseTest.counts())).toEqual({ projects: 5, queue: 5, lastSequence: 5 });
+});
+
+test("keeps every committed change when the browser process is killed", async () => {
+  const profileDir = freshProfileDir();
+  try {
+    const first = await launchPhone(profileDir);
+    const page = first.pages()[0] ?? (await first.newPage());
+    expect(await openDatabasePage(page)).toMatchObject({ ok: true });
+    await page.evaluate(() => window.databaseTest.createProjects(20, "kill"));
+    const ids = browserProcessIds(profileDir);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      try {
+        process.kill(id, "SIGKILL");
+      } catch {
+        // Already gone with its parent.
+      }
+    }
+    await first.close().catch(() => undefined);
+
+    const second = await launchPhone(profileDir);
+    try {
+      const again = second.pages()[0] ?? (await second.newPage());
+      expect(await openDatabasePage(again)).toMatchObject({ ok: true });
+      expect(await again.evaluate(() => window.databaseTest.counts())).toEqual({ projects: 20, queue: 20, lastSequence: 20 });
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+});
+
+test("a watched query emits after a committed write", async ({ page }) => {
+  expect(await openDatabasePage(page)).toMatchObject({ ok: true });
+  await page.evaluate(() => window.databaseTest.watchQueue());
+  await expect.poll(() => page.evaluate(() => window.databaseTest.queueEmissions())).toEqual([0]);
+  await page.evaluate(() => window.databaseTest.createProjects(1, "watch"));
+  await expect.poll(() => page.evaluate(() => window.databaseTest.queueEmissions().at(-1))).toBe(1);
+});
+
+test("a second tab's open fails cleanly while the first keeps working", async ({ page, phone }) => {
+  expect(await openDatabasePage(page)).toMatchObject({ ok: true });
+  await page.evaluate(() => window.databaseTest.createProjects(2, "first"));
+
+  const second = await phone.newPage();
+  const refused = await openDatabasePage(second);
+  expect(refused).toMatchObject({ ok: false, errorName: "DatabaseInUseException" });
+  expect(refused.errorMessage).toContain("уже открыта в другой вкладке");
+
+  await page.evaluate(() => window.databaseTest.createProjects(1, "after"));
+  expect(await page.evaluate(() => window.databaseTest.counts())).toMatchObject({ projects: 3, queue: 3 });
+
+  // Once the first tab lets go, the second can open the same file.
+  await page.evaluate(() => window.databaseTest.close());
+  expect(await second.evaluate(() => window.databaseTest.open())).toMatchObject({ ok: true });
+  expect(await second.evaluate(() => window.databaseTest.counts())).toMatchObject({ projects: 3, queue: 3 });
+});
