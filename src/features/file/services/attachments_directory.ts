@@ -1,4 +1,4 @@
-import type { MediaDirectoryHandle, MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
+import { isMissingEntryError, type MediaDirectoryHandle, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
 import { MediaNamespace } from "../../../sync/media_local_storage/media_local_storage";
 import { joinMediaPath, resolveMediaFile } from "../../../sync/media_local_storage/media_path";
 import { MicrosecondStamps, pickedCopyName } from "./picked_copy_name";
@@ -23,7 +23,7 @@ export class AttachmentsDirectory {
   /** Writes `content` (a picked file, streamed) as a new copy; returns its media-store path. */
   async store(content: Blob, pickedName: string): Promise<string> {
     const directory = await this.directory();
-    const name = pickedCopyName(this.stamps.next(), pickedName);
+    const name = await this.freeName(directory, pickedName);
     const handle = await directory.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
@@ -54,6 +54,22 @@ export class AttachmentsDirectory {
       // A directory that never existed is the wanted state; a copy the platform will not
       // delete now must not fail the session wipe.
       void error;
+    }
+  }
+
+  /**
+   * A stamp name no copy has yet. The stamps of one instance never repeat, but the file and
+   * the photo service each have theirs, and an earlier run may have used the same millisecond.
+   */
+  private async freeName(directory: MediaDirectoryHandle, pickedName: string): Promise<string> {
+    for (;;) {
+      const name = pickedCopyName(this.stamps.next(), pickedName);
+      try {
+        await directory.getFileHandle(name);
+      } catch (error) {
+        if (isMissingEntryError(error)) return name;
+        throw error;
+      }
     }
   }
 

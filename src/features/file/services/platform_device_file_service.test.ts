@@ -46,6 +46,16 @@ describe("PlatformDeviceFileService", () => {
     expect(documents.listFiles()).toHaveLength(2);
   });
 
+  it("never reuses the name of a copy already there, whoever made it", async () => {
+    const { service, documents } = setUp(new File(["new"], "b.pdf"));
+    // a copy made by the photo service, or an earlier run, in the same millisecond
+    const attachments = await documents.getDirectoryHandle("attachments", { create: true });
+    (await attachments.getFileHandle("1700000000123000.pdf", { create: true })).content = new Uint8Array([1]);
+    const picked = await service.pickFile();
+    expect(picked?.path).toBe("attachments/1700000000123001.pdf");
+    expect((await attachments.getFileHandle("1700000000123000.pdf")).content).toEqual(new Uint8Array([1]));
+  });
+
   it("gives null for a cancelled pick and creates no directory", async () => {
     const { service, documents } = setUp(null);
     expect(await service.pickFile()).toBeNull();
