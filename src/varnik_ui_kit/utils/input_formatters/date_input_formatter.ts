@@ -18,8 +18,9 @@ const digits = (t: string) => count(t, isDigit);
 const dots = (t: string) => count(t, (ch) => ch === ".");
 const digitsAndDots = (t: string) => count(t, (ch) => isDigit(ch) || ch === ".");
 
+/** The part's first `width` characters with non-digits as placeholders; a short part (a paste) is padded. */
 function keepDigits(part: string, width: number, placeholder: string): string {
-  return [...part.slice(0, width)].map((ch) => (isDigit(ch) || ch === "." ? ch : placeholder)).join("");
+  return [...part.slice(0, width)].map((ch) => (isDigit(ch) || ch === "." ? ch : placeholder)).join("").padEnd(width, placeholder);
 }
 
 function dayPart(part: string | undefined): string {

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { VarnikThemeProvider } from "../theme/varnik_theme_provider";
+import { VarnikAction } from "../widgets/models/varnik_action";
+import { BackCloseService } from "./back_close_service";
+import { DialogService } from "./dialog_service";
+import { DialogHost } from "./hosts/dialog_host";
+import { ToastHost } from "./hosts/toast_host";
+
+afterEach(cleanup);
+
+function mount() {
+  const service = new DialogService({ backCloseService: new BackCloseService(undefined) });
+  render(
+    <VarnikThemeProvider>
+      <DialogHost service={service} />
+      <ToastHost service={service} />
+    </VarnikThemeProvider>,
+  );
+  return service;
+}
+
+describe("DialogService with its hosts", () => {
+  it("resolves a sheet with what its content pops, and with nothing from the close button", async () => {
+    const service = mount();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = service.showModalSheet<string>({
+        title: "Новый блок",
+        builder: (ctx) => (
+          <button type="button" onClick={() => ctx.pop("created")}>
+            Создать
+          </button>
+        ),
+      });
+    });
+    fireEvent.click(screen.getByText("Создать"));
+    await expect(result).resolves.toBe("created");
+
+    act(() => {
+      result = service.showModalSheet<string>({ title: "Второй", builder: () => <p>тело</p> });
+    });
+    fireEvent.click(screen.getByRole("dialog", { name: "Второй" }).querySelector(".vk-button-close")!);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("stacks popups above sheets and toasts above both, in their own layers", () => {
+    const service = mount();
+    act(() => {
+      void service.showModalSheet({ title: "Лист", builder: () => <p>лист</p> });
+      void service.showModalPopup(() => <div>попап</div>);
+      service.showToast({ message: "тост" });
+    });
+    const sheet = screen.getByText("лист").closest(".vk-layer");
+    const popup = screen.getByText("попап").closest(".vk-layer");
+    const toast = screen.getByRole("status").closest(".vk-layer");
+    expect(sheet?.classList.contains("vk-layer--sheets")).toBe(true);
+    expect(popup?.classList.contains("vk-layer--popups")).toBe(true);
+    expect(toast?.classList.contains("vk-layer--toasts")).toBe(true);
+    expect(sheet!.compareDocumentPosition(popup!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(popup!.compareDocumentPosition(toast!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("orders dialog buttons cancel first and the action last, and answers a barrier tap with nothing", async () => {
+    const service = mount();
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = service.showPlatformDialog<boolean>({
+        title: "Удалить?",
+        content: "Нельзя отменить",
+        action: new VarnikAction({ key: "ok", title: "Удалить", isDestructive: true, onAction: (c) => c.pop(true) }),
+        cancelAction: new VarnikAction({ title: "Отмена", onAction: (c) => c.pop(false) }),
+        valueKey: "k",
+      });
+    });
+    const dialog = screen.getByTestId("dialog");
+    expect([...dialog.querySelectorAll("button")].map((b) => [b.textContent, b.getAttribute("data-testid")])).toEqual([
+      ["Отмена", "k_NOT-SPECIFIED"],
+      ["Удалить", "k_ok"],
+    ]);
+    fireEvent.click(screen.getAllByTestId("modal_barrier").at(-1)!);
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId("dialog")).toBeNull());
+  });
+});
