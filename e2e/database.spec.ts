@@ -34,6 +34,12 @@ test("opens the file in OPFS with WAL, and keeps every committed change across a
   expect(await page.evaluate(() => window.databaseTest.counts())).toEqual({ projects: 5, queue: 5, lastSequence: 5 });
 });
 
+test("opens once per page: concurrent opens share one database, and a close then an open reopens the file", async ({ page }) => {
+  expect(await openDatabasePage(page)).toMatchObject({ ok: true });
+  await page.evaluate(() => window.databaseTest.createProjects(2, "strict"));
+  expect(await page.evaluate(() => window.databaseTest.strictModeCycle())).toEqual({ sameWhileOpen: true, reopened: true, projects: 2 });
+});
+
 test("keeps every committed change when the browser process is killed", async () => {
   const profileDir = freshProfileDir();
   try {

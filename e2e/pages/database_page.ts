@@ -27,6 +27,8 @@ declare global {
       watchQueue(): void;
       queueEmissions(): number[];
       close(): Promise<void>;
+      /** What React StrictMode does to the bootstrap: open twice, close, open again at once. */
+      strictModeCycle(): Promise<{ sameWhileOpen: boolean; reopened: boolean; projects: number }>;
     };
   }
 }
@@ -87,6 +89,17 @@ window.databaseTest = {
   },
   queueEmissions() {
     return [...emissions];
+  },
+  async strictModeCycle() {
+    const first = openProductionDatabase();
+    const second = openProductionDatabase();
+    const a = await first;
+    const sameWhileOpen = a === (await second);
+    void a.close();
+    const b = await openProductionDatabase();
+    db = b;
+    const projects = Number((await b.select("SELECT COUNT(*) FROM projects")).rows[0][0]);
+    return { sameWhileOpen, reopened: b !== a && !b.isClosed && a.isClosed, projects };
   },
   async close() {
     watch?.unsubscribe();

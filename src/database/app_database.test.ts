@@ -54,6 +54,7 @@ describe("a new file", () => {
     const database = await open();
     const rows = await database.select("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
     expect(rows.objects()).toEqual(Object.entries(EXPECTED_DDL).map(([name, sql]) => ({ name, sql })));
+    expect(database.allSchemaEntities.map((t) => t.entityName)).toEqual(Object.keys(EXPECTED_DDL));
     expect(await indices(database)).toEqual(["idx_sync_queue_entity", "idx_sync_queue_state_next_attempt"]);
     expect(await userVersion(database)).toBe(4);
     expect(Number((await database.select("PRAGMA foreign_keys")).rows[0][0])).toBe(1);

@@ -1,6 +1,6 @@
 import { AppDaoSet } from "./app_daos";
 import { createMigrationStrategy, type MigrationStrategy, runOpening, SCHEMA_VERSION } from "./app_database_migration";
-import type { AppDatabaseScope } from "./app_database_scope";
+import type { AppDatabaseScope, AppTables } from "./app_database_scope";
 import { AppTableSet } from "./app_tables";
 import { AppTransaction } from "./app_transaction";
 import type { BlocksDao } from "./daos/blocks_dao";
@@ -53,7 +53,6 @@ const ALL_SCHEMA_ENTITIES: readonly TableSchema[] = Object.freeze([Projects, Blo
  */
 export class AppDatabase extends SqlDatabase implements AppDatabaseScope {
   static readonly schemaVersion = SCHEMA_VERSION;
-  readonly allSchemaEntities: readonly TableSchema[] = ALL_SCHEMA_ENTITIES;
   readonly migration: MigrationStrategy = createMigrationStrategy(ALL_SCHEMA_ENTITIES);
   private readonly tableSet = new AppTableSet(this);
   private readonly daos = new AppDaoSet(this);
@@ -64,6 +63,11 @@ export class AppDatabase extends SqlDatabase implements AppDatabaseScope {
 
   get schemaVersion(): number {
     return SCHEMA_VERSION;
+  }
+
+  /** The eight table descriptors in creation order. */
+  get allSchemaEntities(): readonly AppTables[keyof AppTables][] {
+    return [this.projects, this.blocks, this.tasks, this.purchases, this.files, this.photos, this.syncQueue, this.initialSyncState];
   }
 
   get projects(): $ProjectsTable {

@@ -15,5 +15,21 @@ const scope = globalThis as unknown as WorkerScope;
 const host = new SqliteWorkerHost(opfsEngineOpener());
 
 scope.addEventListener("message", (event) => {
-  void host.handle(event.data).then((reply) => scope.postMessage(reply));
+  void host.handle(event.data).then((reply) => post(reply));
 });
+
+/** Every request gets an answer: a reply that cannot be sent becomes an error reply, so no promise on the page waits forever. */
+function post(reply: WorkerReply): void {
+  try {
+    scope.postMessage(reply);
+  } catch (e) {
+    scope.postMessage({
+      id: reply.id,
+      ok: false,
+      error: { message: `The database reply could not be sent: ${e instanceof Error ? e.message : String(e)}`, resultCode: 0, extendedResultCode: 0, codeName: "" },
+      failedStep: 0,
+      results: [],
+      inTransaction: false,
+    });
+  }
+}
