@@ -6,6 +6,7 @@ import type { TableDescriptor } from "../tables/table_descriptor";
 import type { TableRow } from "../tables/table_row";
 import type { SqlValue } from "../worker/protocol";
 import { quoted, updateStatement, upsertStatement, validateOrThrow } from "./sql_text";
+import { TooManyRowsException } from "./too_many_rows_exception";
 
 /** What every entity row has: the shared sync columns. */
 export interface SyncedRow {
@@ -14,14 +15,6 @@ export interface SyncedRow {
   readonly updatedAt: number;
   readonly serverUpdatedAt: number | null;
   readonly isDeleted: boolean;
-}
-
-/** Two rows matched a lookup that expects at most one. */
-export class TooManyRowsException extends Error {
-  constructor(table: string) {
-    super(`Too many elements: more than one row of "${table}" matched`);
-    this.name = "TooManyRowsException";
-  }
 }
 
 /**
