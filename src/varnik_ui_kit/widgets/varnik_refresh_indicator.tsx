@@ -69,6 +69,8 @@ export function VarnikRefreshIndicator({ children, onRefresh, stateStream, class
         return;
       }
       event.currentTarget.setPointerCapture?.(event.pointerId);
+      // A mouse drag would otherwise select text (and autoscroll the list) as it pulls.
+      window.getSelection()?.removeAllRanges();
       setPhase("dragging");
     }
     setOffset(Math.max(0, Math.min(MAX_PULL, (dy - 8) * DRAG_FRICTION)));
@@ -98,7 +100,7 @@ export function VarnikRefreshIndicator({ children, onRefresh, stateStream, class
     opacity: phase === "idle" && offset === 0 ? 0 : phase === "dragging" ? Math.max(0.3, progress) : 1,
   } as CSSProperties;
   return (
-    <div className={`vk-refresh${className ? ` ${className}` : ""}`} data-testid={testId}>
+    <div className={`vk-refresh${className ? ` ${className}` : ""}`} data-testid={testId} data-dragging={phase === "dragging" || undefined}>
       <VarnikScrollView
         ref={scrollRef}
         className="vk-refresh__scroll"

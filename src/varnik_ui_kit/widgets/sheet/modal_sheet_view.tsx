@@ -116,6 +116,9 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
       }
       d.dragging = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
+      // A mouse drag would otherwise select the text it passes over.
+      window.getSelection()?.removeAllRanges();
+      event.currentTarget.dataset.dragging = "";
     }
     d.offset = Math.max(0, dy);
     d.samples.push({ y: event.clientY, t: event.timeStamp });
@@ -129,6 +132,7 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
     drag.current = null;
     if (!d.dragging) return;
     const panel = event.currentTarget;
+    delete panel.dataset.dragging;
     swallowNextClick(panel);
     const first = d.samples[0];
     const last = d.samples[d.samples.length - 1];
