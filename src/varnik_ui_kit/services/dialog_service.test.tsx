@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { VarnikThemeProvider } from "../theme/varnik_theme_provider";
 import { VarnikAction } from "../widgets/models/varnik_action";
@@ -8,15 +9,20 @@ import { DialogService } from "./dialog_service";
 import { DialogHost } from "./hosts/dialog_host";
 import { ToastHost } from "./hosts/toast_host";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function mount() {
   const service = new DialogService({ backCloseService: new BackCloseService(undefined) });
   render(
-    <VarnikThemeProvider>
-      <DialogHost service={service} />
-      <ToastHost service={service} />
-    </VarnikThemeProvider>,
+    <StrictMode>
+      <VarnikThemeProvider>
+        <DialogHost service={service} />
+        <ToastHost service={service} />
+      </VarnikThemeProvider>
+    </StrictMode>,
   );
   return service;
 }
@@ -43,6 +49,22 @@ describe("DialogService with its hosts", () => {
     });
     fireEvent.click(screen.getByRole("dialog", { name: "Второй" }).querySelector(".vk-button-close")!);
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it("closes a one-line toast after 3 s, also when its view was mounted twice", async () => {
+    vi.useFakeTimers();
+    const service = mount();
+    act(() => service.showToast({ message: "Проект создан" }));
+    expect(screen.getByRole("status").textContent).toContain("Проект создан");
+    await act(async () => {
+      vi.advanceTimersByTime(2900);
+    });
+    expect(screen.queryByRole("status")).not.toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
   });
 
   it("stacks popups above sheets and toasts above both, in their own layers", () => {

@@ -14,7 +14,8 @@ export function ModalPopupView({ route, onExited }: { route: ModalRoute<unknown>
 
   useLayoutEffect(() => {
     const root = rootRef.current;
-    restoreFocus.current = document.activeElement;
+    // Twice-run effects (development) must not take the popup's own focus for the page's.
+    if (!root?.contains(document.activeElement)) restoreFocus.current = document.activeElement;
     root?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: "ease-out" });
     const card = root?.querySelector<HTMLElement>(".vk-popup__center > *");
     if (card && !card.contains(document.activeElement)) {

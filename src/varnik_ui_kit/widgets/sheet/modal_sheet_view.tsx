@@ -48,7 +48,8 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
 
   useLayoutEffect(() => {
     const panel = panelRef.current;
-    restoreFocus.current = document.activeElement;
+    // Twice-run effects (development) must not take the sheet's own focus for the page's.
+    if (!panel?.contains(document.activeElement)) restoreFocus.current = document.activeElement;
     panel?.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], { duration: OPEN_MS, easing: kitCurve.css });
     barrierRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: OPEN_MS, easing: kitCurve.css });
     if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });

@@ -31,6 +31,19 @@ describe("toast countdown", () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps its place across a detach and re-attach (a remounted view)", () => {
+    const done = vi.fn();
+    const countdown = new ToastCountdown(done);
+    countdown.attach(3000);
+    vi.advanceTimersByTime(1000);
+    countdown.detach();
+    vi.advanceTimersByTime(5000);
+    expect(done).not.toHaveBeenCalled();
+    countdown.attach(3000);
+    vi.advanceTimersByTime(0);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it("stops for good and empties the band", () => {
     const done = vi.fn();
     const countdown = new ToastCountdown(done);

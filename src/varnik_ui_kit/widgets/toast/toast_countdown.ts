@@ -39,6 +39,17 @@ export class ToastCountdown {
     this.schedule();
   }
 
+  /** The view is shown (again): start, or re-arm a running countdown's timer. */
+  attach(durationMs: number): void {
+    if (this.state === "idle") this.start(durationMs);
+    else if (this.state === "running") this.schedule();
+  }
+
+  /** The view went away: no timer fires, but the countdown keeps its place. */
+  detach(): void {
+    this.clear();
+  }
+
   setDuration(durationMs: number): void {
     if (this.durationMs === durationMs) return;
     this.durationMs = durationMs;
@@ -57,11 +68,6 @@ export class ToastCountdown {
     if (this.state !== "running") return;
     this.state = "stopped";
     this.clear();
-  }
-
-  dispose(): void {
-    this.clear();
-    if (this.state === "running") this.state = "stopped";
   }
 
   private schedule(): void {

@@ -76,12 +76,16 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
     return () => observer.disconnect();
   }, []);
 
+  const linesRef = useRef(lines);
   useLayoutEffect(() => {
-    countdown.start(toastDurationForLines(lines));
+    countdown.attach(toastDurationForLines(linesRef.current));
+    return () => countdown.detach();
+  }, [countdown]);
+
+  useLayoutEffect(() => {
+    linesRef.current = lines;
     countdown.setDuration(toastDurationForLines(lines));
   }, [countdown, lines]);
-
-  useEffect(() => () => countdown.dispose(), [countdown]);
 
   // The band is painted from the countdown each frame, without re-rendering the card.
   useEffect(() => {
