@@ -103,6 +103,10 @@ export interface HarnessOptions {
   readonly withMedia?: boolean;
   /** Link type as `navigator.connection.type` reports it; undefined where the browser does not tell. */
   readonly linkType?: string;
+  /** Track transaction handles in the database (default true: a root call inside a transaction fails at once). */
+  readonly trackTransactions?: boolean;
+  /** The server's test switches and request log (default on). */
+  readonly testSwitches?: boolean;
 }
 
 /**
@@ -185,10 +189,10 @@ export class SyncTestHarness {
   }
 
   static async start(options: HarnessOptions = {}): Promise<SyncTestHarness> {
-    const server = await startTestServer();
+    const server = await startTestServer({ testSwitches: options.testSwitches ?? true });
     const user = await server.register();
     const { rest } = buildTestRestStack(`${server.origin}/`, async () => user.accessToken);
-    const db = await openTestDatabase();
+    const db = await openTestDatabase({ trackTransactions: options.trackTransactions ?? true });
     return new SyncTestHarness(server, user, db, rest, options);
   }
 
