@@ -5,6 +5,7 @@ import { SyncEntityType } from "./models/sync_entity_type";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
 import { SyncQueueState } from "./models/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
+import { SyncManagerWakeUp } from "./sync_wake_up";
 import { SyncTestHarness } from "./testing/sync_test_harness";
 
 const { project, block, task } = SyncEntityType;
@@ -378,6 +379,8 @@ describe("SyncManager wake-up sources and lifecycle", () => {
     await h.runtime.stop();
     expect(h.timers.active).toBe(0);
     await queueProjectCreate();
+    // What the repositories call after each local change.
+    new SyncManagerWakeUp(h.manager).wakeUp();
     h.manager.wakeUp();
     h.timers.tick();
     h.page.resume();
