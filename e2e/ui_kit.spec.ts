@@ -34,7 +34,10 @@ test("gallery shows every section at phone size", async ({ page }) => {
     await page.getByTestId(`gallery_section_${id}`).screenshot({ path: `test-results/ui_kit/section_${id}.png` });
   }
   // Inter is the face in use, and the tokens arrive as exact colours.
-  expect(await page.evaluate(() => document.fonts.check('16px "Inter"', "Проект"))).toBe(true);
+  const cyrillicInter = await page.evaluate(() =>
+    [...document.fonts].some((f) => f.family.replace(/"/g, "") === "Inter" && f.status === "loaded" && /U\+0?400-0?45F/i.test(f.unicodeRange)),
+  );
+  expect(cyrillicInter).toBe(true);
   const primary = page.getByTestId("gallery_button_primary_accent");
   await expect(primary).toHaveCSS("background-color", "rgb(0, 190, 139)");
   await expect(primary).toHaveCSS("font-family", /Inter/);
