@@ -7,6 +7,8 @@
  * "ratio ours/raw: <n>".
  */
 import { performance } from "node:perf_hooks";
+import v8 from "node:v8";
+import vm from "node:vm";
 import { ProjectStatus } from "../src/common/domain/models/enums/project_status";
 import { ProjectType } from "../src/common/domain/models/enums/project_type";
 import { ProjectRow } from "../src/database/tables/project_row";
@@ -21,6 +23,10 @@ import { buildTestRestStack } from "../src/varnik_network/testing/test_http_stac
 const CHANGES = Number(process.env.SYNC_BENCH_CHANGES ?? 1000);
 const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 5);
 const WARM_UP = 300;
+
+// A full collection before each timed run, so that neither side pays for the other's garbage.
+v8.setFlagsFromString("--expose-gc");
+const collectGarbage = vm.runInNewContext("gc") as () => void;
 
 interface Run {
   readonly ms: number;
@@ -64,6 +70,7 @@ async function queueCreates(h: SyncTestHarness, round: number, count: number): P
 
 async function ours(h: SyncTestHarness, round: number, count: number): Promise<Run> {
   await queueCreates(h, round, count);
+  collectGarbage();
   const started = performance.now();
   await h.drain();
   const ms = performance.now() - started;
@@ -74,6 +81,7 @@ async function ours(h: SyncTestHarness, round: number, count: number): Promise<R
 
 async function raw(api: RemoteProjectApi, round: number, count: number): Promise<Run> {
   const params = Array.from({ length: count }, (_, i) => new CreateProjectParams({ title: `Проект ${i}`, type: ProjectType.build }));
+  collectGarbage();
   const started = performance.now();
   for (let i = 0; i < count; i++) {
     const result = await api.createProject(params[i], { idempotencyKey: `raw-${round}-${i}` });
