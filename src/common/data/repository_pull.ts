@@ -25,23 +25,37 @@ export interface PullGuard {
 }
 
 /**
+ * How a pull names its failures: by the shared mapping of server errors, or, for a family that
+ * reads some statuses its own way (the media pulls take 403 and 410 for an expired address), by
+ * its own `mapError`, which then needs only the variant for an abandoned pull.
+ */
+export type PullFailureMapping<F> =
+  | { readonly failures: RestFailureVariants<F>; readonly mapError?: undefined }
+  | { readonly failures: Pick<RestFailureVariants<F>, "unknown">; readonly mapError: (error: RestClientError) => F };
+
+function mapPullError<F>(error: RestClientError, mapping: PullFailureMapping<F>): F {
+  return mapping.mapError === undefined ? mapRestClientError(error, mapping.failures) : mapping.mapError(error);
+}
+
+/**
  * Fetch, then merge in one transaction, as long as the session that began the pull is still the
  * current one: a sign-out while the server answers turns the pull into unknown and writes nothing.
  * The generation is checked again inside the transaction (a reset may land while it waits for the
- * database) and once more after it. Returns true when the merge ran and the session is unchanged.
+ * database) and once more after it. Succeeds when the merge ran and the session is unchanged.
  */
-export async function fetchAndMerge<R, F>(args: {
-  readonly db: AppDatabaseScope;
-  readonly guard: PullGuard;
-  readonly generation: number;
-  readonly fetch: () => Promise<Result<readonly R[], RestClientError>>;
-  readonly merge: (tx: AppDatabaseScope, records: readonly R[]) => Promise<void>;
-  readonly failures: RestFailureVariants<F>;
-}): Promise<Result<Unit, F>> {
+export async function fetchAndMerge<R, F>(
+  args: {
+    readonly db: AppDatabaseScope;
+    readonly guard: PullGuard;
+    readonly generation: number;
+    readonly fetch: () => Promise<Result<readonly R[], RestClientError>>;
+    readonly merge: (tx: AppDatabaseScope, records: readonly R[]) => Promise<void>;
+  } & PullFailureMapping<F>,
+): Promise<Result<Unit, F>> {
   const { guard, generation, failures } = args;
   const answer = await args.fetch();
   if (!guard.isCurrent(generation)) return failure(failures.unknown());
-  if (!answer.ok) return failure(mapRestClientError(answer.error, failures));
+  if (!answer.ok) return failure(mapPullError(answer.error, args));
   const merged = await args.db.transaction(async (tx) => {
     if (!guard.isCurrent(generation)) return false;
     await args.merge(tx, answer.value);

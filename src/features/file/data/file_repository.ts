@@ -1,6 +1,6 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
-import { mergePulledRecords } from "../../../common/data/repository_pull";
+import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import { deleteOrQueueDelete, newChange, type ChangeStamp, type QueueSubject } from "../../../common/data/repository_queue";
 import type { FileType } from "../../../common/domain/models/enums/file_type";
@@ -21,7 +21,6 @@ import type { CreateFileParams } from "../domain/params/create_file_params";
 import type { FileDownloadCache } from "../services/file_download_cache";
 import { ExpiredFileDownloadError, NoConnectionFileDownloadError } from "../services/file_download_error";
 import { mapFileRestError } from "./file_failure_mapping";
-import { fetchAndMergeMedia } from "./media_scope_pull";
 
 type FileResult<T> = Result<T, FileFailure>;
 
@@ -245,14 +244,14 @@ export class FileRepository {
       return success(unit);
     }
     const isProject = project !== null;
-    const result = await fetchAndMergeMedia({
+    const result = await fetchAndMerge({
       db: this.db,
       guard: this.session,
       generation,
       fetch: () => this.api.getFiles(isProject ? { projectId: ownerServerId } : { blockId: ownerServerId }),
       merge: (tx, records) => this.merge(tx, records, isProject ? { projectLocalId: owner.localId, blockLocalId: null } : { projectLocalId: null, blockLocalId: owner.localId }),
+      failures: FileFailure,
       mapError: mapFileRestError,
-      unknown: () => FileFailure.unknown(),
     });
     if (result.ok) this.session.markPulled(owner.localId);
     return result;

@@ -1,6 +1,6 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
 import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
-import { mergePulledRecords } from "../../../common/data/repository_pull";
+import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
   decodeQueuedPayload,
@@ -21,7 +21,6 @@ import type { JsonObject } from "../../../sync/models/sync_change";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
-import { fetchAndMergeMedia } from "../../file/data/media_scope_pull";
 import type { PhotoApi } from "../api/photo_api";
 import type { PhotoDto } from "../api/dto/photo_dto";
 import { PhotoRowMapper, photoRowFromDto } from "../domain/mappers/photo_row_mapper";
@@ -291,14 +290,14 @@ export class PhotoRepository {
       if (this.session.isCurrent(generation)) this.session.markPulled(block.localId);
       return success(unit);
     }
-    const result = await fetchAndMergeMedia({
+    const result = await fetchAndMerge({
       db: this.db,
       guard: this.session,
       generation,
       fetch: () => this.api.getPhotos(blockServerId),
       merge: (tx, records) => this.merge(tx, records, block.localId),
+      failures: PhotoFailure,
       mapError: mapPhotoRestError,
-      unknown: () => PhotoFailure.unknown(),
     });
     if (result.ok) this.session.markPulled(block.localId);
     return result;
