@@ -27,13 +27,13 @@ export interface PullGuard {
 /**
  * How a pull names its failures: by the shared mapping of server errors, or, for a family that
  * reads some statuses its own way (the media pulls take 403 and 410 for an expired address), by
- * its own `mapError`, which then needs only the variant for an abandoned pull.
+ * its own `mapError`, which then needs only the variants the pull itself names (`Named`).
  */
-export type PullFailureMapping<F> =
+export type PullFailureMapping<F, Named extends keyof RestFailureVariants<F> = "unknown"> =
   | { readonly failures: RestFailureVariants<F>; readonly mapError?: undefined }
-  | { readonly failures: Pick<RestFailureVariants<F>, "unknown">; readonly mapError: (error: RestClientError) => F };
+  | { readonly failures: Pick<RestFailureVariants<F>, Named>; readonly mapError: (error: RestClientError) => F };
 
-function mapPullError<F>(error: RestClientError, mapping: PullFailureMapping<F>): F {
+function mapPullError<F, Named extends keyof RestFailureVariants<F>>(error: RestClientError, mapping: PullFailureMapping<F, Named>): F {
   return mapping.mapError === undefined ? mapRestClientError(error, mapping.failures) : mapping.mapError(error);
 }
 
@@ -70,15 +70,16 @@ export async function fetchAndMerge<R, F>(
  * scope by either id, nothing to ask while the server does not know the scope, and the scope
  * marked pulled only when a merge of this session completed.
  */
-export async function pullScope<S extends PullScopeRow, R, F>(args: {
-  readonly db: AppDatabaseScope;
-  readonly session: ScopedPullSession;
-  readonly scopeId: string;
-  readonly findScope: (id: string) => Promise<S | null>;
-  readonly fetch: (scopeServerId: string) => Promise<Result<readonly R[], RestClientError>>;
-  readonly merge: (tx: AppDatabaseScope, scope: S, records: readonly R[]) => Promise<void>;
-  readonly failures: RestFailureVariants<F>;
-}): Promise<Result<Unit, F>> {
+export async function pullScope<S extends PullScopeRow, R, F>(
+  args: {
+    readonly db: AppDatabaseScope;
+    readonly session: ScopedPullSession;
+    readonly scopeId: string;
+    readonly findScope: (id: string) => Promise<S | null>;
+    readonly fetch: (scopeServerId: string) => Promise<Result<readonly R[], RestClientError>>;
+    readonly merge: (tx: AppDatabaseScope, scope: S, records: readonly R[]) => Promise<void>;
+  } & PullFailureMapping<F, "notFound" | "unknown">,
+): Promise<Result<Unit, F>> {
   const { session, failures } = args;
   const generation = session.generation;
   const scope = await args.findScope(args.scopeId);
@@ -97,6 +98,7 @@ export async function pullScope<S extends PullScopeRow, R, F>(args: {
     fetch: () => args.fetch(scopeServerId),
     merge: (tx, records) => args.merge(tx, scope, records),
     failures,
+    mapError: (error) => mapPullError(error, args),
   });
   if (result.ok) session.markPulled(scope.localId);
   return result;

@@ -1,6 +1,6 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
 import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
-import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
+import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
   decodeQueuedPayload,
@@ -88,7 +88,16 @@ export class PhotoRepository {
   /** Pulls the photos of the block (local or server id) once per session. */
   ensureInitialPull(blockId: string): Promise<PhotoResult<Unit>> {
     if (this.session.isPulled(blockId)) return Promise.resolve(success(unit));
-    return this.pullFromServer(blockId);
+    return pullScope({
+      db: this.db,
+      session: this.session,
+      scopeId: blockId,
+      findScope: (id) => this.db.blocksDao.findByAnyId(id),
+      fetch: (blockServerId) => this.api.getPhotos(blockServerId),
+      merge: (tx, block, records) => this.merge(tx, records, block.localId),
+      failures: PhotoFailure,
+      mapError: mapPhotoRestError,
+    });
   }
 
   resetSessionState(): void {
@@ -277,30 +286,6 @@ export class PhotoRepository {
       // The full-size image is what was asked for; the grid keeps its placeholder until next time.
       void error;
     }
-  }
-
-  private async pullFromServer(blockId: string): Promise<PhotoResult<Unit>> {
-    const generation = this.session.generation;
-    const block = await this.db.blocksDao.findByAnyId(blockId);
-    if (block === null || block.isDeleted) return failure(PhotoFailure.notFound());
-    if (this.session.isPulled(block.localId)) return success(unit);
-    const blockServerId = block.serverId;
-    if (blockServerId === null) {
-      // The server has no photos of a block it does not know yet.
-      if (this.session.isCurrent(generation)) this.session.markPulled(block.localId);
-      return success(unit);
-    }
-    const result = await fetchAndMerge({
-      db: this.db,
-      guard: this.session,
-      generation,
-      fetch: () => this.api.getPhotos(blockServerId),
-      merge: (tx, records) => this.merge(tx, records, block.localId),
-      failures: PhotoFailure,
-      mapError: mapPhotoRestError,
-    });
-    if (result.ok) this.session.markPulled(block.localId);
-    return result;
   }
 
   private async merge(tx: AppDatabaseScope, records: readonly PhotoDto[], pulledBlockLocalId: string): Promise<void> {
