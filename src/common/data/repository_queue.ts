@@ -96,6 +96,35 @@ export async function replaceOrQueueUpdate(
   else await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, entityServerId, payload, stamp));
 }
 
+/**
+ * An edit folded into what waits for the entity, inside the caller's transaction. A waiting create
+ * takes the edit (`createPayload` gets that create's row); a create cannot carry a status, so when
+ * the edited status is the one the server gives a new entity itself, an update waiting beside the
+ * create is dropped and nothing more is queued. Otherwise the full update payload goes over the
+ * waiting update, or into a new update change.
+ */
+export async function enqueueOrSquashEdit(args: {
+  readonly tx: AppDatabaseScope;
+  readonly subject: QueueSubject;
+  readonly entityServerId: string | null;
+  readonly createPayload: (waitingCreate: SyncQueueRow) => JsonObject;
+  readonly updatePayload: () => JsonObject;
+  /** Asked only while a create waits. */
+  readonly isServerInitialStatus: () => boolean | Promise<boolean>;
+  readonly stamp: ChangeStamp;
+}): Promise<void> {
+  const { tx, subject, stamp } = args;
+  const pending = await findPendingChanges(tx, subject.entityLocalId, subject.entityType);
+  if (pending.create !== null) {
+    await rewritePayload(tx, pending.create, args.createPayload(pending.create), stamp.now);
+    if (await args.isServerInitialStatus()) {
+      if (pending.update !== null) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
+      return;
+    }
+  }
+  await replaceOrQueueUpdate(tx, pending.update, subject, args.entityServerId, args.updatePayload(), stamp);
+}
+
 const UPDATE_AND_DELETE: ReadonlySet<SyncAction> = new Set([SyncAction.update, SyncAction.delete]);
 
 /** How one entity table removes or flags a row. */

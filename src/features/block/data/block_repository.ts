@@ -4,15 +4,7 @@ import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSourc
 import { mapRestClientError } from "../../../common/data/repository_failure_mapping";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
-import {
-  deleteOrQueueDelete,
-  findPendingChanges,
-  newChange,
-  replaceOrQueueUpdate,
-  rewritePayload,
-  type ChangeStamp,
-  type QueueSubject,
-} from "../../../common/data/repository_queue";
+import { deleteOrQueueDelete, enqueueOrSquashEdit, newChange, type ChangeStamp, type QueueSubject } from "../../../common/data/repository_queue";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { BlockRow } from "../../../database/tables/block_row";
 import { Value } from "../../../database/tables/value";
@@ -239,16 +231,16 @@ export class BlockRepository {
    * A create still waiting takes the edit's title and dates; it cannot carry a status, so a status
    * other than not started goes in an update beside it.
    */
-  private async enqueueOrSquashUpdate(tx: AppDatabaseScope, found: BlockRow, input: UpdateBlockParams, stamp: ChangeStamp): Promise<void> {
-    const pending = await findPendingChanges(tx, found.localId, SyncEntityType.block);
-    if (pending.create !== null) {
-      await rewritePayload(tx, pending.create, blockCreatePayload(input), stamp.now);
-      if (isInitialBlockStatus(input.status)) {
-        if (pending.update !== null) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
-        return;
-      }
-    }
-    await replaceOrQueueUpdate(tx, pending.update, subjectOf(found), found.serverId, blockUpdatePayload(input), stamp);
+  private enqueueOrSquashUpdate(tx: AppDatabaseScope, found: BlockRow, input: UpdateBlockParams, stamp: ChangeStamp): Promise<void> {
+    return enqueueOrSquashEdit({
+      tx,
+      subject: subjectOf(found),
+      entityServerId: found.serverId,
+      createPayload: () => blockCreatePayload(input),
+      updatePayload: () => blockUpdatePayload(input),
+      isServerInitialStatus: () => isInitialBlockStatus(input.status),
+      stamp,
+    });
   }
 
   private async stamp(): Promise<ChangeStamp> {

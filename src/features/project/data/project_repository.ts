@@ -3,15 +3,7 @@ import { ProjectStatus } from "../../../common/domain/models/enums/project_statu
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { SharedPullSession } from "../../../common/data/repository_pull_session";
-import {
-  deleteOrQueueDelete,
-  findPendingChanges,
-  newChange,
-  replaceOrQueueUpdate,
-  rewritePayload,
-  type ChangeStamp,
-  type QueueSubject,
-} from "../../../common/data/repository_queue";
+import { deleteOrQueueDelete, enqueueOrSquashEdit, newChange, type ChangeStamp, type QueueSubject } from "../../../common/data/repository_queue";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { ProjectRow } from "../../../database/tables/project_row";
 import { Value } from "../../../database/tables/value";
@@ -163,16 +155,16 @@ export class ProjectRepository {
    * A create still waiting takes the edit's fields; it cannot carry a status, so a status other
    * than the one the server gives a new project goes in an update beside it.
    */
-  private async enqueueOrSquashUpdate(tx: AppDatabaseScope, found: ProjectRow, input: UpdateProjectParams, stamp: ChangeStamp): Promise<void> {
-    const pending = await findPendingChanges(tx, found.localId, SyncEntityType.project);
-    if (pending.create !== null) {
-      await rewritePayload(tx, pending.create, projectCreatePayload(input), stamp.now);
-      if (isInitialProjectStatus(input.status)) {
-        if (pending.update !== null) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
-        return;
-      }
-    }
-    await replaceOrQueueUpdate(tx, pending.update, subjectOf(found.localId), found.serverId, projectUpdatePayload(input), stamp);
+  private enqueueOrSquashUpdate(tx: AppDatabaseScope, found: ProjectRow, input: UpdateProjectParams, stamp: ChangeStamp): Promise<void> {
+    return enqueueOrSquashEdit({
+      tx,
+      subject: subjectOf(found.localId),
+      entityServerId: found.serverId,
+      createPayload: () => projectCreatePayload(input),
+      updatePayload: () => projectUpdatePayload(input),
+      isServerInitialStatus: () => isInitialProjectStatus(input.status),
+      stamp,
+    });
   }
 
   private async pullFromServer(): Promise<ProjectResult<Unit>> {

@@ -1,8 +1,8 @@
 import {
   decodeQueuedPayload,
+  enqueueOrSquashEdit,
   findPendingChanges,
   newChange,
-  replaceOrQueueUpdate,
   rewritePayload,
   type ChangeStamp,
   type QueueSubject,
@@ -45,17 +45,17 @@ export function purchasePayloadFieldsOf(row: PurchaseRow): PurchasePayloadFields
  * payload, or a new update is queued. The create body reaches the server without its status (the
  * server makes every new purchase "need"), so "bought" travels in an update beside the create.
  */
-export async function enqueueOrSquashPurchaseUpdate(tx: AppDatabaseScope, edited: PurchaseRow, stamp: ChangeStamp): Promise<void> {
+export function enqueueOrSquashPurchaseUpdate(tx: AppDatabaseScope, edited: PurchaseRow, stamp: ChangeStamp): Promise<void> {
   const fields = purchasePayloadFieldsOf(edited);
-  const pending = await findPendingChanges(tx, edited.localId, SyncEntityType.purchase);
-  if (pending.create !== null) {
-    await rewritePayload(tx, pending.create, mergePurchaseCreatePayload(decodeQueuedPayload(pending.create), fields), stamp.now);
-    if (isInitialPurchaseStatus(fields.status)) {
-      if (pending.update !== null) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
-      return;
-    }
-  }
-  await replaceOrQueueUpdate(tx, pending.update, purchaseSubject(edited), edited.serverId, purchaseUpdatePayload(fields), stamp);
+  return enqueueOrSquashEdit({
+    tx,
+    subject: purchaseSubject(edited),
+    entityServerId: edited.serverId,
+    createPayload: (create) => mergePurchaseCreatePayload(decodeQueuedPayload(create), fields),
+    updatePayload: () => purchaseUpdatePayload(fields),
+    isServerInitialStatus: () => isInitialPurchaseStatus(fields.status),
+    stamp,
+  });
 }
 
 /**

@@ -1,9 +1,9 @@
 import type { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import {
   decodeQueuedPayload,
+  enqueueOrSquashEdit,
   findPendingChanges,
   newChange,
-  replaceOrQueueUpdate,
   rewritePayload,
   type ChangeStamp,
   type QueueSubject,
@@ -42,17 +42,17 @@ export function payloadFieldsOf(row: TaskRow): TaskPayloadFields {
  * server derives one from the dependency), so a status that differs from what the server will give
  * travels in an update beside the create; a status that matches needs none.
  */
-export async function enqueueOrSquashTaskUpdate(tx: AppDatabaseScope, edited: TaskRow, stamp: ChangeStamp): Promise<void> {
+export function enqueueOrSquashTaskUpdate(tx: AppDatabaseScope, edited: TaskRow, stamp: ChangeStamp): Promise<void> {
   const fields = payloadFieldsOf(edited);
-  const pending = await findPendingChanges(tx, edited.localId, SyncEntityType.task);
-  if (pending.create !== null) {
-    await rewritePayload(tx, pending.create, mergeTaskCreatePayload(decodeQueuedPayload(pending.create), fields), stamp.now);
-    if (fields.status === (await resolveInitialStatus(tx, fields.dependsOnTaskLocalId))) {
-      await deleteIfPresent(tx, pending.update);
-      return;
-    }
-  }
-  await replaceOrQueueUpdate(tx, pending.update, taskSubject(edited), edited.serverId, taskUpdatePayload(fields), stamp);
+  return enqueueOrSquashEdit({
+    tx,
+    subject: taskSubject(edited),
+    entityServerId: edited.serverId,
+    createPayload: (create) => mergeTaskCreatePayload(decodeQueuedPayload(create), fields),
+    updatePayload: () => taskUpdatePayload(fields),
+    isServerInitialStatus: async () => fields.status === (await resolveInitialStatus(tx, fields.dependsOnTaskLocalId)),
+    stamp,
+  });
 }
 
 /**
