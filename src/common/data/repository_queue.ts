@@ -3,6 +3,7 @@ import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import { SyncAction } from "../../sync/models/sync_action";
 import { SyncChange, type JsonObject } from "../../sync/models/sync_change";
 import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import type { DeviceIdSource, RepositoryEnvironment } from "./repository_environment";
 
 /** Who a queued change is about; the parent is what the queue holds it back behind. */
 export interface QueueSubject {
@@ -17,6 +18,13 @@ export interface ChangeStamp {
   readonly now: number;
   readonly deviceId: string;
   readonly newId: () => string;
+}
+
+/** The stamp of a local write about to be made: the time now, this device, and fresh change ids. */
+export async function stampLocalWrite(env: RepositoryEnvironment, deviceIds: DeviceIdSource): Promise<ChangeStamp> {
+  const now = env.now();
+  const deviceId = await deviceIds.get();
+  return { now, deviceId, newId: () => env.newId() };
 }
 
 export function newChange(

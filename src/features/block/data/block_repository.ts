@@ -4,7 +4,14 @@ import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSourc
 import { mapRestClientError } from "../../../common/data/repository_failure_mapping";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
-import { deleteOrQueueDelete, enqueueOrSquashEdit, newChange, type ChangeStamp, type QueueSubject } from "../../../common/data/repository_queue";
+import {
+  deleteOrQueueDelete,
+  enqueueOrSquashEdit,
+  newChange,
+  stampLocalWrite,
+  type ChangeStamp,
+  type QueueSubject,
+} from "../../../common/data/repository_queue";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { BlockRow } from "../../../database/tables/block_row";
 import { Value } from "../../../database/tables/value";
@@ -142,7 +149,7 @@ export class BlockRepository {
     const project = await this.db.projectsDao.findByAnyId(projectId);
     if (project === null || project.isDeleted) return failure(BlockFailure.notFound());
     const localId = this.env.newId();
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const row = await this.db.transaction(async (tx) => {
       const siblings = await tx.blocksDao.getByProjectLocalId(project.localId);
       const created = new BlockRow({
@@ -171,7 +178,7 @@ export class BlockRepository {
     const found = await this.db.blocksDao.findByAnyId(blockId);
     if (found === null || found.isDeleted) return failure(BlockFailure.notFound());
     const input = new UpdateBlockParams({ title: params.title.trim(), dateStart: params.dateStart, dateEnd: params.dateEnd, status: params.status });
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const updated = await this.db.transaction(async (tx) => {
       // Read again inside the transaction: `replace` writes every column, the server id included.
       const fresh = await tx.blocksDao.findByLocalId(found.localId);
@@ -195,7 +202,7 @@ export class BlockRepository {
   async deleteBlock(blockId: string): Promise<BlockResult<Unit>> {
     const found = await this.db.blocksDao.findByAnyId(blockId);
     if (found === null || found.isDeleted) return failure(BlockFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const deleted = await this.db.transaction(async (tx) => {
       const fresh = await tx.blocksDao.findByLocalId(found.localId);
       if (fresh === null || fresh.isDeleted) return false;
@@ -214,7 +221,7 @@ export class BlockRepository {
     if (project === null || project.isDeleted) return failure(BlockFailure.notFound());
     const live = await this.db.blocksDao.getByProjectLocalId(project.localId);
     if (!isCompleteReorder(live.map((row) => row.localId), params.blockIds)) return failure(BlockFailure.validation());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const accepted = await this.db.transaction(async (tx) => {
       const current = await tx.blocksDao.getByProjectLocalId(project.localId);
       if (!isCompleteReorder(current.map((row) => row.localId), params.blockIds)) return false;
@@ -241,11 +248,5 @@ export class BlockRepository {
       isServerInitialStatus: () => isInitialBlockStatus(input.status),
       stamp,
     });
-  }
-
-  private async stamp(): Promise<ChangeStamp> {
-    const now = this.env.now();
-    const deviceId = await this.deviceIds.get();
-    return { now, deviceId, newId: () => this.env.newId() };
   }
 }

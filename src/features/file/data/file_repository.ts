@@ -2,7 +2,7 @@ import { defer, from, map, of, switchMap, type Observable } from "rxjs";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
-import { deleteOrQueueDelete, newChange, type ChangeStamp, type QueueSubject } from "../../../common/data/repository_queue";
+import { deleteOrQueueDelete, newChange, stampLocalWrite, type QueueSubject } from "../../../common/data/repository_queue";
 import type { FileType } from "../../../common/domain/models/enums/file_type";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { FileRow } from "../../../database/tables/file_row";
@@ -125,7 +125,7 @@ export class FileRepository {
     const scope = await resolveScope(this.db, args.blockId ?? null, args.projectId ?? null);
     if (scope === null) return failure(FileFailure.scopeInvalid());
     const localId = this.env.newId();
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     let storedPath: string;
     try {
       storedPath = await this.media.copyIntoStore(args.fileName, localId, args.localPath, MediaNamespace.fileCache);
@@ -184,7 +184,7 @@ export class FileRepository {
   async deleteFile(fileId: string): Promise<FileResult<Unit>> {
     const found = await this.db.filesDao.findByAnyId(fileId);
     if (found === null || found.isDeleted) return failure(FileFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx) => {
       // Decided inside the transaction: a create the sync manager marks in flight meanwhile has
       // reached the server, and hard-deleting its row would let the upload bring it back.
@@ -289,11 +289,6 @@ export class FileRepository {
       void error;
       return false;
     }
-  }
-
-  private async stamp(): Promise<ChangeStamp> {
-    const deviceId = await this.deviceIds.get();
-    return { now: this.env.now(), deviceId, newId: () => this.env.newId() };
   }
 }
 

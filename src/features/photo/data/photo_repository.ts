@@ -8,6 +8,7 @@ import {
   findPendingChanges,
   newChange,
   rewritePayload,
+  stampLocalWrite,
   type ChangeStamp,
   type QueueSubject,
 } from "../../../common/data/repository_queue";
@@ -123,7 +124,7 @@ export class PhotoRepository {
     const block = await this.db.blocksDao.findByAnyId(args.blockId);
     if (block === null || block.isDeleted) return failure(PhotoFailure.notFound());
     const localId = this.env.newId();
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     let originalPath: string;
     let thumbnailPath: string;
     try {
@@ -183,7 +184,7 @@ export class PhotoRepository {
     if (normalized !== null && normalized.length > MAX_CAPTION_LENGTH) return failure(PhotoFailure.unknown());
     const found = await this.db.photosDao.findByAnyId(photoId);
     if (found === null || found.isDeleted) return failure(PhotoFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const updated = await this.db.transaction(async (tx) => {
       // Read again inside the transaction: `replace` writes every column, and a server id the
       // sync manager stored since the lookup must not be wiped.
@@ -206,7 +207,7 @@ export class PhotoRepository {
   async deletePhoto(photoId: string): Promise<PhotoResult<Unit>> {
     const found = await this.db.photosDao.findByAnyId(photoId);
     if (found === null || found.isDeleted) return failure(PhotoFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx) => {
       // Decided inside the transaction: a create the sync manager marks in flight meanwhile has
       // reached the server, and hard-deleting its row would let the upload bring it back.
@@ -317,10 +318,5 @@ export class PhotoRepository {
       void error;
       return false;
     }
-  }
-
-  private async stamp(): Promise<ChangeStamp> {
-    const deviceId = await this.deviceIds.get();
-    return { now: this.env.now(), deviceId, newId: () => this.env.newId() };
   }
 }

@@ -3,7 +3,14 @@ import { ProjectStatus } from "../../../common/domain/models/enums/project_statu
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { SharedPullSession } from "../../../common/data/repository_pull_session";
-import { deleteOrQueueDelete, enqueueOrSquashEdit, newChange, type ChangeStamp, type QueueSubject } from "../../../common/data/repository_queue";
+import {
+  deleteOrQueueDelete,
+  enqueueOrSquashEdit,
+  newChange,
+  stampLocalWrite,
+  type ChangeStamp,
+  type QueueSubject,
+} from "../../../common/data/repository_queue";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { ProjectRow } from "../../../database/tables/project_row";
 import { Value } from "../../../database/tables/value";
@@ -85,7 +92,7 @@ export class ProjectRepository {
     if (!isValidProjectInput(params)) return failure(ProjectFailure.validation());
     const input = normalizeCreateProject(params);
     const localId = this.env.newId();
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const row = new ProjectRow({
       localId,
       serverId: null,
@@ -112,7 +119,7 @@ export class ProjectRepository {
     if (!isValidProjectInput(params)) return failure(ProjectFailure.validation());
     const input = normalizeUpdateProject(params);
     if (!(await this.liveRowExists(localId))) return failure(ProjectFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const updated = await this.db.transaction(async (tx) => {
       // Read again inside the transaction: the sync manager may have written the create's server id
       // meanwhile, and `replace` writes every column.
@@ -138,7 +145,7 @@ export class ProjectRepository {
   /** Finds the project by its local id only; removes its blocks and everything in them from the device. */
   async deleteProject(localId: string): Promise<ProjectResult<Unit>> {
     if (!(await this.liveRowExists(localId))) return failure(ProjectFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const deleted = await this.db.transaction(async (tx) => {
       const found = await tx.projectsDao.findByLocalId(localId);
       if (found === null || found.isDeleted) return false;
@@ -194,11 +201,5 @@ export class ProjectRepository {
   private async liveRowExists(localId: string): Promise<boolean> {
     const row = await this.db.projectsDao.findByLocalId(localId);
     return row !== null && !row.isDeleted;
-  }
-
-  private async stamp(): Promise<ChangeStamp> {
-    const now = this.env.now();
-    const deviceId = await this.deviceIds.get();
-    return { now, deviceId, newId: () => this.env.newId() };
   }
 }

@@ -3,7 +3,7 @@ import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_sta
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
-import { deleteOrQueueDelete, newChange, type ChangeStamp } from "../../../common/data/repository_queue";
+import { deleteOrQueueDelete, newChange, stampLocalWrite, type ChangeStamp } from "../../../common/data/repository_queue";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { PurchaseRow } from "../../../database/tables/purchase_row";
 import { Value } from "../../../database/tables/value";
@@ -86,7 +86,7 @@ export class PurchaseRepository {
     const block = await this.db.blocksDao.findByAnyId(blockId);
     if (block === null || block.isDeleted) return failure(PurchaseFailure.notFound());
     const localId = this.env.newId();
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const row = new PurchaseRow({
       localId,
       serverId: null,
@@ -157,7 +157,7 @@ export class PurchaseRepository {
   ): Promise<PurchaseResult<Purchase>> {
     const found = await this.db.purchasesDao.findByAnyId(purchaseId);
     if (found === null || found.isDeleted) return failure(PurchaseFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const written = await this.db.transaction(async (tx) => {
       const fresh = await tx.purchasesDao.findByLocalId(found.localId);
       if (fresh === null || fresh.isDeleted) return null;
@@ -166,11 +166,5 @@ export class PurchaseRepository {
     if (written === null) return failure(PurchaseFailure.notFound());
     this.syncWakeUp.wakeUp();
     return success(PurchaseRowMapper.toDomain(written));
-  }
-
-  private async stamp(): Promise<ChangeStamp> {
-    const now = this.env.now();
-    const deviceId = await this.deviceIds.get();
-    return { now, deviceId, newId: () => this.env.newId() };
   }
 }

@@ -3,7 +3,7 @@ import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
-import { deleteOrQueueDelete, newChange, type ChangeStamp } from "../../../common/data/repository_queue";
+import { deleteOrQueueDelete, newChange, stampLocalWrite, type ChangeStamp } from "../../../common/data/repository_queue";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
 import { TaskRow } from "../../../database/tables/task_row";
 import { Value } from "../../../database/tables/value";
@@ -72,7 +72,7 @@ export class TaskRepository {
     const block = await this.db.blocksDao.findByAnyId(blockId);
     if (block === null || block.isDeleted) return failure(TaskFailure.notFound());
     const localId = this.env.newId();
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx): Promise<Outcome<TaskRow>> => {
       const dependency = params.dependsOnTaskLocalId;
       if (dependency !== null) {
@@ -106,7 +106,7 @@ export class TaskRepository {
     if (!isValidTaskTitle(params.title) || !isValidTaskDueDate(params.dueDate)) return failure(TaskFailure.validation());
     const found = await this.db.tasksDao.findByAnyId(taskId);
     if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx): Promise<Outcome<TaskRow>> => {
       // Read again inside the transaction: `replace` writes every column, the server id included.
       const fresh = await tx.tasksDao.findByLocalId(found.localId);
@@ -134,7 +134,7 @@ export class TaskRepository {
     const found = await this.db.tasksDao.findByAnyId(taskId);
     if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
     if (found.status === TaskStatus.blocked) return failure(TaskFailure.cannotToggleBlocked());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx): Promise<Outcome<TaskRow>> => {
       const fresh = await tx.tasksDao.findByLocalId(found.localId);
       if (fresh === null || fresh.isDeleted) return { ok: false, error: TaskFailure.notFound() };
@@ -156,7 +156,7 @@ export class TaskRepository {
   async deleteTask(taskId: string): Promise<TaskResult<Unit>> {
     const found = await this.db.tasksDao.findByAnyId(taskId);
     if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
-    const stamp = await this.stamp();
+    const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx): Promise<Outcome<Unit>> => {
       const fresh = await tx.tasksDao.findByLocalId(found.localId);
       if (fresh === null || fresh.isDeleted) return { ok: false, error: TaskFailure.notFound() };
@@ -189,11 +189,5 @@ export class TaskRepository {
     if (!outcome.ok) return failure(outcome.error);
     this.syncWakeUp.wakeUp();
     return success(TaskRowMapper.toDomain(outcome.value));
-  }
-
-  private async stamp(): Promise<ChangeStamp> {
-    const now = this.env.now();
-    const deviceId = await this.deviceIds.get();
-    return { now, deviceId, newId: () => this.env.newId() };
   }
 }
