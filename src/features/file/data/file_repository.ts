@@ -1,4 +1,5 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
+import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
@@ -72,7 +73,7 @@ function toDomainList(rows: readonly FileRow[]): readonly FileAttachment[] {
 export class FileRepository {
   private readonly session = new ScopedPullSession();
   /** Opens of one file share one resolution: one address request, one download. */
-  private readonly opening = new Map<string, Promise<FileResult<string>>>();
+  private readonly opening = new KeyedSingleFlight<FileResult<string>>();
 
   constructor(
     private readonly api: FileApi,
@@ -168,13 +169,7 @@ export class FileRepository {
    * download through the stored address while it is valid, or through a fresh one.
    */
   resolveOpenablePath(fileLocalId: string): Promise<FileResult<string>> {
-    const running = this.opening.get(fileLocalId);
-    if (running) return running;
-    const started = this.resolveOnce(fileLocalId).finally(() => {
-      this.opening.delete(fileLocalId);
-    });
-    this.opening.set(fileLocalId, started);
-    return started;
+    return this.opening.run(fileLocalId, () => this.resolveOnce(fileLocalId));
   }
 
   /**

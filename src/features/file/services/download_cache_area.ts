@@ -1,3 +1,4 @@
+import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import {
   isMissingEntryError,
   type MediaDirectoryHandle,
@@ -72,7 +73,7 @@ async function rename(directory: MediaDirectoryHandle, handle: MediaFileHandle, 
  * ".download" file would corrupt it.
  */
 export class DownloadCacheArea {
-  private readonly inFlight = new Map<string, Promise<DownloadOutcome>>();
+  private readonly inFlight = new KeyedSingleFlight<DownloadOutcome>();
 
   constructor(
     private readonly documents: MediaRootProvider,
@@ -91,14 +92,7 @@ export class DownloadCacheArea {
    * documents directory and of creating the directories are not caught.
    */
   getOrDownload(entityLocalId: string, fileName: string, address: string): Promise<DownloadOutcome> {
-    const key = sanitizePathSegment(entityLocalId);
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const started = this.fetchOnce(entityLocalId, fileName, address).finally(() => {
-      this.inFlight.delete(key);
-    });
-    this.inFlight.set(key, started);
-    return started;
+    return this.inFlight.run(sanitizePathSegment(entityLocalId), () => this.fetchOnce(entityLocalId, fileName, address));
   }
 
   /** Deletes a record's entry with everything in it; file-system errors are ignored. */

@@ -1,4 +1,5 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
+import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
@@ -73,7 +74,7 @@ function toDomainList(rows: readonly PhotoRow[]): readonly Photo[] {
 export class PhotoRepository {
   private readonly session = new ScopedPullSession();
   /** Views of one photo share one resolution: one address request, one download. */
-  private readonly resolving = new Map<string, Promise<PhotoResult<string>>>();
+  private readonly resolving = new KeyedSingleFlight<PhotoResult<string>>();
 
   constructor(
     private readonly api: PhotoApi,
@@ -166,13 +167,7 @@ export class PhotoRepository {
 
   /** A local path of the full-size image; a missing thumbnail is made again on the way. */
   resolveFullsizePath(photoLocalId: string): Promise<PhotoResult<string>> {
-    const running = this.resolving.get(photoLocalId);
-    if (running) return running;
-    const started = this.resolveOnce(photoLocalId).finally(() => {
-      this.resolving.delete(photoLocalId);
-    });
-    this.resolving.set(photoLocalId, started);
-    return started;
+    return this.resolving.run(photoLocalId, () => this.resolveOnce(photoLocalId));
   }
 
   /**
