@@ -3,6 +3,7 @@ import type { TestServer } from "../../../../server/testing/start_test_server";
 import { startRepositoryServer } from "../../../common/data/testing/repository_test_stack";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { FileRow } from "../../../database/tables/file_row";
+import { Value } from "../../../database/tables/value";
 import { openMediaRepositoryStack, serverProjectWithBlock, type MediaRepositoryStack } from "./testing/media_repository_stack";
 
 let server: TestServer;
@@ -56,7 +57,7 @@ it("a listed file that names both owners is skipped, yet its id keeps its row fr
     downloadUrlExpiresAt: null,
   });
   await s.db.filesDao.upsert(stored);
-  await s.db.filesDao.upsert(stored.copyWith({ localId: "gone", serverId: "srv-gone", fileName: "gone.pdf" }));
+  await s.db.filesDao.upsert(stored.copyWith({ localId: "gone", serverId: Value.of("srv-gone"), fileName: "gone.pdf" }));
   await server.admin.failNext(200, 1, {
     path: "/api/files",
     method: "GET",
