@@ -1,5 +1,7 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
 import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
+import { resolveDownloadAddress } from "../../../common/data/media_download_address";
+import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
@@ -200,21 +202,19 @@ export class FileRepository {
   private async resolveOnce(fileLocalId: string): Promise<FileResult<string>> {
     const row = await this.db.filesDao.findByLocalId(fileLocalId);
     if (row === null || row.isDeleted) return failure(FileFailure.notFound());
-    if (row.localPath !== null && (await this.exists(row.localPath))) return success(row.localPath);
+    if (row.localPath !== null && (await hasReadableMediaCopy(this.media, row.localPath))) return success(row.localPath);
 
-    let address: string;
-    const now = this.env.now();
-    if (row.downloadUrl !== null && row.downloadUrlExpiresAt !== null && row.downloadUrlExpiresAt > now) {
-      address = row.downloadUrl;
-    } else {
-      if (row.serverId === null) return failure(FileFailure.notFound());
-      const answer = await this.api.requestDownloadUrl(row.serverId);
-      if (!answer.ok) return failure(mapFileRestError(answer.error));
-      address = answer.value.downloadUrl;
-      await this.db.filesDao.setDownloadUrl(row.localId, address, answer.value.expiresAt.getTime());
-    }
+    const address = await resolveDownloadAddress({
+      row,
+      now: this.env.now(),
+      request: (serverId) => this.api.requestDownloadUrl(serverId),
+      store: (localId, url, expiresAt) => this.db.filesDao.setDownloadUrl(localId, url, expiresAt),
+      notFound: () => FileFailure.notFound(),
+      mapError: mapFileRestError,
+    });
+    if (!address.ok) return address;
 
-    const downloaded = await this.downloadCache.getOrDownload(row.fileName, row.localId, address);
+    const downloaded = await this.downloadCache.getOrDownload(row.fileName, row.localId, address.value);
     if (!downloaded.ok) {
       // A refused address stays stored: it is asked for again once its recorded expiry has passed.
       if (downloaded.error instanceof ExpiredFileDownloadError) return failure(FileFailure.downloadUrlExpired());
@@ -273,17 +273,6 @@ export class FileRepository {
     const serverIds = records.map((dto) => dto.id);
     if (pulled.blockLocalId !== null) await tx.filesDao.deleteOrphansForBlock(pulled.blockLocalId, protectedIds, serverIds);
     else await tx.filesDao.deleteOrphansForProject(protectedIds, serverIds, pulled.projectLocalId as string);
-  }
-
-  private async exists(path: string): Promise<boolean> {
-    try {
-      await this.media.readFile(path);
-      return true;
-    } catch (error) {
-      // Missing, unreadable or not a media-store path: in every case not a copy to open.
-      void error;
-      return false;
-    }
   }
 }
 

@@ -1,5 +1,7 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
 import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
+import { resolveDownloadAddress } from "../../../common/data/media_download_address";
+import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
 import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
@@ -242,24 +244,22 @@ export class PhotoRepository {
   private async resolveOnce(photoLocalId: string): Promise<PhotoResult<string>> {
     const row = await this.db.photosDao.findByLocalId(photoLocalId);
     if (row === null || row.isDeleted) return failure(PhotoFailure.notFound());
-    if (row.localPath !== null && (await this.exists(row.localPath))) {
+    if (row.localPath !== null && (await hasReadableMediaCopy(this.media, row.localPath))) {
       await this.ensureThumbnail(row, row.localPath);
       return success(row.localPath);
     }
 
-    let address: string;
-    const now = this.env.now();
-    if (row.downloadUrl !== null && row.downloadUrlExpiresAt !== null && row.downloadUrlExpiresAt > now) {
-      address = row.downloadUrl;
-    } else {
-      if (row.serverId === null) return failure(PhotoFailure.notFound());
-      const answer = await this.api.requestDownloadUrl(row.serverId);
-      if (!answer.ok) return failure(mapPhotoRestError(answer.error));
-      address = answer.value.downloadUrl;
-      await this.db.photosDao.setDownloadUrl(row.localId, address, answer.value.expiresAt.getTime());
-    }
+    const address = await resolveDownloadAddress({
+      row,
+      now: this.env.now(),
+      request: (serverId) => this.api.requestDownloadUrl(serverId),
+      store: (localId, url, expiresAt) => this.db.photosDao.setDownloadUrl(localId, url, expiresAt),
+      notFound: () => PhotoFailure.notFound(),
+      mapError: mapPhotoRestError,
+    });
+    if (!address.ok) return address;
 
-    const downloaded = await this.downloadCache.getOrDownload(row.localId, address);
+    const downloaded = await this.downloadCache.getOrDownload(row.localId, address.value);
     if (!downloaded.ok) {
       // A refused address stays stored: it is asked for again once its recorded expiry has passed.
       if (downloaded.error instanceof ExpiredPhotoDownloadError) return failure(PhotoFailure.downloadUrlExpired());
@@ -274,7 +274,7 @@ export class PhotoRepository {
   /** Makes the thumbnail again when the row has none or its file is gone; never fails the caller. */
   private async ensureThumbnail(row: PhotoRow, fullsizePath: string): Promise<void> {
     try {
-      if (row.thumbnailPath !== null && (await this.exists(row.thumbnailPath))) return;
+      if (row.thumbnailPath !== null && (await hasReadableMediaCopy(this.media, row.thumbnailPath))) return;
       const bytes = await this.thumbnails.generate(fullsizePath);
       const path = await this.media.writeBytes(bytes, PhotoFileName.thumb, row.localId, MediaNamespace.photoCache);
       await this.db.photosDao.setThumbnailPath(row.localId, path);
@@ -302,16 +302,5 @@ export class PhotoRepository {
     // Every id in the answer protects its row, also that of a photo skipped above.
     const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.photo);
     await tx.photosDao.deleteOrphansForBlock(pulledBlockLocalId, protectedIds, records.map((dto) => dto.id));
-  }
-
-  private async exists(path: string): Promise<boolean> {
-    try {
-      await this.media.readFile(path);
-      return true;
-    } catch (error) {
-      // Missing, unreadable or not a media-store path: in every case not a file to show.
-      void error;
-      return false;
-    }
   }
 }
