@@ -53,10 +53,13 @@ import { TestNetwork } from "./test_network";
 export class ManualTimers implements SyncTimers {
   private callbacks = new Map<number, () => void>();
   private next = 1;
+  /** The period asked for by each setInterval call, in order. */
+  readonly periods: number[] = [];
 
-  setInterval(callback: () => void): unknown {
+  setInterval(callback: () => void, ms: number): unknown {
     const id = this.next++;
     this.callbacks.set(id, callback);
+    this.periods.push(ms);
     return id;
   }
 
