@@ -32,8 +32,8 @@ function isCertificateError(error: unknown): boolean {
 /**
  * The HTTP client of the download caches: a plain `fetch` GET of a presigned address, its body
  * handed on piece by piece as it arrives, so that a large file never sits in memory whole.
- * No base address, no interceptors, no bearer token, no cookies, no retries. Only 2xx answers
- * succeed; the body of any other answer is dropped unread.
+ * No base address, no interceptors, no bearer token, no cookies, no redirects, no retries. Only
+ * 2xx answers succeed; the body of any other answer is dropped unread.
  */
 export class MediaDownloadClient {
   /** The client's short name in log lines. */
@@ -81,6 +81,9 @@ export class MediaDownloadClient {
         response = await this.fetchImpl(address, {
           method: "GET",
           credentials: "omit",
+          // A presigned address names the one object to fetch: a redirect could send the
+          // request, signature and all, anywhere, so it is refused as a bad answer.
+          redirect: "manual",
           // The cache keeps its own copy; the browser's HTTP cache need not keep a second one.
           cache: "no-store",
           signal: controller.signal,
