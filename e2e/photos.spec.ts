@@ -82,7 +82,7 @@ test.describe("photo download cache", () => {
     expect(Object.keys(files)).toEqual(["photo_cache/p-1/original"]);
     expect(files["photo_cache/p-1/original"]).toBeGreaterThan(0);
     // nothing listens on port 9: no connection, and no trace on disk
-    expect(await page.evaluate(() => window.mediaTest.downloadPhoto("p-2", "http://127.0.0.1:9/x?sig=1"))).toEqual({
+    expect(await page.evaluate(() => window.mediaTest.downloadPhoto("p-2", "https://127.0.0.1:9/x?sig=1"))).toEqual({
       ok: false,
       error: "PhotoDownloadError.noConnection()",
     });

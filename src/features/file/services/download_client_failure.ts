@@ -12,6 +12,7 @@ export type DownloadFailureKind =
   | "badResponse"
   | "cancel"
   | "connectionError"
+  | "addressRefused"
   | "unknown";
 
 /**

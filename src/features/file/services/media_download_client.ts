@@ -1,3 +1,5 @@
+import { Environment, EnvironmentNotInitializedException } from "../../../varnik_core/environment/environment";
+import { presignedAddressRefusal } from "../../../sync/presigned_uploader_address";
 import { DownloadClientFailure } from "./download_client_failure";
 
 type FetchFunction = typeof fetch;
@@ -8,6 +10,23 @@ export interface MediaDownloadClientOptions {
   /** Milliseconds the body may stall between two pieces; 0 or absent: no limit. */
   readonly receiveTimeoutMs?: number;
   readonly fetch?: FetchFunction;
+  /**
+   * The configured API host, whose origin may serve plain-http downloads (the local server);
+   * every other address must be https. Defaults to the environment's host (the page's origin
+   * before the environment exists).
+   */
+  readonly apiHost?: () => string | null;
+}
+
+function environmentApiHost(): string | null {
+  try {
+    return Environment.instance.config.host.href;
+  } catch (error) {
+    // Before start-up has configured the environment, the app's own origin is the only one trusted
+    // over plain http (none at all outside a page).
+    if (error instanceof EnvironmentNotInitializedException) return globalThis.location?.origin ?? null;
+    throw error;
+  }
 }
 
 type AbortCause = "cancel" | "connectionTimeout" | "receiveTimeout";
@@ -40,9 +59,11 @@ export class MediaDownloadClient {
   static readonly shortName = "fetch";
 
   private readonly fetchImpl: FetchFunction;
+  private readonly apiHost: () => string | null;
 
   constructor(private readonly options: MediaDownloadClientOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.apiHost = options.apiHost ?? environmentApiHost;
   }
 
   /**
@@ -52,6 +73,10 @@ export class MediaDownloadClient {
    */
   async download(address: string, sink: (chunk: Uint8Array) => Promise<void>, signal?: AbortSignal): Promise<number> {
     if (signal?.aborted) throw new DownloadClientFailure("cancel", null);
+    // Addresses come from the server: only https, or the API's own origin, may be fetched.
+    if (presignedAddressRefusal(address, this.apiHost() ?? "") !== null) {
+      throw new DownloadClientFailure("addressRefused", null);
+    }
     const controller = new AbortController();
     let abortCause: AbortCause | null = null;
     const abort = (cause: AbortCause) => {

@@ -16,7 +16,7 @@ let store: PlatformMediaLocalStorage;
 beforeEach(() => {
   stub.requests.length = 0;
   documents = new MemoryMediaDirectory();
-  cache = new PlatformFileDownloadCache({ documents: async () => documents });
+  cache = new PlatformFileDownloadCache({ documents: async () => documents, apiHost: () => stub.origin });
   store = new PlatformMediaLocalStorage(async () => documents);
 });
 

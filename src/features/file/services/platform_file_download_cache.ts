@@ -11,6 +11,8 @@ export interface PlatformFileDownloadCacheOptions {
   readonly documents?: MediaRootProvider;
   /** The cache's own client: by default without time-outs. */
   readonly client?: MediaDownloadClient;
+  /** For the default client: the API host whose origin may serve plain http (the environment's by default). */
+  readonly apiHost?: () => string | null;
 }
 
 function toError(failureClass: DownloadFailureClass): FileDownloadError {
@@ -32,7 +34,7 @@ export class PlatformFileDownloadCache implements FileDownloadCache {
     this.area = new DownloadCacheArea(
       options.documents ?? opfsRootProvider,
       MediaNamespace.fileCache,
-      options.client ?? new MediaDownloadClient(),
+      options.client ?? new MediaDownloadClient({ apiHost: options.apiHost }),
     );
   }
 

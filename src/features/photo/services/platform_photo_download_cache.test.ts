@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 function cacheWith(client?: MediaDownloadClient): PlatformPhotoDownloadCache {
-  return new PlatformPhotoDownloadCache({ documents: async () => documents, client });
+  return new PlatformPhotoDownloadCache({ documents: async () => documents, client, apiHost: () => stub.origin });
 }
 
 function photoLogs() {
@@ -55,7 +55,7 @@ describe("PlatformPhotoDownloadCache", () => {
 
   it("reports a connection time-out as no connection, status null", async () => {
     const logs = photoLogs();
-    const client = new MediaDownloadClient({ connectTimeoutMs: 100, receiveTimeoutMs: 30_000 });
+    const client = new MediaDownloadClient({ connectTimeoutMs: 100, receiveTimeoutMs: 30_000, apiHost: () => stub.origin });
     const result = await cacheWith(client).getOrDownload("p1", stub.answer("/hang", { kind: "hang" }));
     logs.stop();
     expect(result).toEqual({ ok: false, error: PhotoDownloadError.noConnection() });
@@ -67,7 +67,7 @@ describe("PlatformPhotoDownloadCache", () => {
 
   it("reports a body that stalls as no connection and keeps no partial file", async () => {
     const logs = photoLogs();
-    const client = new MediaDownloadClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 100 });
+    const client = new MediaDownloadClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 100, apiHost: () => stub.origin });
     const result = await cacheWith(client).getOrDownload("p1", stub.answer("/stall", { kind: "stall", first: new Uint8Array(64) }));
     logs.stop();
     expect(result).toEqual({ ok: false, error: PhotoDownloadError.noConnection() });

@@ -17,6 +17,8 @@ export interface PlatformPhotoDownloadCacheOptions {
   readonly documents?: MediaRootProvider;
   /** The cache's own client: by default with the time-outs above. */
   readonly client?: MediaDownloadClient;
+  /** For the default client: the API host whose origin may serve plain http (the environment's by default). */
+  readonly apiHost?: () => string | null;
   /** Milliseconds for the elapsed time of the log lines. */
   readonly stopwatch?: () => number;
 }
@@ -67,6 +69,7 @@ export class PlatformPhotoDownloadCache implements PhotoDownloadCache {
         new MediaDownloadClient({
           connectTimeoutMs: PHOTO_DOWNLOAD_CONNECT_TIMEOUT_MS,
           receiveTimeoutMs: PHOTO_DOWNLOAD_RECEIVE_TIMEOUT_MS,
+          apiHost: options.apiHost,
         }),
     );
     this.stopwatch = options.stopwatch ?? (() => performance.now());
