@@ -95,9 +95,11 @@ function line(label: string, run: Run): string {
 }
 
 async function main(): Promise<void> {
-  // As the app runs it: no transaction tracking (a Node test aid), and a server without test
-  // switches or request log (they would add the same cost to both sides and hide the difference).
-  const h = await SyncTestHarness.start({ trackTransactions: false, testSwitches: false });
+  // As the app runs it: no transaction tracking (a Node test aid), the media upload wired in (without
+  // it the batch query must leave out every file and photo row, a longer filter the app never runs),
+  // and a server without test switches or request log (they would add the same cost to both sides
+  // and hide the difference).
+  const h = await SyncTestHarness.start({ trackTransactions: false, testSwitches: false, withMedia: true });
   // The direct client is a second user's, so both write to tables of the same size.
   const rawUser = await h.server.register();
   const { rest } = buildTestRestStack(`${h.server.origin}/`, async () => rawUser.accessToken);

@@ -100,6 +100,10 @@ export class AppTransaction implements AppDatabaseScope {
     return this.sql.write(sql, params, writesTo);
   }
 
+  writeReturning(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<SqlRows> {
+    return this.sql.writeReturning(sql, params, writesTo);
+  }
+
   /** A savepoint: undone alone when `body` fails, this transaction going on. */
   transaction<T>(body: (tx: AppTransaction) => Promise<T> | T): Promise<T> {
     return this.sql.transaction((inner) => body(new AppTransaction(this.tables, inner)));

@@ -229,13 +229,9 @@ export class SyncManager {
       if (dispatcher === null) continue;
       // The batch was read once; a repository may have folded a newer edit into a row since,
       // or withdrawn it. Sending the copy from the peek would lose that edit or bring a
-      // deleted entity back, so the row is read again in the transaction that claims it.
-      const row = await this.deps.db.transaction(async (tx) => {
-        const fresh = await readQueueRow(tx, peeked.changeId);
-        if (fresh === null || (fresh.state !== SyncQueueState.queued && fresh.state !== SyncQueueState.failed)) return null;
-        await tx.syncQueueDao.markInFlight(fresh.changeId);
-        return fresh;
-      });
+      // deleted entity back, so the transaction that claims the row reads it again: one statement
+      // marks it in flight only while it is still queued or failed and answers it as it is now.
+      const row = await this.deps.db.transaction((tx) => tx.syncQueueDao.claimPending(peeked));
       if (row === null) continue;
       this._logger.info(
         `dispatch start change=${row.changeId} entity=${row.entityType.name} action=${row.action.name}` +
@@ -356,10 +352,4 @@ export class SyncManager {
     if (connected) this.deps.eventBus.publish(SyncConnectivityRestoredEvent.instance);
     this.wakeUp();
   }
-}
-
-/** The queue row with that change id as it stands now, or null. */
-async function readQueueRow(scope: AppDatabaseScope, changeId: string): Promise<SyncQueueRow | null> {
-  const rows = await scope.select("SELECT * FROM sync_queue WHERE change_id = ?", [changeId], ["sync_queue"]);
-  return rows.length === 0 ? null : scope.syncQueue.map(rows.row(0));
 }

@@ -206,6 +206,41 @@ describe("queue transitions", () => {
   });
 });
 
+describe("claimPending", () => {
+  it("marks a peeked row in flight only while it is pending, and answers it as it stands now", async () => {
+    await seed([
+      { id: "q", type: project, action: create, entity: "p1" },
+      { id: "f", type: task, action: update, entity: "t1", parentType: block, parent: "b1" },
+      { id: "gone", type: task, action: update, entity: "t2" },
+      { id: "busy", type: task, action: update, entity: "t3" },
+      { id: "dead", type: task, action: update, entity: "t4" },
+    ]);
+    const peeked = new Map((await db.syncQueueDao.peekProcessable(20, 100)).map((r) => [r.changeId, r]));
+    // What may happen between the peek and the claim: a fold, a failure, a withdrawal, a claim elsewhere, a death.
+    await db.transaction(async (tx) => {
+      await tx.syncQueueDao.updatePayload("q", { title: "newer" }, 90);
+      await tx.syncQueueDao.markFailed("f", "HTTP 503", 120);
+      await tx.syncQueueDao.deleteByChangeId("gone");
+      await tx.syncQueueDao.markInFlight("busy");
+      await tx.syncQueueDao.markDead("dead", "rejected");
+    });
+    const claim = (id: string) => db.transaction((tx) => tx.syncQueueDao.claimPending(peeked.get(id)!));
+
+    const q = (await claim("q"))!;
+    const stored = (await db.syncQueueDao.getAll()).find((r) => r.changeId === "q")!;
+    expect(q).toEqual(stored);
+    expect(q).toMatchObject({ state: inFlight, payloadJson: '{"title":"newer"}', nextAttemptAt: 90, sequence: 1 });
+    expect(await claim("f")).toMatchObject({ state: inFlight, attempts: 1, nextAttemptAt: 120, lastError: "HTTP 503", parentEntityType: block, parentLocalId: "b1" });
+    for (const id of ["gone", "busy", "dead", "q"]) expect(await claim(id)).toBeNull();
+    expect((await db.syncQueueDao.getAll()).map((r) => [r.changeId, r.state])).toEqual([
+      ["q", inFlight],
+      ["f", inFlight],
+      ["busy", inFlight],
+      ["dead", dead],
+    ]);
+  });
+});
+
 describe("per-entity queries", () => {
   beforeEach(async () => {
     await seed([

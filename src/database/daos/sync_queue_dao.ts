@@ -18,13 +18,29 @@ const PENDING = [SyncQueueState.queued, SyncQueueState.failed] as const;
 const UNSENT = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.dead] as const;
 const TABLE = ["sync_queue"] as const;
 
+/** A member name as an SQL text literal (they are plain identifiers; a quote would be doubled all the same). */
+function stateLiteral(state: SyncQueueState): string {
+  return `'${state.name.replaceAll("'", "''")}'`;
+}
+
+/**
+ * The claim of a peeked row. The state names are constants written into the text rather than
+ * bound: binding a text copies it into the engine's memory on every call, and the claim runs once
+ * per change sent.
+ */
+const CLAIM_SQL =
+  `UPDATE "sync_queue" SET "state" = ${stateLiteral(SyncQueueState.inFlight)} ` +
+  `WHERE "change_id" = ? AND "state" IN (${PENDING.map(stateLiteral).join(", ")}) ` +
+  `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`;
+
 /**
  * The only access to the outbound change queue. Several rows come back by `sequence` ascending
  * (the order the changes were queued). State groups: pending = queued or failed; unsent = queued,
- * failed or dead. No operation tests a row's current state; the callers choose the rows. An
- * operation naming a change id that no row has does nothing.
+ * failed or dead. No operation tests a row's current state, except the claim, which marks a row in
+ * flight only while it is pending; otherwise the callers choose the rows. An operation naming a
+ * change id that no row has does nothing.
  *
- * Writing: `enqueue`, `markInFlight`, `markQueued`, `markFailed`, `markDead`, `deleteByChangeId`,
+ * Writing: `enqueue`, `markInFlight`, `claimPending`, `markQueued`, `markFailed`, `markDead`, `deleteByChangeId`,
  * `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
  * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findPending`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
@@ -115,6 +131,26 @@ export class SyncQueueDao {
 
   markInFlight(changeId: string): Promise<void> {
     return this.update(changeId, { state: SyncQueueState.inFlight });
+  }
+
+  /**
+   * Claims a row read earlier (by `peekProcessable`) for dispatch: marks it in flight only while
+   * it is still pending, and returns it as it stands now, or null when it is gone or no longer
+   * pending. One statement reads and writes, so nothing can come between the test and the mark.
+   * Only the columns that this object's writes ever change (payload, state, attempts, due time,
+   * last error) are read back; the others are written once, by `enqueue`, and come from `peeked`.
+   */
+  async claimPending(peeked: SyncQueueRow): Promise<SyncQueueRow | null> {
+    const rows = await this.scope.writeReturning(CLAIM_SQL, [peeked.changeId], TABLE);
+    if (rows.length === 0) return null;
+    const [payloadJson, attempts, nextAttemptAt, lastError] = rows.rows[0];
+    return peeked.copyWith({
+      payloadJson: payloadJson as string,
+      state: SyncQueueState.inFlight,
+      attempts: attempts as number,
+      nextAttemptAt: nextAttemptAt as number,
+      lastError: Value.of(lastError as string | null),
+    });
   }
 
   /** Back to queued with no last error; `next_attempt_at` changes only when a time is given; attempts stay. */

@@ -6,6 +6,9 @@ export interface LockRequest {
   cancel(error: Error): void;
 }
 
+/** What every acquisition of a free lock gets: nothing to wait for, nothing to cancel. Shared, as every statement takes the lock. */
+const GRANTED_AT_ONCE: LockRequest = Object.freeze({ granted: Promise.resolve(), immediate: true, cancel: (): void => undefined });
+
 /**
  * The database's one lock: granted strictly in request order. A transaction holds it from its
  * start to its end; a statement outside a transaction holds it only while it is handed to the
@@ -26,7 +29,7 @@ export class FifoLock {
   acquire(): LockRequest {
     if (!this.held) {
       this.held = true;
-      return { granted: Promise.resolve(), immediate: true, cancel: () => undefined };
+      return GRANTED_AT_ONCE;
     }
     let entry!: { grant: () => void; reject: (e: Error) => void };
     const granted = new Promise<void>((resolve, reject) => {

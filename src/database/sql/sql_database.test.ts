@@ -175,6 +175,40 @@ describe("watched queries", () => {
     subscription.unsubscribe();
   });
 
+  it("re-run after a writing statement that answers rows, once its transaction commits, not after a rollback", async () => {
+    const database = await open();
+    const titles: string[][] = [];
+    const subscription = database
+      .watch(`SELECT title FROM projects ORDER BY local_id`, [], ["projects"], (rows) => rows.column() as string[])
+      .subscribe((t) => titles.push(t));
+    await database.projectsDao.upsert(projectRow({ localId: "p1", title: "A" }));
+    await until(() => titles.at(-1)?.[0] === "A");
+    const rename = `UPDATE projects SET title = ? WHERE local_id = ? RETURNING local_id, title`;
+
+    const answered = await database.transaction(async (tx) => {
+      // The write that waits for the commit travels with it.
+      await tx.projectsDao.upsert(projectRow({ localId: "p2", title: "B" }));
+      const rows = await tx.writeReturning(rename, ["A2", "p1"], ["projects"]);
+      await sleep(20);
+      expect(titles.at(-1)).toEqual(["A"]);
+      return rows.rows;
+    });
+    expect(answered).toEqual([["p1", "A2"]]);
+    await until(() => titles.at(-1)?.join() === "A2,B");
+
+    const runs = titles.length;
+    await expect(database.transaction(async (tx) => {
+      await tx.writeReturning(rename, ["A3", "p1"], ["projects"]);
+      throw new Error("undo");
+    })).rejects.toThrow("undo");
+    expect((await database.writeReturning(rename, ["A4", "missing"], ["projects"])).rows).toEqual([]);
+    expect((await database.writeReturning(rename, ["A5", "p2"], ["projects"])).rows).toEqual([["p2", "A5"]]);
+    await until(() => titles.at(-1)?.join() === "A2,A5");
+    // The rolled-back rename was never committed, so no run saw it.
+    expect(titles.slice(runs).some((t) => t.includes("A3"))).toBe(false);
+    subscription.unsubscribe();
+  });
+
   it("complete when the database closes", async () => {
     const database = await open();
     let completed = false;

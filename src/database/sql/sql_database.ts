@@ -75,6 +75,10 @@ export abstract class SqlDatabase implements SqlScope {
     await this.execute(sql, params, writesTo);
   }
 
+  writeReturning(sql: string, params: readonly SqlValue[] = [], writesTo: readonly string[] = []): Promise<SqlRows> {
+    return this.runRoot([{ sql, params, rows: true }], writesTo, false).then((r) => new SqlRows(r[0]));
+  }
+
   transaction<T>(body: (tx: SqlScope) => Promise<T> | T): Promise<T> {
     return this.runTransaction(body);
   }
@@ -253,6 +257,10 @@ class DirectScope implements SqlStatementScope {
 
   async write(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     await this.run({ sql, params, rows: false });
+  }
+
+  async writeReturning(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
+    return new SqlRows((await this.run({ sql, params, rows: true }))[0]);
   }
 
   private async run(step: SqlStep): Promise<SqlStepResult[]> {

@@ -18,6 +18,12 @@ export interface SqlStatementScope {
    * Outside a transaction it settles when the statement has run.
    */
   write(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<void>;
+  /**
+   * Runs a statement that writes and yields rows (an INSERT, UPDATE or DELETE with RETURNING):
+   * it declares the tables it writes, like `execute`, and answers its rows, like `select`, so a
+   * read-and-write costs one statement.
+   */
+  writeReturning(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<SqlRows>;
 }
 
 /** A database or a transaction handle: statements, nested transactions and watched queries. */

@@ -48,6 +48,15 @@ export class SqlTransaction implements SqlScope {
     }
   }
 
+  writeReturning(sql: string, params: readonly SqlValue[] = [], writesTo: readonly string[] = []): Promise<SqlRows> {
+    try {
+      this.checkUsable();
+      return this.state.run([{ sql, params, rows: true }], writesTo).then((r) => new Rows(r[0]));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
   write(sql: string, params: readonly SqlValue[] = [], writesTo: readonly string[] = []): Promise<void> {
     try {
       this.checkUsable();
