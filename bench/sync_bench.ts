@@ -21,7 +21,9 @@ import { SyncTestHarness } from "../src/sync/testing/sync_test_harness";
 import { buildTestRestStack } from "../src/varnik_network/testing/test_http_stack";
 
 const CHANGES = Number(process.env.SYNC_BENCH_CHANGES ?? 1000);
-const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 5);
+// An even number, so that each side goes first equally often; enough rounds that one round slowed
+// by the machine's other work does not move the median much.
+const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 10);
 const WARM_UP = 300;
 
 // A full collection before each timed run, so that neither side pays for the other's garbage.
@@ -126,7 +128,8 @@ async function main(): Promise<void> {
   await h.close();
   const oursMedian: Run = { ms: median(oursRuns.map((r) => r.ms)), count: CHANGES };
   const rawMedian: Run = { ms: median(rawRuns.map((r) => r.ms)), count: CHANGES };
-  console.log(`median of ${ROUNDS} rounds:`);
+  const sorted = [...ratios].sort((a, b) => a - b);
+  console.log(`median of ${ROUNDS} rounds (round ratios from ${sorted[0].toFixed(3)} to ${sorted[sorted.length - 1].toFixed(3)}):`);
   console.log(`${line("ours", oursMedian)} (through the sync manager: claim, dispatch and record per change)`);
   console.log(`${line("raw", rawMedian)} (the same POSTs through the same REST client)`);
   console.log(`ratio ours/raw: ${median(ratios).toFixed(3)}`);
