@@ -40,8 +40,8 @@ const CLAIM_SQL =
  * flight only while it is pending; otherwise the callers choose the rows. An operation naming a
  * change id that no row has does nothing.
  *
- * Writing: `enqueue`, `markInFlight`, `claimPending`, `markQueued`, `markFailed`, `markDead`, `deleteByChangeId`,
- * `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
+ * Writing: `enqueue`, `markInFlight`, `claimPending`, `markQueued`, `markFailed`, `markDead`,
+ * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
  * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findPending`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
  */
