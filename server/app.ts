@@ -6,6 +6,7 @@ import { RequestLog } from "./admin/request_log";
 import { installTestHooks } from "./admin/test_hooks";
 import { registerAuthRoutes } from "./auth/auth_routes";
 import { installBearerGuard } from "./auth/bearer_guard";
+import { SignInLimiter } from "./auth/sign_in_limiter";
 import { TokenStore } from "./auth/token_store";
 import { emailOfUser } from "./auth/users";
 import { openServerDatabase } from "./db/server_database";
@@ -57,17 +58,24 @@ export async function createServer(options: ServerOptions, overrides: ServerOver
     log: overrides.log ?? ((message) => console.warn(`[server] ${message}`)),
   };
   const tokens = new TokenStore(context);
+  const signIns = new SignInLimiter(
+    {
+      maxFailures: options.loginMaxFailures,
+      maxFailuresPerAddress: options.loginMaxFailuresPerAddress,
+      windowMs: options.loginWindowMs, lockoutMs: options.loginLockoutMs },
+    context.now,
+  );
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, forceCloseConnections: true });
   installJsonHandling(app, options.bodyLimitBytes);
   installCors(app);
   if (faults && requestLog) {
     installTestHooks(app, context, tokens, faults, requestLog);
-    registerAdminRoutes(app, context, tokens, faults, requestLog);
+    registerAdminRoutes(app, context, tokens, faults, requestLog, signIns);
   }
 
   app.get("/api/health", async () => ({ status: "ok" }));
-  registerAuthRoutes(app, context, tokens);
+  registerAuthRoutes(app, context, tokens, signIns);
   await app.register(async (api) => {
     installBearerGuard(api, tokens);
     installIdempotency(api, context);

@@ -29,6 +29,13 @@ export interface ServerOptions {
   /** Largest object the store accepts in one PUT. */
   readonly objectLimitBytes: number;
   readonly bcryptRounds: number;
+  /** Failed sign-ins of one account within the window that lock it for a while. */
+  readonly loginMaxFailures: number;
+  /** Failed sign-ins from one client address, over all accounts, that lock the address. */
+  readonly loginMaxFailuresPerAddress: number;
+  readonly loginWindowMs: number;
+  /** The first lock; each further failure while locked doubles it, up to the window. */
+  readonly loginLockoutMs: number;
 }
 
 export const defaultServerOptions: ServerOptions = {
@@ -46,6 +53,10 @@ export const defaultServerOptions: ServerOptions = {
   bodyLimitBytes: 1024 * 1024,
   objectLimitBytes: 100 * 1024 * 1024,
   bcryptRounds: 10,
+  loginMaxFailures: 5,
+  loginMaxFailuresPerAddress: 20,
+  loginWindowMs: 15 * 60_000,
+  loginLockoutMs: 60_000,
 };
 
 export class ServerOptionsError extends Error {}
@@ -84,5 +95,9 @@ export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
     bodyLimitBytes: intSetting(env, "BODY_LIMIT_BYTES", d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     objectLimitBytes: intSetting(env, "OBJECT_LIMIT_BYTES", d.objectLimitBytes, 1024, 2 * 1024 * 1024 * 1024),
     bcryptRounds: intSetting(env, "BCRYPT_ROUNDS", d.bcryptRounds, 4, 15),
+    loginMaxFailures: intSetting(env, "LOGIN_MAX_FAILURES", d.loginMaxFailures, 1, 1000),
+    loginMaxFailuresPerAddress: intSetting(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", d.loginMaxFailuresPerAddress, 1, 100_000),
+    loginWindowMs: intSetting(env, "LOGIN_WINDOW_SECONDS", d.loginWindowMs / 1000, 1, 86400) * 1000,
+    loginLockoutMs: intSetting(env, "LOGIN_LOCKOUT_SECONDS", d.loginLockoutMs / 1000, 1, 86400) * 1000,
   };
 }

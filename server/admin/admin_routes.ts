@@ -8,7 +8,8 @@
  *   DELETE /__admin/faults/{id}               → 204, or 404 when there is no such rule
  *   GET    /__admin/requests[?email=&path=&method=] → 200 {"requests": [Entry…]} oldest first
  *   DELETE /__admin/requests[?email=]         → 200 {"removed": n}
- *   POST   /__admin/reset[?email=]            → 200 {} rules and log cleared (all, or one user's)
+ *   POST   /__admin/reset[?email=]            → 200 {} rules, log and failed sign-ins cleared (all, or
+ *                                             one user's; every address's count in both cases)
  *   POST   /__admin/tokens/expire  {"email", "access"?: true, "refresh"?: false}
  *                                             → 200 {"expired": n}; 404 for an unknown e-mail
  *
@@ -40,7 +41,8 @@
  */
 import type { FastifyInstance } from "fastify";
 import type { TokenStore } from "../auth/token_store";
-import { findUserByEmail } from "../auth/users";
+import type { SignInLimiter } from "../auth/sign_in_limiter";
+import { findUserByEmail, normalizeEmail } from "../auth/users";
 import type { ServerContext } from "../server_context";
 import { notFound, unprocessable } from "../http/api_error";
 import { queryText, readJsonObject } from "../http/body_reader";
@@ -48,7 +50,7 @@ import { faultRuleJson } from "./fault_rule";
 import type { FaultSwitches } from "./fault_switches";
 import type { RequestLog } from "./request_log";
 
-export function registerAdminRoutes(app: FastifyInstance, ctx: ServerContext, tokens: TokenStore, faults: FaultSwitches, log: RequestLog): void {
+export function registerAdminRoutes(app: FastifyInstance, ctx: ServerContext, tokens: TokenStore, faults: FaultSwitches, log: RequestLog, signIns: SignInLimiter): void {
   app.get("/__admin/faults", async () => ({ faults: faults.list().map(faultRuleJson) }));
 
   app.post("/__admin/faults", async (request, reply) => {
@@ -77,6 +79,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServerContext, to
     const email = queryText(request.query, "email");
     faults.clear(email);
     log.clear(email);
+    signIns.reset(email === null ? null : normalizeEmail(email));
     return {};
   });
 

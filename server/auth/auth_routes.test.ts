@@ -192,3 +192,95 @@ describe("a repeated refresh", () => {
     expect((await refresh(s, (await s.register()).refreshToken, "")).status).toBe(422);
   });
 });
+
+describe("sign-in guessing", () => {
+  const login = (server: TestServer, email: string, password: string) => server.call("POST", "/api/auth/login", { body: { email, password } });
+
+  it("locks an account after five failures with a growing Retry-After, and a success starts the count afresh", async () => {
+    let now = Date.parse("2025-03-01T10:00:00.000Z");
+    const clocked = await startTestServer({ now: () => now });
+    try {
+      const user = await clocked.register("Guessed.Person@example.test");
+      for (let i = 0; i < 5; i++) expect((await login(clocked, user.email, `wrong-password-${i}`)).status).toBe(401);
+      const locked = await login(clocked, user.email, user.password);
+      expect(locked.status).toBe(429);
+      expect(locked.headers["retry-after"]).toBe("60");
+      expect(locked.json).toEqual({ message: "Too many sign-in attempts. Try again later" });
+      expect(clocked.events).toHaveLength(1);
+      expect(clocked.events[0]).toContain("g***@example.test");
+      expect(clocked.events[0]).not.toMatch(/guessed\.person|wrong-password/i);
+
+      // Failing on after the lock doubles it; a success after that clears the account's count.
+      now += 60_000;
+      expect((await login(clocked, user.email, "wrong-password-x")).status).toBe(401);
+      expect((await login(clocked, user.email, user.password)).headers["retry-after"]).toBe("120");
+      now += 120_000;
+      expect((await login(clocked, user.email, user.password)).status).toBe(200);
+      for (let i = 0; i < 4; i++) expect((await login(clocked, user.email, "wrong-password-y")).status).toBe(401);
+      expect((await login(clocked, user.email, user.password)).status).toBe(200);
+
+      // Failures older than the window no longer count.
+      for (let i = 0; i < 4; i++) expect((await login(clocked, user.email, "wrong-password-z")).status).toBe(401);
+      now += 15 * 60_000;
+      expect((await login(clocked, user.email, "wrong-password-z")).status).toBe(401);
+      expect((await login(clocked, user.email, user.password)).status).toBe(200);
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  it("holds a burst of parallel guesses to the limit", async () => {
+    const user = await s.register();
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(s, user.email, `wrong-password-${i}`)));
+    expect(answers.filter((r) => r.status === 401)).toHaveLength(5);
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(7);
+    await s.admin.reset();
+    expect((await login(s, user.email, user.password)).status).toBe(200);
+  });
+
+  it("locks an address guessing across accounts, unknown ones included", async () => {
+    const limited = await startTestServer({ loginMaxFailuresPerAddress: 3 });
+    try {
+      const user = await limited.register();
+      for (let i = 0; i < 3; i++) expect((await login(limited, `nobody-${i}@example.test`, TEST_PASSWORD)).status).toBe(401);
+      const r = await login(limited, user.email, user.password);
+      expect(r.status).toBe(429);
+      expect(Number(r.headers["retry-after"])).toBeGreaterThan(0);
+      expect(limited.events[0]).toContain("address 127.0.0.1");
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("credentials the app never sends", () => {
+  it("refuses a password over 72 bytes at sign-in, though its first 72 bytes are the password", async () => {
+    const password = "p".repeat(72);
+    const user = await s.register(undefined, password);
+    expect((await s.call("POST", "/api/auth/login", { body: { email: user.email, password } })).status).toBe(200);
+    const longer = await s.call("POST", "/api/auth/login", { body: { email: user.email, password: `${password}x` } });
+    expect(longer.status).toBe(422);
+    expect(longer.json).toMatchObject({ message: "Password must be at most 72 bytes" });
+  });
+
+  it.each([
+    ["a control character in the e-mail", { email: "anna\u0000@example.test", password: TEST_PASSWORD }],
+    ["a C1 control character in the e-mail", { email: "anna\u0085x@example.test", password: TEST_PASSWORD }],
+    ["a lone surrogate in the e-mail", { email: "anna\ud800@example.test", password: TEST_PASSWORD }],
+    ["a lone surrogate in the password", { email: "lone@example.test", password: "password-\udc00" }],
+  ])("answers 422 to %s, at sign-up and sign-in", async (_case, body) => {
+    for (const path of ["/api/auth/register", "/api/auth/login"]) {
+      expect((await s.call("POST", path, { body })).status, path).toBe(422);
+    }
+  });
+
+  it("keeps e-mails in NFC, so both spellings of one address are one account", async () => {
+    const decomposed = "и\u0306ван@example.test";
+    const reg = await s.call("POST", "/api/auth/register", { body: { email: decomposed, password: TEST_PASSWORD } });
+    expect(reg.status).toBe(201);
+    const row = s.server.context.db.prepare("SELECT email FROM users WHERE email LIKE '%ван@example.test'").get() as { email: string };
+    expect(row.email).toBe("йван@example.test");
+    expect((await s.call("POST", "/api/auth/login", { body: { email: "йван@example.test", password: TEST_PASSWORD } })).status).toBe(200);
+    expect((await s.call("POST", "/api/auth/register", { body: { email: "йван@example.test", password: TEST_PASSWORD } })).status).toBe(409);
+  });
+});

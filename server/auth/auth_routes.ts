@@ -2,21 +2,28 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../server_context";
 import { isoTime } from "../server_context";
-import { conflict, unauthorized, unprocessable } from "../http/api_error";
-import { readJsonObject, type JsonObject } from "../http/body_reader";
+import { ApiError, conflict, unauthorized, unprocessable } from "../http/api_error";
+import { hasLoneSurrogate, readJsonObject, type JsonObject } from "../http/body_reader";
 import { dummyPasswordHash, hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_LENGTH, verifyPassword } from "./passwords";
+import { accountKey, addressKey, maskEmail, type SignInLimiter } from "./sign_in_limiter";
 import type { TokenStore } from "./token_store";
 import { findUserByEmail, normalizeEmail } from "./users";
 
 // Deliberately loose: one "@" with text on both sides and a dot in the domain. Whether the
 // mailbox exists is not this server's business.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CONTROL = /\p{Cc}/u;
 
+/** The e-mail (normalised) and password of a sign-in or sign-up, refused as the app would never send them. */
 function readCredentials(body: unknown): { email: string; password: string } {
   const obj: JsonObject = readJsonObject(body);
   if (typeof obj.email !== "string" || obj.email.trim() === "") throw unprocessable("Email is required");
   if (typeof obj.password !== "string" || obj.password === "") throw unprocessable("Password is required");
-  return { email: obj.email, password: obj.password };
+  if (hasLoneSurrogate(obj.email) || CONTROL.test(obj.email)) throw unprocessable("Enter a valid email address");
+  if (hasLoneSurrogate(obj.password)) throw unprocessable("Password must be valid Unicode text");
+  // bcrypt reads only the first 72 bytes: a longer password would sign in on its prefix.
+  if (Buffer.byteLength(obj.password, "utf8") > MAX_PASSWORD_BYTES) throw unprocessable(`Password must be at most ${MAX_PASSWORD_BYTES} bytes`);
+  return { email: normalizeEmail(obj.email), password: obj.password };
 }
 
 function readRefreshToken(body: unknown): string {
@@ -32,15 +39,13 @@ function readReplayKey(raw: string | string[] | undefined): string | null {
   return key;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tokens: TokenStore): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tokens: TokenStore, signIns: SignInLimiter): void {
   const rounds = ctx.options.bcryptRounds;
 
   app.post("/api/auth/register", async (request, reply) => {
-    const { email, password } = readCredentials(request.body);
-    const normalized = normalizeEmail(email);
+    const { email: normalized, password } = readCredentials(request.body);
     if (normalized.length > 254 || !EMAIL.test(normalized)) throw unprocessable("Enter a valid email address");
     if ([...password].length < MIN_PASSWORD_LENGTH) throw unprocessable(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-    if (Buffer.byteLength(password, "utf8") > MAX_PASSWORD_BYTES) throw unprocessable(`Password must be at most ${MAX_PASSWORD_BYTES} bytes`);
     if (findUserByEmail(ctx.db, normalized)) throw conflict("Email already registered");
     const hash = await hashPassword(password, rounds);
     const userId = crypto.randomUUID();
@@ -56,12 +61,32 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     return reply.code(201).send(tokens.startSession(userId));
   });
 
-  app.post("/api/auth/login", async (request) => {
+  app.post("/api/auth/login", async (request, reply) => {
     const { email, password } = readCredentials(request.body);
-    const user = findUserByEmail(ctx.db, email);
-    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash(rounds)));
-    if (!user || !ok) throw unauthorized("Invalid email or password");
-    return tokens.startSession(user.id);
+    const account = accountKey(email);
+    const keys = [account, addressKey(request.ip)];
+    const verdict = signIns.begin(keys);
+    if (!verdict.allowed) {
+      const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
+      reply.header("Retry-After", String(seconds));
+      throw new ApiError(429, "Too many sign-in attempts. Try again later");
+    }
+    let signedIn = false;
+    try {
+      const user = findUserByEmail(ctx.db, email);
+      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash(rounds)));
+      if (!user || !ok) throw unauthorized("Invalid email or password");
+      signedIn = true;
+      return tokens.startSession(user.id);
+    } finally {
+      if (signedIn) signIns.succeeded(account, keys.slice(1));
+      else {
+        for (const { key, lockMs } of signIns.failed(keys)) {
+          const who = key === account ? `account ${maskEmail(email)}` : `address ${request.ip}`;
+          ctx.log(`sign-in locked for ${Math.ceil(lockMs / 1000)} s after repeated failures: ${who} (last try from ${request.ip})`);
+        }
+      }
+    }
   });
 
   app.post("/api/auth/refresh", async (request, reply) => {

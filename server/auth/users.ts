@@ -6,9 +6,12 @@ export interface UserRow {
   readonly password_hash: string;
 }
 
-/** E-mails are compared without regard to case: "A@x.ru" and "a@x.ru" are one account. */
+/**
+ * E-mails are compared without regard to case, and in Unicode NFC: "A@x.ru" and "a@x.ru" are
+ * one account, and so are the two ways of writing "й".
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize("NFC");
 }
 
 export function findUserByEmail(db: ServerDatabase, email: string): UserRow | null {

@@ -3,6 +3,13 @@ import { unprocessable } from "./api_error";
 /** A decoded JSON object of a request body, read field by field with 422 answers for bad input. */
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Half of a UTF-16 pair alone: JSON can carry it, but it would be stored as U+FFFD. */
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
 export function readJsonObject(body: unknown): JsonObject {
   if (body === null || typeof body !== "object" || Array.isArray(body)) {
     throw unprocessable("Request body must be a JSON object");

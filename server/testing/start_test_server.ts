@@ -16,6 +16,10 @@ export interface TestServerOptions {
   readonly presignTtlMs?: number;
   readonly bodyLimitBytes?: number;
   readonly objectLimitBytes?: number;
+  readonly loginMaxFailures?: number;
+  readonly loginMaxFailuresPerAddress?: number;
+  readonly loginWindowMs?: number;
+  readonly loginLockoutMs?: number;
   /** On by default. */
   readonly testSwitches?: boolean;
   /** A clock for the server; milliseconds since the epoch. */
@@ -89,6 +93,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     objectLimitBytes: opts.objectLimitBytes ?? defaultServerOptions.objectLimitBytes,
     // The lowest cost bcrypt allows: tests sign up many users.
     bcryptRounds: 4,
+    loginMaxFailures: opts.loginMaxFailures ?? defaultServerOptions.loginMaxFailures,
+    loginMaxFailuresPerAddress: opts.loginMaxFailuresPerAddress ?? defaultServerOptions.loginMaxFailuresPerAddress,
+    loginWindowMs: opts.loginWindowMs ?? defaultServerOptions.loginWindowMs,
+    loginLockoutMs: opts.loginLockoutMs ?? defaultServerOptions.loginLockoutMs,
   };
   const events: string[] = [];
   const server = await createServer(options, { ...(opts.now ? { now: opts.now } : {}), log: opts.log ?? ((message) => events.push(message)) });

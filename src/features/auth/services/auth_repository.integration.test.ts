@@ -124,6 +124,24 @@ describe("AuthRepository against the local server", () => {
     }
   });
 
+  it("a sign-in refused for too many failures tells the person how long to wait", async () => {
+    const user = await server.register();
+    for (let i = 0; i < 5; i++) expect(failureOf(await repository.login(new LoginParams(user.email, "wrong-password")))).toBe(AuthFailure.invalidCredentials);
+    expect(failureOf(await repository.login(new LoginParams(user.email, TEST_PASSWORD)))).toEqual(
+      AuthFailure.validation("Слишком много попыток входа. Попробуйте снова через 1 мин."),
+    );
+  });
+
+  it("a 429 without Retry-After asks to try later at sign-in and sign-up, and is unknown for the session calls", async () => {
+    const seen: string[] = [];
+    for (const call of CALLS) {
+      await server.admin.failNext(429, 3, { path: PATHS[call] });
+      seen.push(String(failureOf(await run(call))));
+    }
+    const later = String(AuthFailure.validation("Слишком много попыток входа. Попробуйте позже"));
+    expect(seen).toEqual([later, later, "AuthFailure.unknown()", "AuthFailure.unknown()"]);
+  });
+
   it("a 422 without a message is unknown, not a validation without text", async () => {
     for (const body of [{}, { message: "" }, { detail: [] }, { message: 42, detail: { msg: "x" } }]) {
       await server.admin.failNext(422, 1, { path: PATHS.register, body });

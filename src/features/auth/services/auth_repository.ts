@@ -1,3 +1,4 @@
+import { isAxiosError } from "axios";
 import { extractApiErrorMessage } from "../../../common/utils/api_error_message_extractor";
 import { failure, success, type Result, type Unit } from "../../../varnik_core/utils/result";
 import { ClientError } from "../../../varnik_network/rest_client/errors/client_error";
@@ -49,6 +50,9 @@ function mapFailure(error: RestClientError, action: AuthAction): AuthFailure {
       return action === "logout" ? AuthFailure.unknown : AuthFailure.invalidCredentials;
     case 409:
       return AuthFailure.emailAlreadyRegistered;
+    case 429:
+      // The server slows down password guessing; the person at the form needs to know to wait.
+      return action === "login" || action === "register" ? AuthFailure.validation(tooManyAttemptsMessage(error)) : AuthFailure.unknown;
     case 422: {
       const message = extractApiErrorMessage(error);
       return message === null ? AuthFailure.unknown : AuthFailure.validation(message);
@@ -56,4 +60,13 @@ function mapFailure(error: RestClientError, action: AuthAction): AuthFailure {
     default:
       return AuthFailure.unknown;
   }
+}
+
+/** "Retry-After" in whole seconds, rounded up to minutes for the message; an HTTP date or none gives no figure. */
+function tooManyAttemptsMessage(error: ClientError): string {
+  const cause = error.cause;
+  const raw: unknown = isAxiosError(cause) ? cause.response?.headers?.["retry-after"] : undefined;
+  const seconds = typeof raw === "string" && /^\d{1,9}$/.test(raw.trim()) ? Number(raw.trim()) : null;
+  if (seconds === null) return "Слишком много попыток входа. Попробуйте позже";
+  return `Слишком много попыток входа. Попробуйте снова через ${Math.max(1, Math.ceil(seconds / 60))} мин.`;
 }
