@@ -13,6 +13,7 @@ import { openServerDatabase } from "./db/server_database";
 import { installCors } from "./http/cors";
 import { installJsonHandling } from "./http/error_handling";
 import { installIdempotency } from "./http/idempotency";
+import { earlyErrorOptions, installSecurityHeaders } from "./http/security_headers";
 import type { ServerOptions } from "./options";
 import type { ServerContext } from "./server_context";
 import { registerAppStatic } from "./static/app_static";
@@ -66,7 +67,8 @@ export async function createServer(options: ServerOptions, overrides: ServerOver
     context.now,
   );
 
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, forceCloseConnections: true, ...earlyErrorOptions });
+  installSecurityHeaders(app);
   installJsonHandling(app, options.bodyLimitBytes);
   installCors(app);
   if (faults && requestLog) {

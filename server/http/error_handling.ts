@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { ApiError, errorBody } from "./api_error";
+import { clientErrorMessage } from "./security_headers";
 
 /**
  * JSON in, JSON errors out. An empty body with a JSON content type reads as no body:
@@ -28,8 +29,7 @@ export function installJsonHandling(app: FastifyInstance, bodyLimit: number): vo
     }
     const status = (error as FastifyError).statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
-      const message = status === 413 ? "Request body is too large" : error.message || "Bad request";
-      return reply.code(status).send(errorBody(status, message));
+      return reply.code(status).send(errorBody(status, clientErrorMessage(status)));
     }
     request.log.error(error);
     console.error(`[server] ${request.method} ${request.url} failed:`, error);

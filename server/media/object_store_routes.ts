@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../server_context";
 import { isoTime } from "../server_context";
 import { ApiError, conflict, errorBody, forbidden, notFound } from "../http/api_error";
+import { clientErrorMessage, FRAME_ANCESTORS } from "../http/security_headers";
 import { PENDING_TAGGING, Presigner } from "./presigner";
 
 interface UploadSlot {
@@ -81,9 +82,8 @@ export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerCon
       .header("Content-Type", object.content_type)
       .header("Content-Length", String(object.size))
       .header("Content-Disposition", contentDisposition(object.download_name))
-      .header("X-Content-Type-Options", "nosniff")
       // Stored bytes are the user's, not the app's: never let them run as a page of this origin.
-      .header("Content-Security-Policy", "default-src 'none'; sandbox")
+      .header("Content-Security-Policy", `default-src 'none'; sandbox; ${FRAME_ANCESTORS}`)
       .header("Cache-Control", "private, no-store")
       .send(object.data);
   });
@@ -92,7 +92,7 @@ export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerCon
     if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return reply.code(413).send({ message: "Object is too large" });
-    if (typeof status === "number" && status >= 400 && status < 500) return reply.code(status).send({ message: error instanceof Error ? error.message : "Bad request" });
+    if (typeof status === "number" && status >= 400 && status < 500) return reply.code(status).send(errorBody(status, clientErrorMessage(status)));
     console.error("[server] object store failure:", error);
     return reply.code(500).send({ message: "Internal server error" });
   });

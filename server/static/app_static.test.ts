@@ -29,7 +29,7 @@ describe("the built app", () => {
       expect(r.status, route).toBe(200);
       expect(r.headers.get("content-type")).toMatch(/^text\/html/);
       expect(await r.text()).toContain("<title>Project App</title>");
-      expect(r.headers.get("content-security-policy")).toBe(contentSecurityPolicy([s.origin]));
+      expect(r.headers.get("content-security-policy")).toBe(`${contentSecurityPolicy([s.origin])}; frame-ancestors 'none'`);
       expect(r.headers.get("cache-control")).toBe("no-cache");
     }
   });

@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import { contentSecurityPolicy } from "../../src/app/content_security_policy";
 import { errorBody } from "../http/api_error";
 import { isServicePath, requestPath } from "../http/request_state";
+import { FRAME_ANCESTORS } from "../http/security_headers";
 
 // Vite names everything under assets/ by its content hash, so those never change; every
 // other file (index.html, the service worker, the manifest) must be revalidated.
@@ -12,8 +13,8 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
 
 function htmlHeaders(reply: FastifyReply, origin: string): void {
-  reply.header("Content-Security-Policy", contentSecurityPolicy([origin]));
-  reply.header("X-Content-Type-Options", "nosniff");
+  // The directive works only as a header (a page's own meta tag cannot carry it).
+  reply.header("Content-Security-Policy", `${contentSecurityPolicy([origin])}; ${FRAME_ANCESTORS}`);
   reply.header("Cache-Control", REVALIDATE);
 }
 
@@ -46,6 +47,6 @@ export async function registerAppStatic(app: FastifyInstance, appDir: string | n
       htmlHeaders(reply, origin());
       return reply.sendFile("index.html");
     }
-    return reply.code(404).send(errorBody(404, `Not found: ${request.method} ${urlPath}`));
+    return reply.code(404).send(errorBody(404, "Not found"));
   });
 }

@@ -1,0 +1,68 @@
+import http from "node:http";
+import type { Socket } from "node:net";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { errorBody } from "./api_error";
+
+/** No page of this server may be framed by another site; nothing it answers may be sniffed into another type. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+const BASE_HEADERS: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  // Pages and stored objects replace this with their full policy, which keeps the directive.
+  "Content-Security-Policy": FRAME_ANCESTORS,
+};
+
+export function applySecurityHeaders(reply: FastifyReply): FastifyReply {
+  return reply.headers(BASE_HEADERS);
+}
+
+/**
+ * The fixed text of a client error this server did not word itself. Framework and parser
+ * messages quote the request (its path, its content type), and an answer never echoes it.
+ */
+export function clientErrorMessage(status: number): string {
+  switch (status) {
+    case 400:
+      return "Bad request";
+    case 404:
+      return "Not found";
+    case 413:
+      return "Request body is too large";
+    case 415:
+      return "Unsupported content type";
+    default:
+      return http.STATUS_CODES[status] ?? "Bad request";
+  }
+}
+
+function writeRawError(socket: Socket, status: number): void {
+  const body = JSON.stringify(errorBody(status, clientErrorMessage(status)));
+  const head = [
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? "Error"}`,
+    "Content-Type: application/json; charset=utf-8",
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(BASE_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    "Connection: close",
+  ];
+  socket.end(`${head.join("\r\n")}\r\n\r\n${body}`);
+}
+
+/** Fastify options for what fails before routing: requests Node's parser refuses, addresses that do not decode. */
+export const earlyErrorOptions = {
+  clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const status = error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+    if (socket.writable) writeRawError(socket, status);
+    socket.destroy();
+  },
+  frameworkErrors(_error: Error, _request: unknown, reply: FastifyReply): void {
+    void applySecurityHeaders(reply).code(400).send(errorBody(400, "Malformed request address"));
+  },
+};
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook("onRequest", async (_request, reply) => {
+    applySecurityHeaders(reply);
+  });
+}
