@@ -21,6 +21,7 @@ import { resolveStorageSecret } from "./storage_secret";
 import { registerEntityRoutes } from "./entities/entity_routes";
 import { registerMediaRoutes } from "./media/media_routes";
 import { registerObjectStoreRoutes } from "./media/object_store_routes";
+import { sweepExpiredUploads } from "./media/stored_bytes";
 
 export interface ProjectServer {
   readonly app: FastifyInstance;
@@ -87,7 +88,21 @@ export async function createServer(options: ServerOptions, overrides: ServerOver
   await app.register(async (store) => registerObjectStoreRoutes(store, context));
   await registerAppStatic(app, options.appDir, context.origin);
 
-  app.addHook("onClose", async () => db.close());
+  // Uploads abandoned while the server was down go at once; later ones at each sweep.
+  sweepExpiredUploads(db, context.now());
+  const sweeper = setInterval(() => {
+    try {
+      sweepExpiredUploads(db, context.now());
+    } catch (error) {
+      console.error("[server] removing expired uploads failed:", error);
+    }
+  }, options.uploadSweepMs);
+  sweeper.unref();
+
+  app.addHook("onClose", async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   return {
     app,

@@ -28,6 +28,10 @@ export interface ServerOptions {
   readonly bodyLimitBytes: number;
   /** Largest object the store accepts in one PUT. */
   readonly objectLimitBytes: number;
+  /** What one user's stored objects, confirmed or waiting, may add up to. */
+  readonly storageQuotaBytes: number;
+  /** How often uploads never confirmed before their address expired are removed (also at start). */
+  readonly uploadSweepMs: number;
   readonly bcryptRounds: number;
   /** Failed sign-ins of one account within the window that lock it for a while. */
   readonly loginMaxFailures: number;
@@ -52,6 +56,8 @@ export const defaultServerOptions: ServerOptions = {
   presignTtlMs: 15 * 60_000,
   bodyLimitBytes: 1024 * 1024,
   objectLimitBytes: 100 * 1024 * 1024,
+  storageQuotaBytes: 10 * 1024 * 1024 * 1024,
+  uploadSweepMs: 10 * 60_000,
   bcryptRounds: 10,
   loginMaxFailures: 5,
   loginMaxFailuresPerAddress: 20,
@@ -94,6 +100,8 @@ export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
     presignTtlMs: intSetting(env, "PRESIGN_TTL_SECONDS", d.presignTtlMs / 1000, 1, 7 * 86400) * 1000,
     bodyLimitBytes: intSetting(env, "BODY_LIMIT_BYTES", d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     objectLimitBytes: intSetting(env, "OBJECT_LIMIT_BYTES", d.objectLimitBytes, 1024, 2 * 1024 * 1024 * 1024),
+    storageQuotaBytes: intSetting(env, "STORAGE_QUOTA_BYTES", d.storageQuotaBytes, 0, Number.MAX_SAFE_INTEGER),
+    uploadSweepMs: intSetting(env, "UPLOAD_SWEEP_SECONDS", d.uploadSweepMs / 1000, 1, 86400) * 1000,
     bcryptRounds: intSetting(env, "BCRYPT_ROUNDS", d.bcryptRounds, 4, 15),
     loginMaxFailures: intSetting(env, "LOGIN_MAX_FAILURES", d.loginMaxFailures, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", d.loginMaxFailuresPerAddress, 1, 100_000),

@@ -163,4 +163,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX refresh_rotations_session ON refresh_rotations(session_id);
   CREATE INDEX refresh_rotations_expires ON refresh_rotations(expires_at);
   `,
+  `
+  -- When the address of a record's pending upload stops working: bytes never confirmed by
+  -- then are removed. Uploads waiting from before this column get a day.
+  ALTER TABLE files ADD COLUMN pending_expires_at INTEGER;
+  ALTER TABLE photos ADD COLUMN pending_expires_at INTEGER;
+  UPDATE files SET pending_expires_at = (CAST(strftime('%s', 'now') AS INTEGER) + 86400) * 1000 WHERE pending_key IS NOT NULL;
+  UPDATE photos SET pending_expires_at = (CAST(strftime('%s', 'now') AS INTEGER) + 86400) * 1000 WHERE pending_key IS NOT NULL;
+  CREATE INDEX files_pending_expires ON files(pending_expires_at) WHERE pending_key IS NOT NULL;
+  CREATE INDEX photos_pending_expires ON photos(pending_expires_at) WHERE pending_key IS NOT NULL;
+  CREATE INDEX objects_user ON objects(user_id);
+  `,
 ];

@@ -8,6 +8,7 @@ import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "../entities/owned_rows";
 import { checkContentType, dropObject, fileDto, fileTypeOf, takeUploadedObject, type FileRow } from "./media_records";
 import { newStorageKey, type Presigner } from "./presigner";
+import { checkRoomForUpload } from "./stored_bytes";
 
 type Scope = { readonly column: "project_id" | "block_id"; readonly id: string };
 
@@ -60,27 +61,40 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
     const fileType = fileTypeOf(contentType, fileName);
     const id = fileId ?? crypto.randomUUID();
     const key = newStorageKey("files", id);
+    const address = presigner.upload(key, contentType, userId);
     db.transaction(() => {
       if (fileId !== null) {
         // A repeat after a failed attempt: the same record gets a fresh address.
         const row = ownedRow<FileRow>(db, "files", fileId, userId);
         if (row[scope.column] !== scope.id) throw unprocessable("file_id belongs to another project or block");
         dropObject(db, row.pending_key, row.storage_key);
-        db.prepare("UPDATE files SET file_name = ?, file_type = ?, mime_type = ?, pending_key = ? WHERE id = ?").run(
+        db.prepare("UPDATE files SET file_name = ?, file_type = ?, mime_type = ?, pending_key = ?, pending_expires_at = ? WHERE id = ?").run(
           fileName,
           fileType,
           contentType,
           key,
+          address.expiresAt,
           id,
         );
       } else {
         db.prepare(
-          `INSERT INTO files (id, user_id, project_id, block_id, file_name, file_type, mime_type, pending_key)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, userId, scope.column === "project_id" ? scope.id : null, scope.column === "block_id" ? scope.id : null, fileName, fileType, contentType, key);
+          `INSERT INTO files (id, user_id, project_id, block_id, file_name, file_type, mime_type, pending_key, pending_expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          userId,
+          scope.column === "project_id" ? scope.id : null,
+          scope.column === "block_id" ? scope.id : null,
+          fileName,
+          fileType,
+          contentType,
+          key,
+          address.expiresAt,
+        );
       }
+      // Checked after a repeat dropped its earlier waiting bytes, which no longer count.
+      checkRoomForUpload(db, userId, ctx.options.storageQuotaBytes);
     })();
-    const address = presigner.upload(key, contentType, userId);
     return { file_id: id, storage_key: key, upload_url: address.url, expires_at: isoTime(address.expiresAt) };
   });
 
@@ -98,7 +112,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
       // The size is what the store holds, which is what every download will deliver.
       const size = takeUploadedObject(db, key);
       dropObject(db, row.storage_key, key);
-      db.prepare("UPDATE files SET storage_key = ?, pending_key = NULL, file_size = ?, created_at = COALESCE(created_at, ?) WHERE id = ?").run(
+      db.prepare("UPDATE files SET storage_key = ?, pending_key = NULL, pending_expires_at = NULL, file_size = ?, created_at = COALESCE(created_at, ?) WHERE id = ?").run(
         key,
         size,
         isoTime(ctx.now()),

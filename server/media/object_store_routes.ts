@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { ApiError, conflict, errorBody, forbidden, notFound } from "../http/api_error";
 import { clientErrorMessage, FRAME_ANCESTORS } from "../http/security_headers";
 import { PENDING_TAGGING, Presigner } from "./presigner";
+import { checkQuota } from "./stored_bytes";
 
 interface UploadSlot {
   user_id: string;
@@ -47,7 +48,12 @@ export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerCon
     if (verdict === "invalid") throw forbidden("Signature does not match");
   };
 
-  store.put<{ Params: { "*": string } }>("/storage/*", { bodyLimit: ctx.options.objectLimitBytes }, async (request, reply) => {
+  // As object stores do: a body of unknown length is refused before any of it is read.
+  const requireLength = async (request: FastifyRequest) => {
+    if (request.headers["content-length"] === undefined) throw new ApiError(411, "Content-Length is required");
+  };
+
+  store.put<{ Params: { "*": string } }>("/storage/*", { bodyLimit: ctx.options.objectLimitBytes, onRequest: requireLength }, async (request, reply) => {
     const key = request.params["*"];
     const contentType = headerText(request, "content-type");
     if (contentType === null) throw forbidden("Content-Type is required");
@@ -59,10 +65,11 @@ export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerCon
          UNION ALL SELECT user_id, file_name AS download_name FROM photos WHERE pending_key = ?`,
       )
       .get(key, key) as UploadSlot | undefined;
-    const existing = db.prepare("SELECT state FROM objects WHERE key = ?").get(key) as { state: string } | undefined;
+    const existing = db.prepare("SELECT state, size FROM objects WHERE key = ?").get(key) as { state: string; size: number } | undefined;
     if (existing?.state === "confirmed") throw conflict("The object is already confirmed");
     if (!slot) throw notFound("No upload is expected at this address");
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    checkQuota(db, slot.user_id, ctx.options.storageQuotaBytes, body.length, existing?.size ?? 0);
     db.prepare(
       `INSERT OR REPLACE INTO objects (key, user_id, content_type, download_name, state, size, data, created_at)
        VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)`,

@@ -8,6 +8,7 @@ import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "../entities/owned_rows";
 import { checkContentType, dropObject, photoDto, takeUploadedObject, type PhotoRow } from "./media_records";
 import { newStorageKey, type Presigner } from "./presigner";
+import { checkRoomForUpload } from "./stored_bytes";
 
 export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, presigner: Presigner): void {
   const { db } = ctx;
@@ -41,23 +42,26 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
     const photoId = queryText(request.query, "photo_id");
     const id = photoId ?? crypto.randomUUID();
     const key = newStorageKey("photos", id);
+    const address = presigner.upload(key, contentType, userId);
     db.transaction(() => {
       if (photoId !== null) {
         const row = photoOfBlock(photoId, blockId, userId);
         dropObject(db, row.pending_key, row.storage_key);
-        db.prepare("UPDATE photos SET file_name = ?, content_type = ?, pending_key = ? WHERE id = ?").run(fileName, contentType, key, id);
-      } else {
-        db.prepare("INSERT INTO photos (id, user_id, block_id, file_name, content_type, pending_key) VALUES (?, ?, ?, ?, ?, ?)").run(
-          id,
-          userId,
-          blockId,
+        db.prepare("UPDATE photos SET file_name = ?, content_type = ?, pending_key = ?, pending_expires_at = ? WHERE id = ?").run(
           fileName,
           contentType,
           key,
+          address.expiresAt,
+          id,
         );
+      } else {
+        db.prepare(
+          "INSERT INTO photos (id, user_id, block_id, file_name, content_type, pending_key, pending_expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        ).run(id, userId, blockId, fileName, contentType, key, address.expiresAt);
       }
+      // Checked after a repeat dropped its earlier waiting bytes, which no longer count.
+      checkRoomForUpload(db, userId, ctx.options.storageQuotaBytes);
     })();
-    const address = presigner.upload(key, contentType, userId);
     // The new photo's id travels under "file_id", as for files.
     return { file_id: id, storage_key: key, upload_url: address.url, expires_at: isoTime(address.expiresAt) };
   });
@@ -77,7 +81,7 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
     db.transaction(() => {
       takeUploadedObject(db, key);
       dropObject(db, row.storage_key, key);
-      db.prepare("UPDATE photos SET storage_key = ?, pending_key = NULL, taken_at = ?, note = ?, created_at = COALESCE(created_at, ?) WHERE id = ?").run(
+      db.prepare("UPDATE photos SET storage_key = ?, pending_key = NULL, pending_expires_at = NULL, taken_at = ?, note = ?, created_at = COALESCE(created_at, ?) WHERE id = ?").run(
         key,
         takenAt,
         note,

@@ -16,6 +16,8 @@ export interface TestServerOptions {
   readonly presignTtlMs?: number;
   readonly bodyLimitBytes?: number;
   readonly objectLimitBytes?: number;
+  readonly storageQuotaBytes?: number;
+  readonly uploadSweepMs?: number;
   readonly loginMaxFailures?: number;
   readonly loginMaxFailuresPerAddress?: number;
   readonly loginWindowMs?: number;
@@ -91,6 +93,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     presignTtlMs: opts.presignTtlMs ?? defaultServerOptions.presignTtlMs,
     bodyLimitBytes: opts.bodyLimitBytes ?? defaultServerOptions.bodyLimitBytes,
     objectLimitBytes: opts.objectLimitBytes ?? defaultServerOptions.objectLimitBytes,
+    storageQuotaBytes: opts.storageQuotaBytes ?? defaultServerOptions.storageQuotaBytes,
+    uploadSweepMs: opts.uploadSweepMs ?? defaultServerOptions.uploadSweepMs,
     // The lowest cost bcrypt allows: tests sign up many users.
     bcryptRounds: 4,
     loginMaxFailures: opts.loginMaxFailures ?? defaultServerOptions.loginMaxFailures,
