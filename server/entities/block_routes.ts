@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { optionalDateTime, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "./owned_rows";
+import { TEXT_LIMITS } from "./text_limits";
 
 export const BLOCK_STATUSES = ["not_started", "in_progress", "completed"] as const;
 
@@ -37,7 +38,7 @@ function readBlockFields(body: unknown) {
   const obj = readJsonObject(body);
   return {
     obj,
-    title: requiredText(obj, "title"),
+    title: requiredText(obj, "title", TEXT_LIMITS.blockTitle),
     dateStart: optionalDateTime(obj, "date_start"),
     dateEnd: optionalDateTime(obj, "date_end"),
   };

@@ -197,3 +197,40 @@ describe("validation", () => {
     expect(r.json).toMatchObject({ message: expect.any(String), detail: [{ msg: expect.any(String) }] });
   });
 });
+
+describe("text limits", () => {
+  const task = { due_date: null, assignee_name: null, depends_on_task_id: null };
+  const purchase = { quantity: null, unit: null, price_planned: null, price_actual: null };
+  it.each([
+    ["POST /api/projects", "title", 100, { type: "build", address: null, budget_planned: null, title: "x" }],
+    ["POST /api/projects", "address", 200, { type: "build", address: null, budget_planned: null, title: "x" }],
+    ["PUT /api/projects/:p", "title", 100, { type: "build", address: null, budget_planned: null, status: "active", title: "x" }],
+    ["POST /api/projects/:p/blocks", "title", 100, { date_start: null, date_end: null, title: "x" }],
+    ["POST /api/blocks/:b/tasks", "title", 200, { ...task, title: "x" }],
+    ["POST /api/blocks/:b/tasks", "assignee_name", 100, { ...task, title: "x" }],
+    ["POST /api/blocks/:b/purchases", "title", 200, { ...purchase, title: "x" }],
+  ] as const)("%s takes a %s of %i characters, padded or not, and answers 422 to one more", async (route, field, limit, body) => {
+    const p = await newProject();
+    const b = await ok("POST", `/api/projects/${p.id}/blocks`, { title: "Б", date_start: null, date_end: null });
+    const [method, path] = route.split(" ");
+    const send = (value: string) =>
+      s.call(method, path.replace(":p", p.id as string).replace(":b", b.id as string), { auth: user, body: { ...body, [field]: value } });
+    // Emoji are two code units each, as the app counts them.
+    const atLimit = "🏠".repeat(limit / 2);
+    expect((await send(atLimit)).status).toBeLessThan(300);
+    expect((await send(`  ${atLimit}  `)).status).toBeLessThan(300);
+    const over = await send(`${atLimit}x`);
+    expect(over.status).toBe(422);
+    expect(over.json).toMatchObject({ message: `${field} must be at most ${limit} characters` });
+  });
+
+  it("answers 422 to half of a surrogate pair instead of storing a replacement character", async () => {
+    for (const title of ["\ud83dДом", "Дом\udfe0"]) {
+      const r = await s.call("POST", "/api/projects", { auth: user, body: { title, type: "build", address: null, budget_planned: null } });
+      expect(r.status).toBe(422);
+      expect(r.json).toMatchObject({ message: "title must be valid Unicode text" });
+    }
+    const whole = await ok("POST", "/api/projects", { title: "Дом 🏠", type: "build", address: null, budget_planned: null });
+    expect(whole.title).toBe("Дом 🏠");
+  });
+});

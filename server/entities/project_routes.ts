@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { optionalNonNegativeInteger, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "./owned_rows";
+import { TEXT_LIMITS } from "./text_limits";
 
 const PROJECT_TYPES = ["build", "renovation"] as const;
 const PROJECT_STATUSES = ["active", "paused", "completed"] as const;
@@ -52,9 +53,9 @@ function readProjectFields(body: unknown) {
   const obj = readJsonObject(body);
   return {
     obj,
-    title: requiredText(obj, "title"),
+    title: requiredText(obj, "title", TEXT_LIMITS.projectTitle),
     type: requiredEnum(obj, "type", PROJECT_TYPES),
-    address: optionalText(obj, "address"),
+    address: optionalText(obj, "address", TEXT_LIMITS.projectAddress),
     budgetPlanned: optionalNonNegativeInteger(obj, "budget_planned"),
   };
 }

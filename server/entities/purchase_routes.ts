@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { optionalNonNegativeInteger, optionalQuantity, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "./owned_rows";
+import { TEXT_LIMITS } from "./text_limits";
 
 const PURCHASE_STATUSES = ["need", "bought"] as const;
 
@@ -43,7 +44,7 @@ function readPurchaseFields(body: unknown) {
   const obj = readJsonObject(body);
   return {
     obj,
-    title: requiredText(obj, "title"),
+    title: requiredText(obj, "title", TEXT_LIMITS.purchaseTitle),
     quantity: optionalQuantity(obj, "quantity"),
     unit: optionalText(obj, "unit"),
     pricePlanned: optionalNonNegativeInteger(obj, "price_planned"),

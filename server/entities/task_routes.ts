@@ -7,6 +7,7 @@ import { unprocessable } from "../http/api_error";
 import { optionalDateTime, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "./owned_rows";
+import { TEXT_LIMITS } from "./text_limits";
 
 const TASK_STATUSES = ["blocked", "active", "completed"] as const;
 
@@ -40,9 +41,9 @@ function readTaskFields(body: unknown) {
   const obj = readJsonObject(body);
   return {
     obj,
-    title: requiredText(obj, "title"),
+    title: requiredText(obj, "title", TEXT_LIMITS.taskTitle),
     dueDate: optionalDateTime(obj, "due_date"),
-    assignee: optionalText(obj, "assignee_name"),
+    assignee: optionalText(obj, "assignee_name", TEXT_LIMITS.assigneeName),
     dependsOn: optionalText(obj, "depends_on_task_id"),
   };
 }

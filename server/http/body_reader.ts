@@ -17,18 +17,28 @@ export function readJsonObject(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-export function requiredText(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== "string") throw unprocessable(`${key} is required and must be a string`);
-  if (value.trim() === "") throw unprocessable(`${key} must not be empty`);
+/**
+ * A text's checks beyond its type: well-formed UTF-16, and at most `maxLength` code units once
+ * trimmed (as the app counts them, so the server never refuses what the app accepted).
+ */
+function checkText(key: string, value: string, maxLength: number | undefined): string {
+  if (hasLoneSurrogate(value)) throw unprocessable(`${key} must be valid Unicode text`);
+  if (maxLength !== undefined && value.trim().length > maxLength) throw unprocessable(`${key} must be at most ${maxLength} characters`);
   return value;
 }
 
-export function optionalText(obj: JsonObject, key: string): string | null {
+export function requiredText(obj: JsonObject, key: string, maxLength?: number): string {
+  const value = obj[key];
+  if (typeof value !== "string") throw unprocessable(`${key} is required and must be a string`);
+  if (value.trim() === "") throw unprocessable(`${key} must not be empty`);
+  return checkText(key, value, maxLength);
+}
+
+export function optionalText(obj: JsonObject, key: string, maxLength?: number): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw unprocessable(`${key} must be a string or null`);
-  return value;
+  return checkText(key, value, maxLength);
 }
 
 export function requiredEnum<T extends string>(obj: JsonObject, key: string, values: readonly T[]): T {

@@ -180,6 +180,9 @@ describe("photos", () => {
     const captioned = await s.call("PUT", `/api/photos/${address.file_id}`, { auth: user, body: { note: "Фасад" } });
     expect(captioned.json).toMatchObject({ id: address.file_id, note: "Фасад", taken_at: "2025-03-01T12:30:00.000" });
     expect((await s.call("PUT", `/api/photos/${address.file_id}`, { auth: user, body: { note: null } })).json).toMatchObject({ note: null });
+    // A caption is held to the app's 500 characters.
+    expect((await s.call("PUT", `/api/photos/${address.file_id}`, { auth: user, body: { note: "а".repeat(500) } })).status).toBe(200);
+    expect((await s.call("PUT", `/api/photos/${address.file_id}`, { auth: user, body: { note: "а".repeat(501) } })).status).toBe(422);
     expect((await s.call("GET", `/api/blocks/${blockId}/photos`, { auth: user })).json).toMatchObject([{ id: address.file_id }]);
 
     const dl = (await s.call("GET", `/api/photos/${address.file_id}/download-url`, { auth: user })).json as { download_url: string };

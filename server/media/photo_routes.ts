@@ -9,6 +9,7 @@ import { deleteOwned, ownedRow } from "../entities/owned_rows";
 import { checkContentType, dropObject, photoDto, takeUploadedObject, type PhotoRow } from "./media_records";
 import { newStorageKey, type Presigner } from "./presigner";
 import { checkRoomForUpload } from "./stored_bytes";
+import { TEXT_LIMITS } from "../entities/text_limits";
 
 export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, presigner: Presigner): void {
   const { db } = ctx;
@@ -74,7 +75,7 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
     const photoId = requiredText(body, "photo_id");
     const key = requiredText(body, "storage_key");
     const takenAt = requiredDateTime(body, "taken_at");
-    const note = optionalText(body, "note");
+    const note = optionalText(body, "note", TEXT_LIMITS.photoNote);
     const row = photoOfBlock(photoId, blockId, userId);
     if (row.storage_key === key && row.created_at !== null) return photoDto(row, presigner);
     if (row.pending_key !== key) throw unprocessable("storage_key is not the pending upload of this photo");
@@ -95,7 +96,7 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
   api.put<{ Params: { id: string } }>("/api/photos/:id", async (request) => {
     const userId = requestUser(request);
     const row = confirmed(request.params.id, userId);
-    const note = optionalText(readJsonObject(request.body), "note");
+    const note = optionalText(readJsonObject(request.body), "note", TEXT_LIMITS.photoNote);
     db.prepare("UPDATE photos SET note = ? WHERE id = ?").run(note, row.id);
     return photoDto(load(row.id), presigner);
   });
