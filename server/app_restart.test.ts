@@ -44,3 +44,30 @@ describe("a data directory", () => {
     }
   });
 });
+
+describe("files on disk", () => {
+  it("are owner-only: a new data directory, its database with its journal files, and the storage secret", async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), "server-modes-"));
+    dirs.push(parent);
+    const dataDir = path.join(parent, "nested", "data");
+    const s = await startTestServer({ dataDir });
+    try {
+      await s.register();
+      for (const dir of [dataDir, path.dirname(dataDir)]) expect(fs.statSync(dir).mode & 0o777, dir).toBe(0o700);
+      const files = fs.readdirSync(dataDir);
+      expect(files).toEqual(expect.arrayContaining(["server.sqlite", "server.sqlite-wal", "storage_secret"]));
+      for (const file of files) expect(fs.statSync(path.join(dataDir, file)).mode & 0o777, file).toBe(0o600);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("tightens a database and secret left readable by others", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "server-modes-"));
+    dirs.push(dataDir);
+    await (await startTestServer({ dataDir })).close();
+    for (const file of ["server.sqlite", "storage_secret"]) fs.chmodSync(path.join(dataDir, file), 0o644);
+    await (await startTestServer({ dataDir })).close();
+    for (const file of ["server.sqlite", "storage_secret"]) expect(fs.statSync(path.join(dataDir, file)).mode & 0o777, file).toBe(0o600);
+  });
+});

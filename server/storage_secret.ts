@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { ensurePrivateDataDir } from "./db/server_database";
 
 const SECRET_FILE = "storage_secret";
 
@@ -14,13 +15,14 @@ export function resolveStorageSecret(configured: string | null, dataDir: string)
   const fresh = crypto.randomBytes(32).toString("hex");
   if (dataDir === ":memory:") return fresh;
   const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDataDir(dataDir);
   try {
     fs.writeFileSync(file, fresh + "\n", { flag: "wx", mode: 0o600 });
     return fresh;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
   }
+  fs.chmodSync(file, 0o600);
   const stored = fs.readFileSync(file, "utf8").trim();
   if (stored.length < 32) throw new Error(`${file} holds no usable secret; delete it to make a new one`);
   return stored;
