@@ -17,7 +17,6 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -25,18 +24,12 @@ import { chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../e2e/chromium";
 import { startTestServer } from "../server/testing/start_test_server";
-import { ProjectStatus } from "../src/common/domain/models/enums/project_status";
-import { ProjectType } from "../src/common/domain/models/enums/project_type";
-import { ProjectRow } from "../src/database/tables/project_row";
 import { RemoteProjectApi } from "../src/features/project/api/remote/remote_project_api";
-import { CreateProjectParams } from "../src/features/project/domain/params/create_project_params";
-import { SyncAction } from "../src/sync/models/sync_action";
-import { SyncChange } from "../src/sync/models/sync_change";
-import { SyncEntityType } from "../src/sync/models/sync_entity_type";
 import { SyncTestHarness } from "../src/sync/testing/sync_test_harness";
 import { buildTestRestStack } from "../src/varnik_network/testing/test_http_stack";
 import { SyncManager } from "../src/sync/sync_manager";
 import { describeProfile, DrainProfiler } from "./sync/drain_profiler";
+import { queueProjectCreates, timeDirectCreates, timeDrain } from "./sync/sync_workload";
 
 const CHANGES = Number(process.env.SYNC_BENCH_CHANGES ?? 1000);
 // An even number, so that each side goes first equally often; enough rounds that one round slowed
@@ -64,52 +57,13 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** What a repository leaves behind for each new project: its row and its queued create. */
-async function queueCreates(h: SyncTestHarness, round: number, count: number): Promise<void> {
-  const now = h.clock.now;
-  await h.db.transaction(async (tx) => {
-    for (let i = 0; i < count; i++) {
-      const localId = `r${round}-p${i}`;
-      await tx.projectsDao.upsert(
-        new ProjectRow({ localId, updatedAt: now, isDeleted: false, title: `Проект ${i}`, type: ProjectType.build, status: ProjectStatus.active, createdAt: now }),
-      );
-      await tx.syncQueueDao.enqueue(
-        new SyncChange({
-          changeId: `r${round}-c${i}`,
-          entityType: SyncEntityType.project,
-          action: SyncAction.create,
-          entityLocalId: localId,
-          payload: { title: `Проект ${i}`, type: "build", address: null, budget_planned: null },
-          nextAttemptAt: now,
-          createdAt: now,
-          deviceId: "bench",
-        }),
-      );
-    }
-  });
-}
-
 async function ours(h: SyncTestHarness, round: number, count: number, manager: SyncManager = h.manager): Promise<Run> {
-  await queueCreates(h, round, count);
-  collectGarbage();
-  const started = performance.now();
-  manager.wakeUp();
-  await manager.currentDrain;
-  const ms = performance.now() - started;
-  const left = (await h.db.syncQueueDao.getAll()).length;
-  if (left !== 0) throw new Error(`${left} changes were not sent`);
-  return { ms, count };
+  await queueProjectCreates(h.db, String(round), count, h.clock.now);
+  return { ms: await timeDrain(h.db, manager, collectGarbage), count };
 }
 
 async function raw(api: RemoteProjectApi, round: number, count: number): Promise<Run> {
-  const params = Array.from({ length: count }, (_, i) => new CreateProjectParams({ title: `Проект ${i}`, type: ProjectType.build }));
-  collectGarbage();
-  const started = performance.now();
-  for (let i = 0; i < count; i++) {
-    const result = await api.createProject(params[i], { idempotencyKey: `raw-${round}-${i}` });
-    if (!result.ok) throw new Error(`POST failed: ${result.error.message}`);
-  }
-  return { ms: performance.now() - started, count };
+  return { ms: await timeDirectCreates(api, String(round), count, collectGarbage), count };
 }
 
 function line(label: string, run: Run): string {
@@ -236,7 +190,10 @@ async function inChromium(): Promise<number> {
         if (PROFILE) {
           const profiled = await page.evaluate(([r, n]) => window.syncBench.profile(r, n), [String(ROUNDS), CHANGES] as const);
           for (const text of describeProfile("Chromium", profiled.drain)) console.log(text);
-          console.log(`  for scale: a worker round trip ${profiled.roundTripMs.toFixed(3)} ms, a one-row durable commit ${profiled.commitMs.toFixed(3)} ms`);
+          console.log(
+            `  on their own (medians, no request between): a worker round trip ${profiled.roundTripMs.toFixed(3)} ms, ` +
+              `a claim transaction ${profiled.claimAloneMs.toFixed(3)} ms, a record transaction ${profiled.recordAloneMs.toFixed(3)} ms`,
+          );
         }
         return ratio;
       } finally {

@@ -1,14 +1,10 @@
 import { ensureAppEnvironmentInitialized, AppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
-import { ProjectStatus } from "../../src/common/domain/models/enums/project_status";
-import { ProjectType } from "../../src/common/domain/models/enums/project_type";
 import type { AppDatabase } from "../../src/database/app_database";
 import { openProductionDatabase } from "../../src/database/open_production_database";
-import { ProjectRow } from "../../src/database/tables/project_row";
 import { RemoteBlockApi } from "../../src/features/block/api/remote/remote_block_api";
 import { RemoteFileApi } from "../../src/features/file/api/remote/remote_file_api";
 import { RemotePhotoApi } from "../../src/features/photo/api/remote/remote_photo_api";
 import { RemoteProjectApi } from "../../src/features/project/api/remote/remote_project_api";
-import { CreateProjectParams } from "../../src/features/project/domain/params/create_project_params";
 import { RemotePurchaseApi } from "../../src/features/purchase/api/remote/remote_purchase_api";
 import { RemoteTaskApi } from "../../src/features/task/api/remote/remote_task_api";
 import { ApiReachabilityService } from "../../src/sync/api_reachability_service";
@@ -22,9 +18,6 @@ import { RestSyncDispatcher } from "../../src/sync/dispatcher/rest_sync_dispatch
 import { TaskSyncDispatcher } from "../../src/sync/dispatcher/task_sync_dispatcher";
 import { opfsRootProvider } from "../../src/sync/media_local_storage/media_directory";
 import { PlatformMediaLocalStorage } from "../../src/sync/media_local_storage/platform_media_local_storage";
-import { SyncAction } from "../../src/sync/models/sync_action";
-import { SyncChange } from "../../src/sync/models/sync_change";
-import { SyncEntityType } from "../../src/sync/models/sync_entity_type";
 import { PresignedUploader } from "../../src/sync/presigned_uploader";
 import { SyncAppLifecycleListener } from "../../src/sync/sync_app_lifecycle_listener";
 import { SyncEventBus } from "../../src/sync/sync_event_bus";
@@ -33,6 +26,7 @@ import { UploadProgressNotifier } from "../../src/sync/upload_progress_notifier"
 import type { SyncDispatcher } from "../../src/sync/dispatcher/sync_dispatcher";
 import type { AppDatabaseScope } from "../../src/database/app_database_scope";
 import { DrainProfiler, type DrainProfile } from "../../bench/sync/drain_profiler";
+import { queueProjectCreates, timeDirectCreates, timeDrain } from "../../bench/sync/sync_workload";
 import { Environment } from "../../src/varnik_core/environment/environment";
 import { AppPlatformService } from "../../src/varnik_core/services/app_platform_service";
 import { ValueNotifier } from "../../src/varnik_core/utils/value_notifier";
@@ -127,60 +121,16 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
-/** What a repository leaves behind for each new project: its row and its queued create, one transaction for all. */
-async function queueCreates(db: AppDatabase, round: string, count: number): Promise<void> {
-  const now = Date.now();
-  await db.transaction(async (tx) => {
-    for (let i = 0; i < count; i++) {
-      const localId = `r${round}-p${i}`;
-      await tx.projectsDao.upsert(
-        new ProjectRow({ localId, updatedAt: now, isDeleted: false, title: `Проект ${i}`, type: ProjectType.build, status: ProjectStatus.active, createdAt: now }),
-      );
-      await tx.syncQueueDao.enqueue(
-        new SyncChange({
-          changeId: `r${round}-c${i}`,
-          entityType: SyncEntityType.project,
-          action: SyncAction.create,
-          entityLocalId: localId,
-          payload: { title: `Проект ${i}`, type: "build", address: null, budget_planned: null },
-          nextAttemptAt: now,
-          createdAt: now,
-          deviceId: "bench",
-        }),
-      );
-    }
-  });
-}
-
 /** Queues `count` creates, then times one drain of them; fails unless every one was sent. */
 async function ours(round: string, count: number): Promise<number> {
   const { db, manager } = started();
-  return drainTimed(db, manager, round, count);
-}
-
-async function drainTimed(db: AppDatabase, manager: SyncManager, round: string, count: number): Promise<number> {
-  await queueCreates(db, round, count);
-  collectGarbage();
-  const t0 = performance.now();
-  manager.wakeUp();
-  await manager.currentDrain;
-  const ms = performance.now() - t0;
-  const left = (await db.syncQueueDao.getAll()).length;
-  if (left !== 0) throw new Error(`${left} changes were not sent`);
-  return ms;
+  await queueProjectCreates(db, round, count, Date.now());
+  return timeDrain(db, manager, collectGarbage);
 }
 
 /** The same creates, one after the other, straight through the REST stack. */
-async function raw(round: string, count: number): Promise<number> {
-  const { rawApi } = started();
-  const params = Array.from({ length: count }, (_, i) => new CreateProjectParams({ title: `Проект ${i}`, type: ProjectType.build }));
-  collectGarbage();
-  const t0 = performance.now();
-  for (let i = 0; i < count; i++) {
-    const result = await rawApi.createProject(params[i], { idempotencyKey: `raw-${round}-${i}` });
-    if (!result.ok) throw new Error(`POST failed: ${result.error.message}`);
-  }
-  return performance.now() - t0;
+function raw(round: string, count: number): Promise<number> {
+  return timeDirectCreates(started().rawApi, round, count, collectGarbage);
 }
 
 function medianOf(samples: readonly number[]): number {
@@ -188,30 +138,44 @@ function medianOf(samples: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/**
- * One drain through the timing wrappers, and what its steps are made of here: a worker round
- * trip (SELECT 1) and a transaction that updates one row, durably committed.
- */
-async function profile(round: string, count: number): Promise<{ drain: DrainProfile; roundTripMs: number; commitMs: number }> {
+export interface PageProfile {
+  readonly drain: DrainProfile;
+  /** Medians: a worker round trip (SELECT 1), and the drain's claim and record transactions run back to back with no request between. */
+  readonly roundTripMs: number;
+  readonly claimAloneMs: number;
+  readonly recordAloneMs: number;
+}
+
+/** One drain through the timing wrappers, then what its steps cost here on their own. */
+async function profile(round: string, count: number): Promise<PageProfile> {
   const { db, profiled, profiler } = started();
   profiler.reset();
-  const ms = await drainTimed(db, profiled, round, count);
+  await queueProjectCreates(db, round, count, Date.now());
+  const ms = await timeDrain(db, profiled, collectGarbage);
   const drain = profiler.report(ms, count);
+
   const roundTrips: number[] = [];
-  const commits: number[] = [];
-  const now = Date.now();
-  await db.projectsDao.upsert(
-    new ProjectRow({ localId: "bench-commit", updatedAt: now, isDeleted: false, title: "К", type: ProjectType.build, status: ProjectStatus.active, createdAt: now }),
-  );
   for (let i = 0; i < 200; i++) {
-    let t0 = performance.now();
+    const t0 = performance.now();
     await db.select("SELECT 1");
     roundTrips.push(performance.now() - t0);
-    t0 = performance.now();
-    await db.transaction((tx) => tx.projectsDao.setSyncMetadata("bench-commit", null, i));
-    commits.push(performance.now() - t0);
   }
-  return { drain, roundTripMs: medianOf(roundTrips), commitMs: medianOf(commits) };
+  await queueProjectCreates(db, `${round}-alone`, 200, Date.now());
+  const claims: number[] = [];
+  const records: number[] = [];
+  for (const row of await db.syncQueueDao.getAll()) {
+    let t0 = performance.now();
+    const claimed = await db.transaction((tx) => tx.syncQueueDao.claimPending(row));
+    claims.push(performance.now() - t0);
+    if (claimed === null) throw new Error(`${row.changeId} was not claimed`);
+    t0 = performance.now();
+    await db.transaction(async (tx) => {
+      await tx.projectsDao.setSyncMetadata(row.entityLocalId, `server-${row.changeId}`, Date.now());
+      await tx.syncQueueDao.deleteByChangeId(row.changeId);
+    });
+    records.push(performance.now() - t0);
+  }
+  return { drain, roundTripMs: medianOf(roundTrips), claimAloneMs: medianOf(claims), recordAloneMs: medianOf(records) };
 }
 
 const api = { init, ours, raw, profile };
