@@ -22,6 +22,15 @@ export interface DrainProfile {
 
 type Timings = { peekSqlMs: number; peekMs: number; peeks: number; claimMs: number; dispatchMs: number; recordMs: number };
 
+async function timed<T>(run: () => Promise<T>, done: (ms: number) => void): Promise<T> {
+  const t0 = performance.now();
+  try {
+    return await run();
+  } finally {
+    done(performance.now() - t0);
+  }
+}
+
 function bindAll<T extends object>(target: T, override: (prop: string | symbol) => unknown): T {
   return new Proxy(target, {
     get(t, prop) {
@@ -58,28 +67,20 @@ export class DrainProfiler {
     const t = (): Timings => this.t;
     const selectTimed = bindAll(db, (prop) =>
       prop === "select"
-        ? async (...args: Parameters<AppDatabaseScope["select"]>) => {
-            const t0 = performance.now();
-            try {
-              return await db.select(...args);
-            } finally {
-              t().peekSqlMs += performance.now() - t0;
-            }
-          }
+        ? (...args: Parameters<AppDatabaseScope["select"]>) => timed(() => db.select(...args), (ms) => (t().peekSqlMs += ms))
         : undefined,
     );
     const peekingQueue = new SyncQueueDao(selectTimed);
     const queue = bindAll(db.syncQueueDao, (prop) =>
       prop === "peekProcessable"
-        ? async (...args: Parameters<SyncQueueDao["peekProcessable"]>) => {
-            const t0 = performance.now();
-            try {
-              return await peekingQueue.peekProcessable(...args);
-            } finally {
-              t().peekMs += performance.now() - t0;
-              t().peeks++;
-            }
-          }
+        ? (...args: Parameters<SyncQueueDao["peekProcessable"]>) =>
+            timed(
+              () => peekingQueue.peekProcessable(...args),
+              (ms) => {
+                t().peekMs += ms;
+                t().peeks++;
+              },
+            )
         : undefined,
     );
     const transaction = async <T>(body: (tx: AppTransactionScope) => Promise<T> | T): Promise<T> => {
@@ -107,16 +108,7 @@ export class DrainProfiler {
   }
 
   dispatcher(inner: SyncDispatcher): SyncDispatcher {
-    return {
-      dispatch: async (row) => {
-        const t0 = performance.now();
-        try {
-          return await inner.dispatch(row);
-        } finally {
-          this.t.dispatchMs += performance.now() - t0;
-        }
-      },
-    };
+    return { dispatch: (row) => timed(() => inner.dispatch(row), (ms) => (this.t.dispatchMs += ms)) };
   }
 }
 
