@@ -143,6 +143,9 @@ async function inNode(): Promise<number> {
   }
 }
 
+/** PRAGMA synchronous answers a number. */
+const SYNCHRONOUS: Readonly<Record<number, string>> = { 0: "OFF", 1: "NORMAL", 2: "FULL", 3: "EXTRA" };
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The app with its test pages, as the end-to-end suite builds it. */
@@ -180,7 +183,7 @@ async function inChromium(): Promise<number> {
         await inPage("ours", -1, WARM_UP);
         const version = context.browser()?.version();
         console.log(
-          `Chromium${version ? ` ${version}` : ""}: the database worker on OPFS (journal ${opened.journalMode}, synchronous ${opened.synchronous}), persistent profile`,
+          `Chromium${version ? ` ${version}` : ""}: the database worker on OPFS (journal ${opened.journalMode}, synchronous ${SYNCHRONOUS[opened.synchronous] ?? opened.synchronous}), persistent profile`,
         );
         const ratio = await alternate(
           "Chromium",
