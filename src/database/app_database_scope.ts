@@ -42,5 +42,15 @@ export interface AppDatabaseScope extends SqlScope, AppTables {
   readonly photosDao: PhotosDao;
   readonly syncQueueDao: SyncQueueDao;
   readonly initialSyncStateDao: InitialSyncStateDao;
-  transaction<T>(body: (tx: AppDatabaseScope) => Promise<T> | T): Promise<T>;
+  transaction<T>(body: (tx: AppTransactionScope) => Promise<T> | T): Promise<T>;
+}
+
+/**
+ * An open transaction (or savepoint): what a helper takes when its statements must commit or roll
+ * back together with its caller's. The database itself does not satisfy it, so handing such a
+ * helper `db` where `tx` was meant fails the type check instead of running each statement alone
+ * (or, with the transaction watchdog on, failing only when it runs).
+ */
+export interface AppTransactionScope extends AppDatabaseScope {
+  readonly inTransaction: true;
 }

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import { AppDaoSet } from "./app_daos";
-import type { AppDatabaseScope, AppTables } from "./app_database_scope";
+import type { AppTables, AppTransactionScope } from "./app_database_scope";
 import type { BlocksDao } from "./daos/blocks_dao";
 import type { FilesDao } from "./daos/files_dao";
 import type { InitialSyncStateDao } from "./daos/initial_sync_state_dao";
@@ -30,7 +30,8 @@ import type { SqlValue } from "./worker/protocol";
  *       await tx.syncQueueDao.enqueue(change);
  *     });
  */
-export class AppTransaction implements AppDatabaseScope {
+export class AppTransaction implements AppTransactionScope {
+  readonly inTransaction = true;
   private readonly daos = new AppDaoSet(this);
 
   constructor(

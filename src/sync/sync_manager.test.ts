@@ -7,6 +7,7 @@ import { SyncQueueState } from "./models/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
 import { SyncManagerWakeUp } from "./sync_wake_up";
 import { SyncTestHarness } from "./testing/sync_test_harness";
+import { claimChange } from "../database/testing/claim_change";
 
 const { project, block, task } = SyncEntityType;
 const { create, update } = SyncAction;
@@ -206,8 +207,8 @@ describe("SyncManager draining the queue to the local server", () => {
     const taskUpdate = await h.enqueue({ entityType: task, action: update, entityLocalId: "t1", parentEntityType: block, parentLocalId: "b2", payload: { status: "completed" }, nextAttemptAt: h.clock.now + 5000 });
     await h.db.transaction(async (tx) => {
       await tx.syncQueueDao.markFailed(taskUpdate, "earlier", h.clock.now + 5000);
-      await tx.syncQueueDao.markInFlight(taskUpdate);
-      await tx.syncQueueDao.markInFlight(blockCreate);
+      await claimChange(tx, taskUpdate);
+      await claimChange(tx, blockCreate);
     });
     await h.manager.start();
     await h.manager.currentDrain;
@@ -408,7 +409,7 @@ describe("SyncRuntimeController", () => {
 
   it("lets a stop that comes during the manager's recovery win", async () => {
     await queueProjectCreate();
-    await h.db.transaction(async (tx) => tx.syncQueueDao.markInFlight("change-1"));
+    await claimChange(h.db, "change-1");
     const starting = h.manager.start();
     await h.manager.stop();
     await starting;

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from "rxjs";
-import type { AppDatabaseScope } from "../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../database/app_database_scope";
 import { EntityActionPair } from "../database/daos/entity_action_pair";
 import type { SyncQueueRow } from "../database/tables/sync_queue_row";
 import { Logger } from "../varnik_core/services/logger";
@@ -271,7 +271,7 @@ export class SyncManager {
   }
 
   /** Records the verdict inside the caller's transaction; returns what must happen once it is committed. */
-  private async _applyResult(tx: AppDatabaseScope, row: SyncQueueRow, result: DispatchResult): Promise<() => void> {
+  private async _applyResult(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<() => void> {
     const attempt = row.attempts + 1;
     const dao = tx.syncQueueDao;
     if (result instanceof DispatchOk) {
@@ -298,7 +298,7 @@ export class SyncManager {
     throw new Error(`Unknown dispatch result: ${String(result)}`);
   }
 
-  private async _applyOk(tx: AppDatabaseScope, row: SyncQueueRow, result: DispatchOk): Promise<void> {
+  private async _applyOk(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchOk): Promise<void> {
     if (row.action !== SyncAction.delete && (result.serverId !== null || result.serverUpdatedAt !== null)) {
       await this._writeSyncMetadata(
         tx,
@@ -312,7 +312,7 @@ export class SyncManager {
   }
 
   private _writeSyncMetadata(
-    tx: AppDatabaseScope,
+    tx: AppTransactionScope,
     type: SyncEntityType,
     localId: string,
     serverId: string | null,

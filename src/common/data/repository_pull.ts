@@ -1,4 +1,4 @@
-import type { AppDatabaseScope } from "../../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../../database/app_database_scope";
 import type { SyncEntityType } from "../../sync/models/sync_entity_type";
 import type { RestClientError } from "../../varnik_network/rest_client/errors/rest_client_error";
 import { failure, success, unit, type Result, type Unit } from "../../varnik_core/utils/result";
@@ -49,7 +49,7 @@ export async function fetchAndMerge<R, F>(
     readonly guard: PullGuard;
     readonly generation: number;
     readonly fetch: () => Promise<Result<readonly R[], RestClientError>>;
-    readonly merge: (tx: AppDatabaseScope, records: readonly R[]) => Promise<void>;
+    readonly merge: (tx: AppTransactionScope, records: readonly R[]) => Promise<void>;
   } & PullFailureMapping<F>,
 ): Promise<Result<Unit, F>> {
   const { guard, generation, failures } = args;
@@ -77,7 +77,7 @@ export async function pullScope<S extends PullScopeRow, R, F>(
     readonly scopeId: string;
     readonly findScope: (id: string) => Promise<S | null>;
     readonly fetch: (scopeServerId: string) => Promise<Result<readonly R[], RestClientError>>;
-    readonly merge: (tx: AppDatabaseScope, scope: S, records: readonly R[]) => Promise<void>;
+    readonly merge: (tx: AppTransactionScope, scope: S, records: readonly R[]) => Promise<void>;
   } & PullFailureMapping<F, "notFound" | "unknown">,
 ): Promise<Result<Unit, F>> {
   const { session, failures } = args;
@@ -110,7 +110,7 @@ export async function pullScope<S extends PullScopeRow, R, F>(
  * row's local id (deleted rows included) or a new one, in the order received. Ends with the pull mark.
  */
 export async function mergePulledRecords<R>(args: {
-  readonly tx: AppDatabaseScope;
+  readonly tx: AppTransactionScope;
   readonly entityType: SyncEntityType;
   readonly records: readonly R[];
   readonly serverIdOf: (record: R) => string;

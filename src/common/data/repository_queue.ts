@@ -1,4 +1,4 @@
-import type { AppDatabaseScope } from "../../database/app_database_scope";
+import type { AppTransactionScope } from "../../database/app_database_scope";
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import { SyncAction } from "../../sync/models/sync_action";
 import { SyncChange, type JsonObject } from "../../sync/models/sync_change";
@@ -59,7 +59,7 @@ export interface PendingChanges {
  * Read inside the transaction that folds into them: only queued and failed rows are returned, so a
  * change in flight or dead is never rewritten, and a fold never races the sync manager's marking.
  */
-export async function findPendingChanges(tx: AppDatabaseScope, entityLocalId: string, entityType: SyncEntityType): Promise<PendingChanges> {
+export async function findPendingChanges(tx: AppTransactionScope, entityLocalId: string, entityType: SyncEntityType): Promise<PendingChanges> {
   const rows = await tx.syncQueueDao.findPendingEntries(entityLocalId, entityType);
   return {
     create: rows.find((row) => row.action === SyncAction.create) ?? null,
@@ -84,7 +84,7 @@ export class QueuedPayloadFormatException extends Error {
 }
 
 /** Rewrites a waiting change: queued again, due now, last error cleared, attempts kept. */
-export function rewritePayload(tx: AppDatabaseScope, row: SyncQueueRow, payload: JsonObject, now: number): Promise<void> {
+export function rewritePayload(tx: AppTransactionScope, row: SyncQueueRow, payload: JsonObject, now: number): Promise<void> {
   return tx.syncQueueDao.updatePayload(row.changeId, payload, now);
 }
 
@@ -93,7 +93,7 @@ export function rewritePayload(tx: AppDatabaseScope, row: SyncQueueRow, payload:
  * The entity server id is the one the row holds inside this transaction.
  */
 export async function replaceOrQueueUpdate(
-  tx: AppDatabaseScope,
+  tx: AppTransactionScope,
   pendingUpdate: SyncQueueRow | null,
   subject: QueueSubject,
   entityServerId: string | null,
@@ -112,7 +112,7 @@ export async function replaceOrQueueUpdate(
  * waiting update, or into a new update change.
  */
 export async function enqueueOrSquashEdit(args: {
-  readonly tx: AppDatabaseScope;
+  readonly tx: AppTransactionScope;
   readonly subject: QueueSubject;
   readonly entityServerId: string | null;
   readonly createPayload: (waitingCreate: SyncQueueRow) => JsonObject;
@@ -148,7 +148,7 @@ export interface DeletableRows {
  * updates and deletes are withdrawn, and one delete with the empty payload is queued.
  */
 export async function deleteOrQueueDelete(
-  tx: AppDatabaseScope,
+  tx: AppTransactionScope,
   rows: DeletableRows,
   subject: QueueSubject,
   entityServerId: string | null,

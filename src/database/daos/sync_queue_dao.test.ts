@@ -7,6 +7,7 @@ import { openTestDatabase } from "../testing/open_test_database";
 import { syncChange } from "../testing/test_rows";
 import { EntityActionPair } from "./entity_action_pair";
 import { PayloadEncodingException } from "./payload_json";
+import { claimChange } from "../testing/claim_change";
 
 const { project, block, task, file, photo } = SyncEntityType;
 const { create, update, delete: remove, reorder } = SyncAction;
@@ -175,7 +176,7 @@ describe("queue transitions", () => {
   it("moves a row through its states as each operation says", async () => {
     await seed([{ id: "c1", type: task, action: update, entity: "t1", due: 100 }]);
     const q = db.syncQueueDao;
-    await q.markInFlight("c1");
+    await claimChange(db, "c1");
     expect(await row("c1")).toMatchObject({ state: inFlight, attempts: 0, nextAttemptAt: 100 });
 
     await db.execute(`UPDATE sync_queue SET attempts = 2 WHERE change_id = 'c1'`);
@@ -221,7 +222,7 @@ describe("claimPending", () => {
       await tx.syncQueueDao.updatePayload("q", { title: "newer" }, 90);
       await tx.syncQueueDao.markFailed("f", "HTTP 503", 120);
       await tx.syncQueueDao.deleteByChangeId("gone");
-      await tx.syncQueueDao.markInFlight("busy");
+      await claimChange(tx, "busy");
       await tx.syncQueueDao.markDead("dead", "rejected");
     });
     const claim = (id: string) => db.transaction((tx) => tx.syncQueueDao.claimPending(peeked.get(id)!));
@@ -254,12 +255,12 @@ describe("per-entity queries", () => {
     ]);
   });
 
-  it("findPendingEntries, findPending, hasUnsentCreate and findByState", async () => {
+  it("findPendingEntries, findFirstPendingReorder, hasUnsentCreate and findByState", async () => {
     const q = db.syncQueueDao;
     expect((await q.findPendingEntries("b1", block)).map((r) => r.changeId)).toEqual(["up1", "del"]);
     expect((await q.findPendingEntries("b1", block, { action: remove })).map((r) => r.changeId)).toEqual(["del"]);
-    expect((await q.findPending("p1", block))?.changeId).toBe("re2");
-    expect(await q.findPending("b1", block)).toBeNull();
+    expect((await q.findFirstPendingReorder("p1", block))?.changeId).toBe("re2");
+    expect(await q.findFirstPendingReorder("b1", block)).toBeNull();
     expect(await q.hasUnsentCreate("b1", block)).toBe(false);
     expect(await q.hasUnsentCreate("b1", task)).toBe(true);
     expect((await q.findByState(inFlight)).map((r) => r.changeId)).toEqual(["create"]);
@@ -307,7 +308,7 @@ describe("watching the queue", () => {
       await tx.syncQueueDao.enqueue(syncChange({ changeId: "c2", entityType: task, entityLocalId: "t2" }));
       throw new Error("undo");
     }).catch(() => undefined);
-    await db.syncQueueDao.markInFlight("c1");
+    await claimChange(db, "c1");
     await waitFor(() => seen.length === 3);
     await new Promise((r) => setTimeout(r, 20));
     expect(seen).toEqual([[], ["c1"], ["c1"]]);

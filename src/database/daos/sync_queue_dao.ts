@@ -40,9 +40,9 @@ const CLAIM_SQL =
  * flight only while it is pending; otherwise the callers choose the rows. An operation naming a
  * change id that no row has does nothing.
  *
- * Writing: `enqueue`, `markInFlight`, `claimPending`, `markQueued`, `markFailed`, `markDead`,
+ * Writing: `enqueue`, `claimPending`, `markQueued`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
- * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findPending`, `hasUnsentCreate`,
+ * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findFirstPendingReorder`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
  */
 export class SyncQueueDao {
@@ -129,10 +129,6 @@ export class SyncQueueDao {
     return this.readRows(await this.scope.select(lines.join("\n"), params, TABLE));
   }
 
-  markInFlight(changeId: string): Promise<void> {
-    return this.update(changeId, { state: SyncQueueState.inFlight });
-  }
-
   /**
    * Claims a row read earlier (by `peekProcessable`) for dispatch: marks it in flight only while
    * it is still pending, and returns it as it stands now, or null when it is gone or no longer
@@ -212,7 +208,7 @@ export class SyncQueueDao {
   }
 
   /** The entity's first pending reorder row, or null. */
-  async findPending(entityLocalId: string, entityType: SyncEntityType): Promise<SyncQueueRow | null> {
+  async findFirstPendingReorder(entityLocalId: string, entityType: SyncEntityType): Promise<SyncQueueRow | null> {
     const rows = await this.selectRows(
       `SELECT * FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "state" IN (?, ?) AND "action" = ? ` +
         `ORDER BY "sequence" ASC LIMIT 1`,

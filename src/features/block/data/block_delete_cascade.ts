@@ -1,4 +1,4 @@
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { MediaNamespace, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { removeBlockFromPendingReorder } from "./block_reorder";
@@ -9,7 +9,7 @@ import { removeBlockFromPendingReorder } from "./block_reorder";
  * and their stored media.
  */
 export async function deleteBlockContent(
-  tx: AppDatabaseScope,
+  tx: AppTransactionScope,
   block: { readonly localId: string; readonly projectLocalId: string },
   media: MediaLocalStorage,
   now: number,

@@ -1,4 +1,4 @@
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { decodeQueuedPayload, newChange, rewritePayload, type ChangeStamp } from "../../../common/data/repository_queue";
 import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
@@ -9,13 +9,13 @@ import { blockReorderPayload, reorderPayloadWithout } from "./block_input";
  * change is queued (entity and parent both the project).
  */
 export async function enqueueOrSquashReorder(
-  tx: AppDatabaseScope,
+  tx: AppTransactionScope,
   projectLocalId: string,
   localIds: readonly string[],
   stamp: ChangeStamp,
 ): Promise<void> {
   const payload = blockReorderPayload(localIds);
-  const pending = await tx.syncQueueDao.findPending(projectLocalId, SyncEntityType.block);
+  const pending = await tx.syncQueueDao.findFirstPendingReorder(projectLocalId, SyncEntityType.block);
   if (pending !== null) {
     await rewritePayload(tx, pending, payload, stamp.now);
     return;
@@ -30,8 +30,8 @@ export async function enqueueOrSquashReorder(
 }
 
 /** Takes a deleted block out of the project's waiting reorder; the change stays, even with an empty list. */
-export async function removeBlockFromPendingReorder(tx: AppDatabaseScope, projectLocalId: string, blockLocalId: string, now: number): Promise<void> {
-  const pending = await tx.syncQueueDao.findPending(projectLocalId, SyncEntityType.block);
+export async function removeBlockFromPendingReorder(tx: AppTransactionScope, projectLocalId: string, blockLocalId: string, now: number): Promise<void> {
+  const pending = await tx.syncQueueDao.findFirstPendingReorder(projectLocalId, SyncEntityType.block);
   if (pending === null) return;
   await rewritePayload(tx, pending, reorderPayloadWithout(decodeQueuedPayload(pending), blockLocalId), now);
 }

@@ -12,7 +12,7 @@ import {
   type ChangeStamp,
   type QueueSubject,
 } from "../../../common/data/repository_queue";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { BlockRow } from "../../../database/tables/block_row";
 import { Value } from "../../../database/tables/value";
 import type { MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
@@ -238,7 +238,7 @@ export class BlockRepository {
    * A create still waiting takes the edit's title and dates; it cannot carry a status, so a status
    * other than not started goes in an update beside it.
    */
-  private enqueueOrSquashUpdate(tx: AppDatabaseScope, found: BlockRow, input: UpdateBlockParams, stamp: ChangeStamp): Promise<void> {
+  private enqueueOrSquashUpdate(tx: AppTransactionScope, found: BlockRow, input: UpdateBlockParams, stamp: ChangeStamp): Promise<void> {
     return enqueueOrSquashEdit({
       tx,
       subject: subjectOf(found),

@@ -14,6 +14,7 @@ import { CreateFileParams } from "../domain/params/create_file_params";
 import { CreateProjectParams } from "../../project/domain/params/create_project_params";
 import { DispatchOk } from "../../../sync/dispatcher/dispatch_result";
 import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerFile, type MediaRepositoryStack } from "./testing/media_repository_stack";
+import { claimChange } from "../../../database/testing/claim_change";
 
 let server: TestServer;
 let s: MediaRepositoryStack;
@@ -162,7 +163,7 @@ describe("deleting an uploaded file", () => {
     const file = attached.ok ? attached.value : null!;
     const [create] = await s.queue();
     // The sync manager picks the create up between the lookup and the transaction.
-    s.deviceIds.beforeAnswer = () => s.db.syncQueueDao.markInFlight(create.changeId);
+    s.deviceIds.beforeAnswer = () => claimChange(s.db, create.changeId);
     expect((await s.files.deleteFile(file.id)).ok).toBe(true);
     expect((await s.db.filesDao.findByLocalId(file.id))?.isDeleted).toBe(true);
     const rows = await s.queue();

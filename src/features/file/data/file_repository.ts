@@ -7,7 +7,7 @@ import { fetchAndMerge, mergePulledRecords } from "../../../common/data/reposito
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import { deleteOrQueueDelete, newChange, stampLocalWrite, type QueueSubject } from "../../../common/data/repository_queue";
 import type { FileType } from "../../../common/domain/models/enums/file_type";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { FileRow } from "../../../database/tables/file_row";
 import { MediaNamespace, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
 import { SyncAction } from "../../../sync/models/sync_action";
@@ -252,7 +252,7 @@ export class FileRepository {
     return result;
   }
 
-  private async merge(tx: AppDatabaseScope, records: readonly FileDto[], pulled: FileScope): Promise<void> {
+  private async merge(tx: AppTransactionScope, records: readonly FileDto[], pulled: FileScope): Promise<void> {
     await mergePulledRecords({
       tx,
       entityType: SyncEntityType.file,

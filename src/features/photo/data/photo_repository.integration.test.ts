@@ -9,6 +9,7 @@ import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerPhoto, type MediaRepositoryStack } from "../../file/data/testing/media_repository_stack";
 import { PhotoFailure } from "../domain/models/photo_failure";
+import { claimChange } from "../../../database/testing/claim_change";
 
 let server: TestServer;
 let s: MediaRepositoryStack;
@@ -168,7 +169,7 @@ describe("captions", () => {
   it("also rewrites an older update waiting beside a failed create, so it cannot overwrite the newer caption", async () => {
     const id = await added();
     const [create] = await s.queue();
-    await s.db.syncQueueDao.markInFlight(create.changeId);
+    await claimChange(s.db, create.changeId);
     await s.photos.updateCaption(id, "первая");
     await s.db.syncQueueDao.markFailed(create.changeId, "HTTP 503", s.env.time);
     await s.photos.updateCaption(id, "вторая");

@@ -16,7 +16,7 @@ import {
   type QueueSubject,
 } from "../../../common/data/repository_queue";
 import { formatIso8601Local } from "../../../common/utils/iso8601";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { PhotoRow } from "../../../database/tables/photo_row";
 import { Value } from "../../../database/tables/value";
 import { MediaNamespace, PhotoFileName, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
@@ -227,7 +227,7 @@ export class PhotoRepository {
    * update beside that create (queued while the create was in flight, which then failed):
    * left with the older caption, it would overwrite the newer one on the server.
    */
-  private async enqueueOrSquashUpdate(tx: AppDatabaseScope, row: PhotoRow, note: string | null, stamp: ChangeStamp): Promise<void> {
+  private async enqueueOrSquashUpdate(tx: AppTransactionScope, row: PhotoRow, note: string | null, stamp: ChangeStamp): Promise<void> {
     const pending = await findPendingChanges(tx, row.localId, SyncEntityType.photo);
     if (pending.create !== null) {
       await rewritePayload(tx, pending.create, { ...decodeQueuedPayload(pending.create), note }, stamp.now);
@@ -284,7 +284,7 @@ export class PhotoRepository {
     }
   }
 
-  private async merge(tx: AppDatabaseScope, records: readonly PhotoDto[], pulledBlockLocalId: string): Promise<void> {
+  private async merge(tx: AppTransactionScope, records: readonly PhotoDto[], pulledBlockLocalId: string): Promise<void> {
     await mergePulledRecords({
       tx,
       entityType: SyncEntityType.photo,

@@ -4,6 +4,7 @@ import { startRepositoryServer } from "../../../common/data/testing/repository_t
 import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncQueueState } from "../../../sync/models/sync_queue_state";
 import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerPhoto, type MediaRepositoryStack } from "../../file/data/testing/media_repository_stack";
+import { claimChange } from "../../../database/testing/claim_change";
 
 let server: TestServer;
 let s: MediaRepositoryStack;
@@ -33,7 +34,7 @@ describe("photo repository against the sync manager and a second view", () => {
     if (!added.ok) throw new Error(String(added.error));
     const photoId = added.value.id;
     const [create] = await s.queue();
-    s.deviceIds.beforeAnswer = () => s.db.syncQueueDao.markInFlight(create.changeId);
+    s.deviceIds.beforeAnswer = () => claimChange(s.db, create.changeId);
 
     expect((await s.photos.deletePhoto(photoId)).ok).toBe(true);
 

@@ -1,4 +1,4 @@
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { MediaNamespace, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
 
@@ -10,7 +10,7 @@ const BLOCK_CHILD_TYPES = [SyncEntityType.task, SyncEntityType.purchase, SyncEnt
  * them and of its blocks (the reorder of its blocks included), the blocks, and their stored media.
  * Children go before their parents, since the references have no cascade of their own.
  */
-export async function deleteProjectContent(tx: AppDatabaseScope, projectLocalId: string, media: MediaLocalStorage): Promise<void> {
+export async function deleteProjectContent(tx: AppTransactionScope, projectLocalId: string, media: MediaLocalStorage): Promise<void> {
   const blockIds = (await tx.blocksDao.findAllByProjectLocalId(projectLocalId)).map((block) => block.localId);
   const fileIds = new Set<string>();
   const photoIds: string[] = [];

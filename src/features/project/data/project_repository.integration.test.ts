@@ -13,6 +13,7 @@ import { SyncQueueState } from "../../../sync/models/sync_queue_state";
 import { ProjectFailure } from "../domain/models/project_failure";
 import { CreateProjectParams } from "../domain/params/create_project_params";
 import { UpdateProjectParams } from "../domain/params/update_project_params";
+import { claimChange } from "../../../database/testing/claim_change";
 
 let server: TestServer;
 let s: RepositoryTestStack;
@@ -118,7 +119,7 @@ describe("updateProject folds", () => {
     await s.db.projectsDao.upsert(projectRow({ localId: "p1", serverId: "srv-p1" }));
     await s.db.syncQueueDao.enqueue(syncChange({ entityLocalId: "p1", action: SyncAction.update, payload: { title: "old" } }));
     const [sent] = await s.queue();
-    await s.db.syncQueueDao.markInFlight(sent.changeId);
+    await claimChange(s.db, sent.changeId);
     await s.projects.updateProject("p1", update({ title: "Новый" }));
     const [dead] = (await s.queue()).slice(1);
     await s.db.syncQueueDao.markDead(dead.changeId, "rejected");

@@ -11,7 +11,7 @@ import {
   type ChangeStamp,
   type QueueSubject,
 } from "../../../common/data/repository_queue";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { ProjectRow } from "../../../database/tables/project_row";
 import { Value } from "../../../database/tables/value";
 import type { MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
@@ -162,7 +162,7 @@ export class ProjectRepository {
    * A create still waiting takes the edit's fields; it cannot carry a status, so a status other
    * than the one the server gives a new project goes in an update beside it.
    */
-  private enqueueOrSquashUpdate(tx: AppDatabaseScope, found: ProjectRow, input: UpdateProjectParams, stamp: ChangeStamp): Promise<void> {
+  private enqueueOrSquashUpdate(tx: AppTransactionScope, found: ProjectRow, input: UpdateProjectParams, stamp: ChangeStamp): Promise<void> {
     return enqueueOrSquashEdit({
       tx,
       subject: subjectOf(found.localId),

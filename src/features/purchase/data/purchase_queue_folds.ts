@@ -8,7 +8,7 @@ import {
   type QueueSubject,
 } from "../../../common/data/repository_queue";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { PurchaseRow } from "../../../database/tables/purchase_row";
 import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
@@ -45,7 +45,7 @@ export function purchasePayloadFieldsOf(row: PurchaseRow): PurchasePayloadFields
  * payload, or a new update is queued. The create body reaches the server without its status (the
  * server makes every new purchase "need"), so "bought" travels in an update beside the create.
  */
-export function enqueueOrSquashPurchaseUpdate(tx: AppDatabaseScope, edited: PurchaseRow, stamp: ChangeStamp): Promise<void> {
+export function enqueueOrSquashPurchaseUpdate(tx: AppTransactionScope, edited: PurchaseRow, stamp: ChangeStamp): Promise<void> {
   const fields = purchasePayloadFieldsOf(edited);
   return enqueueOrSquashEdit({
     tx,
@@ -64,7 +64,7 @@ export function enqueueOrSquashPurchaseUpdate(tx: AppDatabaseScope, edited: Purc
  * it too. With nothing waiting, a purchase the server already has as bought at that price needs
  * no change.
  */
-export async function enqueueOrSquashMarkBought(tx: AppDatabaseScope, before: PurchaseRow, price: number, stamp: ChangeStamp): Promise<void> {
+export async function enqueueOrSquashMarkBought(tx: AppTransactionScope, before: PurchaseRow, price: number, stamp: ChangeStamp): Promise<void> {
   const delta = markBoughtDelta(price);
   const pending = await findPendingChanges(tx, before.localId, SyncEntityType.purchase);
   if (pending.create !== null) {

@@ -4,7 +4,7 @@ import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnviro
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import { deleteOrQueueDelete, newChange, stampLocalWrite, type ChangeStamp } from "../../../common/data/repository_queue";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { PurchaseRow } from "../../../database/tables/purchase_row";
 import { Value } from "../../../database/tables/value";
 import { SyncAction } from "../../../sync/models/sync_action";
@@ -153,7 +153,7 @@ export class PurchaseRepository {
    */
   private async edit(
     purchaseId: string,
-    write: (tx: AppDatabaseScope, fresh: PurchaseRow, stamp: ChangeStamp) => Promise<PurchaseRow>,
+    write: (tx: AppTransactionScope, fresh: PurchaseRow, stamp: ChangeStamp) => Promise<PurchaseRow>,
   ): Promise<PurchaseResult<Purchase>> {
     const found = await this.db.purchasesDao.findByAnyId(purchaseId);
     if (found === null || found.isDeleted) return failure(PurchaseFailure.notFound());

@@ -9,6 +9,7 @@ import { SyncTestHarness, type HarnessOptions } from "../../../sync/testing/sync
 import { EntitySyncStatus } from "../domain/models/entity_sync_status";
 import type { PendingItemModel } from "../domain/models/pending_item_model";
 import type { SyncSummary } from "../domain/models/sync_summary";
+import { claimChange } from "../../../database/testing/claim_change";
 
 const { project, block, task, file, photo } = SyncEntityType;
 const { create, update, reorder } = SyncAction;
@@ -94,7 +95,7 @@ describe("SyncFacade pending items", () => {
     await s.db.transaction(async (tx) => {
       await tx.syncQueueDao.markDead("c-dead", "HTTP 422: bad");
       await tx.syncQueueDao.markFailed("c-failed", "Connection error", s.clock.now);
-      await tx.syncQueueDao.markInFlight("c-flight");
+      await claimChange(tx, "c-flight");
     });
     const items = await firstValueFrom(s.facade.pendingItems);
     const shown = (i: PendingItemModel) => `${i.state.name} ${i.title} [${i.kindLabel}]${i.fileSize === null ? "" : ` ${i.fileSize}`}`;

@@ -1,5 +1,5 @@
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { TaskFailure } from "../domain/models/task_failure";
 import { dependentStatusAfter, initialTaskStatus } from "./task_input";
@@ -9,7 +9,7 @@ import { dependentStatusAfter, initialTaskStatus } from "./task_input";
  * it must not lead back to the edited task. Null when it is fine.
  */
 export async function validateDependency(
-  tx: AppDatabaseScope,
+  tx: AppTransactionScope,
   blockLocalId: string,
   editedLocalId: string | null,
   dependencyLocalId: string,
@@ -23,7 +23,7 @@ export async function validateDependency(
 }
 
 /** Walks the chain from the new dependency; reaching the edited task is a cycle (so is the task itself). */
-async function wouldCreateCycle(tx: AppDatabaseScope, blockLocalId: string, start: string, target: string): Promise<boolean> {
+async function wouldCreateCycle(tx: AppTransactionScope, blockLocalId: string, start: string, target: string): Promise<boolean> {
   const visited = new Set<string>();
   let current: string | null = start;
   while (current !== null) {
@@ -38,7 +38,7 @@ async function wouldCreateCycle(tx: AppDatabaseScope, blockLocalId: string, star
 }
 
 /** The status a task starts with, from its dependency as the device holds it. */
-export async function resolveInitialStatus(tx: AppDatabaseScope, dependencyLocalId: string | null): Promise<TaskStatus> {
+export async function resolveInitialStatus(tx: AppTransactionScope, dependencyLocalId: string | null): Promise<TaskStatus> {
   if (dependencyLocalId === null) return TaskStatus.active;
   const dependency = await tx.tasksDao.findByLocalId(dependencyLocalId);
   return initialTaskStatus(dependency?.status ?? null);
@@ -49,7 +49,7 @@ export async function resolveInitialStatus(tx: AppDatabaseScope, dependencyLocal
  * toggle, also when the status did not change; the server does the same on its side, so no change
  * is queued for them.
  */
-export async function recomputeDependentStatuses(tx: AppDatabaseScope, taskLocalId: string, newStatus: TaskStatus, now: number): Promise<void> {
+export async function recomputeDependentStatuses(tx: AppTransactionScope, taskLocalId: string, newStatus: TaskStatus, now: number): Promise<void> {
   for (const dependent of await tx.tasksDao.findDependents(taskLocalId)) {
     const status = dependentStatusAfter(dependent.status, newStatus);
     if (status !== dependent.status) await tx.tasksDao.replace(dependent.copyWith({ status, updatedAt: now }));

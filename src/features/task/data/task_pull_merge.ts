@@ -1,4 +1,4 @@
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import type { TaskDto } from "../api/dto/task_dto";
 import { taskRowFromDto } from "../domain/mappers/task_row_mapper";
@@ -11,7 +11,7 @@ import { taskRowFromDto } from "../domain/mappers/task_row_mapper";
  * commit instead of after each row.
  */
 export async function mergePulledTasks(args: {
-  readonly tx: AppDatabaseScope;
+  readonly tx: AppTransactionScope;
   readonly blockLocalId: string;
   readonly records: readonly TaskDto[];
   readonly newId: () => string;

@@ -8,7 +8,7 @@ import {
   type ChangeStamp,
   type QueueSubject,
 } from "../../../common/data/repository_queue";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { SyncAction } from "../../../sync/models/sync_action";
@@ -42,7 +42,7 @@ export function payloadFieldsOf(row: TaskRow): TaskPayloadFields {
  * server derives one from the dependency), so a status that differs from what the server will give
  * travels in an update beside the create; a status that matches needs none.
  */
-export function enqueueOrSquashTaskUpdate(tx: AppDatabaseScope, edited: TaskRow, stamp: ChangeStamp): Promise<void> {
+export function enqueueOrSquashTaskUpdate(tx: AppTransactionScope, edited: TaskRow, stamp: ChangeStamp): Promise<void> {
   const fields = payloadFieldsOf(edited);
   return enqueueOrSquashEdit({
     tx,
@@ -60,7 +60,7 @@ export function enqueueOrSquashTaskUpdate(tx: AppDatabaseScope, edited: TaskRow,
  * waiting update takes it, or is dropped when the toggle just undoes it; else {"status"} is queued.
  */
 export async function enqueueOrSquashTaskStatusUpdate(
-  tx: AppDatabaseScope,
+  tx: AppTransactionScope,
   before: TaskRow,
   newStatus: TaskStatus,
   stamp: ChangeStamp,
@@ -87,6 +87,6 @@ export async function enqueueOrSquashTaskStatusUpdate(
   await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, taskStatusPayload(newStatus), stamp));
 }
 
-async function deleteIfPresent(tx: AppDatabaseScope, row: SyncQueueRow | null): Promise<void> {
+async function deleteIfPresent(tx: AppTransactionScope, row: SyncQueueRow | null): Promise<void> {
   if (row !== null) await tx.syncQueueDao.deleteByChangeId(row.changeId);
 }

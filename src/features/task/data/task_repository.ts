@@ -4,7 +4,7 @@ import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSourc
 import { pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import { deleteOrQueueDelete, newChange, stampLocalWrite, type ChangeStamp } from "../../../common/data/repository_queue";
-import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { TaskRow } from "../../../database/tables/task_row";
 import { Value } from "../../../database/tables/value";
 import { SyncAction } from "../../../sync/models/sync_action";
@@ -179,7 +179,7 @@ export class TaskRepository {
   }
 
   /** An edited row stored whole, its dependents moved along, its change queued or folded. */
-  private async writeEdit(tx: AppDatabaseScope, row: TaskRow, stamp: ChangeStamp): Promise<void> {
+  private async writeEdit(tx: AppTransactionScope, row: TaskRow, stamp: ChangeStamp): Promise<void> {
     await tx.tasksDao.replace(row);
     await recomputeDependentStatuses(tx, row.localId, row.status, stamp.now);
     await enqueueOrSquashTaskUpdate(tx, row, stamp);
