@@ -19,6 +19,8 @@ export interface ServerOptions {
   readonly accessTokenTtlMs: number;
   readonly refreshTokenTtlMs: number;
   readonly presignTtlMs: number;
+  /** How long the answer to a request with an "Idempotency-Key" is kept for its repeats. */
+  readonly idempotencyTtlMs: number;
   /** Largest JSON request body. */
   readonly bodyLimitBytes: number;
   /** Largest object the store accepts in one PUT. */
@@ -37,6 +39,8 @@ export const defaultServerOptions: ServerOptions = {
   accessTokenTtlMs: 15 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
   presignTtlMs: 15 * 60_000,
+  // A device may stay offline for days with a create on the wire; its repeat must still find the answer.
+  idempotencyTtlMs: 30 * 24 * 60 * 60_000,
   bodyLimitBytes: 1024 * 1024,
   objectLimitBytes: 100 * 1024 * 1024,
   bcryptRounds: 10,
@@ -56,7 +60,7 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
 
 /**
  * Reads the server's settings from the environment. Lifetimes are given in seconds
- * (ACCESS_TOKEN_TTL_SECONDS, REFRESH_TOKEN_TTL_SECONDS, PRESIGN_TTL_SECONDS), sizes in bytes.
+ * (ACCESS_TOKEN_TTL_SECONDS, REFRESH_TOKEN_TTL_SECONDS, PRESIGN_TTL_SECONDS, IDEMPOTENCY_TTL_SECONDS), sizes in bytes.
  */
 export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
   const d = defaultServerOptions;
@@ -73,6 +77,7 @@ export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
     accessTokenTtlMs: intSetting(env, "ACCESS_TOKEN_TTL_SECONDS", d.accessTokenTtlMs / 1000, 1, 365 * 86400) * 1000,
     refreshTokenTtlMs: intSetting(env, "REFRESH_TOKEN_TTL_SECONDS", d.refreshTokenTtlMs / 1000, 1, 3650 * 86400) * 1000,
     presignTtlMs: intSetting(env, "PRESIGN_TTL_SECONDS", d.presignTtlMs / 1000, 1, 7 * 86400) * 1000,
+    idempotencyTtlMs: intSetting(env, "IDEMPOTENCY_TTL_SECONDS", d.idempotencyTtlMs / 1000, 1, 3650 * 86400) * 1000,
     bodyLimitBytes: intSetting(env, "BODY_LIMIT_BYTES", d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     objectLimitBytes: intSetting(env, "OBJECT_LIMIT_BYTES", d.objectLimitBytes, 1024, 2 * 1024 * 1024 * 1024),
     bcryptRounds: intSetting(env, "BCRYPT_ROUNDS", d.bcryptRounds, 4, 15),

@@ -13,6 +13,7 @@ export interface TestServerOptions {
   readonly accessTokenTtlMs?: number;
   readonly refreshTokenTtlMs?: number;
   readonly presignTtlMs?: number;
+  readonly idempotencyTtlMs?: number;
   readonly bodyLimitBytes?: number;
   readonly objectLimitBytes?: number;
   /** On by default. */
@@ -79,6 +80,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     accessTokenTtlMs: opts.accessTokenTtlMs ?? defaultServerOptions.accessTokenTtlMs,
     refreshTokenTtlMs: opts.refreshTokenTtlMs ?? defaultServerOptions.refreshTokenTtlMs,
     presignTtlMs: opts.presignTtlMs ?? defaultServerOptions.presignTtlMs,
+    idempotencyTtlMs: opts.idempotencyTtlMs ?? defaultServerOptions.idempotencyTtlMs,
     bodyLimitBytes: opts.bodyLimitBytes ?? defaultServerOptions.bodyLimitBytes,
     objectLimitBytes: opts.objectLimitBytes ?? defaultServerOptions.objectLimitBytes,
     // The lowest cost bcrypt allows: tests sign up many users.
