@@ -14,12 +14,14 @@ beforeEach(async () => {
   // Tokens outlive the weeks the clock is moved on.
   s = await startTestServer({ now: () => clock.now, accessTokenTtlMs: 365 * DAY });
   user = await s.register();
-  projectId = (await s.call("POST", "/api/projects", { auth: user, body: { title: "Дом", type: "build", address: null, budget_planned: null } })).json
-    .id as string;
-  blockId = (await s.call("POST", `/api/projects/${projectId}/blocks`, { auth: user, body: { title: "Стены", date_start: null, date_end: null } })).json
-    .id as string;
+  projectId = await idOf(s.call("POST", "/api/projects", { auth: user, body: { title: "Дом", type: "build", address: null, budget_planned: null } }));
+  blockId = await idOf(s.call("POST", `/api/projects/${projectId}/blocks`, { auth: user, body: { title: "Стены", date_start: null, date_end: null } }));
 });
 afterEach(() => s.close());
+
+async function idOf(answer: Promise<{ json: unknown }>): Promise<string> {
+  return ((await answer).json as { id: string }).id;
+}
 
 const creates = () =>
   [
@@ -63,7 +65,7 @@ describe("the answer kept for an Idempotency-Key", () => {
     expect((await post("/api/projects", creates()[0][3], "weeks")).json).toEqual(first.json);
     clock.now += 2 * DAY;
     await post("/api/projects", creates()[0][3], "yet another");
-    expect(((await post("/api/projects", creates()[0][3], "weeks")).json as { id: string }).id).not.toBe((first.json as { id: string }).id);
+    expect(await idOf(post("/api/projects", creates()[0][3], "weeks"))).not.toBe(await idOf(Promise.resolve(first)));
   });
 
   it("keeps answers for IDEMPOTENCY_TTL_SECONDS when set", () => {
