@@ -33,12 +33,20 @@ export class ScriptedDispatcher implements SyncDispatcher {
     private readonly inner: SyncDispatcher,
     private readonly faultFor: (row: SyncQueueRow) => DispatchFault = () => "pass",
     private readonly before: BeforeDispatch = () => undefined,
+    /** After a dispatch that settled (a killed one never does). */
+    private readonly after: BeforeDispatch = () => undefined,
   ) {
     this.killed = new Promise((resolve) => (this.onKilled = resolve));
   }
 
   async dispatch(row: SyncQueueRow): Promise<DispatchResult> {
     await this.before(row);
+    const result = await this.dispatchWithFault(row);
+    await this.after(row);
+    return result;
+  }
+
+  private async dispatchWithFault(row: SyncQueueRow): Promise<DispatchResult> {
     const fault = this.faultFor(row);
     if (fault === "unavailable") return new DispatchRetryable(unavailable());
     if (fault === "killBeforeSend") return this.hang(row);
