@@ -146,6 +146,7 @@ export async function enqueueOrSquashEdit(args: {
 }
 
 const UPDATE_AND_DELETE: ReadonlySet<SyncAction> = new Set([SyncAction.update, SyncAction.delete]);
+const MEDIA_TYPES: ReadonlySet<string> = new Set(["file", "photo"]);
 
 /** How one entity table removes or flags a row. */
 export interface DeletableRows {
@@ -171,7 +172,10 @@ export async function deleteOrQueueDelete(
 ): Promise<void> {
   const queue = tx.syncQueueDao;
   const create = await queue.findUnsentCreate(subject.entityLocalId, subject.entityType);
-  if (create !== null && !mayHaveReachedServer(create)) {
+  // A media upload cannot be resumed for a deleted row (its stored copy goes with it); what its
+  // first step made on the server is reached through the server id it wrote, or not at all.
+  const canResend = !MEDIA_TYPES.has(subject.entityType.name) || entityServerId !== null;
+  if (create !== null && (!mayHaveReachedServer(create) || !canResend)) {
     await rows.deleteHard(subject.entityLocalId);
     await queue.deletePendingForEntity(subject.entityLocalId, subject.entityType);
     return;
