@@ -4,15 +4,21 @@ import type { SyncEntityType } from "./models/sync_entity_type";
 /** Whether a record is on the device: live, marked deleted (its delete waits in the queue), or gone. */
 export type EntityPresence = "live" | "deleted" | "gone";
 
-type EntityRows = Pick<AppDatabaseScope, "projectsDao" | "blocksDao" | "tasksDao" | "purchasesDao" | "filesDao" | "photosDao">;
+/** What is read of a record by its local id: one lookup per entity table. */
+export type EntityRows = Pick<AppDatabaseScope, "projectsDao" | "blocksDao" | "tasksDao" | "purchasesDao" | "filesDao" | "photosDao">;
 
 export async function entityPresence(db: EntityRows, type: SyncEntityType, localId: string): Promise<EntityPresence> {
-  const row = await findRow(db, type, localId);
+  const row = await findEntityRow(db, type, localId);
   if (row === null) return "gone";
   return row.isDeleted ? "deleted" : "live";
 }
 
-function findRow(db: EntityRows, type: SyncEntityType, localId: string): Promise<{ readonly isDeleted: boolean } | null> {
+/** The record of that type with that local id, deleted or not; null when there is none. */
+export function findEntityRow(
+  db: EntityRows,
+  type: SyncEntityType,
+  localId: string,
+): Promise<{ readonly serverId: string | null; readonly isDeleted: boolean } | null> {
   switch (type.name) {
     case "project":
       return db.projectsDao.findByLocalId(localId);
