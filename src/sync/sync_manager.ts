@@ -8,9 +8,9 @@ import { computeNextAttemptAt, maxSyncAttempts } from "./backoff";
 import type { ConnectivityListener } from "./connectivity_listener";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type DispatchResult } from "./dispatcher/dispatch_result";
 import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
-import { SyncAction } from "./models/sync_action";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
 import { entityPresence } from "./entity_presence";
+import { SyncAction } from "./models/sync_action";
 import { SyncChange } from "./models/sync_change";
 import { SyncEntityType } from "./models/sync_entity_type";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
@@ -52,7 +52,7 @@ export interface SyncManagerDeps {
   readonly wifiOnly: { readonly value: boolean };
   /** ms since the epoch. */
   readonly clock?: () => number;
-  /** Change ids of the deletes the manager queues itself (see `_applyResult`). */
+  /** Change ids of the deletes the manager queues itself (see `_settleOrphan`). */
   readonly newId?: () => string;
   readonly timers?: SyncTimers;
 }
