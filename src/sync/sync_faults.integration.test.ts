@@ -236,6 +236,33 @@ describe("deleting a record whose create was attempted", () => {
   });
 });
 
+describe("an edit of a record whose create was attempted", () => {
+  const edits = {
+    project: async () => {
+      const p = value(await s.projects.createProject(new CreateProjectParams({ title: "Сарай", type: ProjectType.build })));
+      return () => s.projects.updateProject(p.localId, new UpdateProjectParams({ title: "Сарай 2", type: ProjectType.renovation, status: ProjectStatus.active }));
+    },
+    task: async () => {
+      const t = await task("Кладка");
+      return () => editTask(t.localId, { title: "Кладка 2", assigneeName: "Иван" });
+    },
+    purchase: async () => {
+      const p = value(await s.purchases.createPurchase(blockId, new CreatePurchaseParams({ title: "Цемент" })));
+      return () => s.purchases.updatePurchase(p.localId, new UpdatePurchaseParams({ title: "Цемент М500", status: PurchaseStatus.need, unit: "т" }));
+    },
+  };
+
+  // The repeat of that create is answered with the record the server made the first time.
+  it.each(["project", "task", "purchase"] as const)("reaches the server after the create's answer was lost (%s)", async (kind) => {
+    await withFaults(first(1, (row) => row.action === create, "lostAnswer"));
+    const edit = await edits[kind]();
+    await drainOnce();
+    await edit();
+    await s.drainUntilSettled();
+    await expectServerHoldsTheDevice();
+  });
+});
+
 describe("a child create on the wire when its project is deleted", () => {
   it.each<[string, DispatchFault]>([
     ["fails", "unavailable"],

@@ -50,7 +50,7 @@ export function newChange(
   });
 }
 
-/** The waiting (queued or failed) create of an entity, and its latest waiting update. */
+/** The waiting (queued or failed) create of an entity that edits may still fold into, and its latest waiting update. */
 export interface PendingChanges {
   readonly create: SyncQueueRow | null;
   readonly update: SyncQueueRow | null;
@@ -59,13 +59,17 @@ export interface PendingChanges {
 /**
  * Read inside the transaction that folds into them: only queued and failed rows are returned, so a
  * change in flight or dead is never rewritten, and a fold never races the sync manager's marking.
- * An entity can hold two waiting updates (one queued while another was on the wire, which then
- * failed); a new edit goes into the later one, which is sent last, so the newest values win.
+ * A create that may already have reached the server is left out: its repeat is answered with what
+ * the server made the first time (the "Idempotency-Key"), so an edit folded into it would be lost;
+ * edits of it travel as updates after it. Media creates are the exception: their upload resumes
+ * from the row, which holds the edit, and not from the payload. An entity can hold two waiting updates (one queued while
+ * another was on the wire, which then failed); a new edit goes into the later one, which is sent
+ * last, so the newest values win.
  */
 export async function findPendingChanges(tx: AppDatabaseScope, entityLocalId: string, entityType: SyncEntityType): Promise<PendingChanges> {
   const rows = await tx.syncQueueDao.findPendingEntries(entityLocalId, entityType);
   return {
-    create: rows.find((row) => row.action === SyncAction.create) ?? null,
+    create: rows.find((row) => row.action === SyncAction.create && (isMedia(entityType) || !mayHaveReachedServer(row))) ?? null,
     update: rows.findLast((row) => row.action === SyncAction.update) ?? null,
   };
 }
@@ -148,6 +152,10 @@ export async function enqueueOrSquashEdit(args: {
 const UPDATE_AND_DELETE: ReadonlySet<SyncAction> = new Set([SyncAction.update, SyncAction.delete]);
 const MEDIA_TYPES: ReadonlySet<string> = new Set(["file", "photo"]);
 
+function isMedia(type: SyncEntityType): boolean {
+  return MEDIA_TYPES.has(type.name);
+}
+
 /** How one entity table removes or flags a row. */
 export interface DeletableRows {
   deleteHard(localId: string): Promise<void>;
@@ -174,7 +182,7 @@ export async function deleteOrQueueDelete(
   const create = await queue.findUnsentCreate(subject.entityLocalId, subject.entityType);
   // A media upload cannot be resumed for a deleted row (its stored copy goes with it); what its
   // first step made on the server is reached through the server id it wrote, or not at all.
-  const canResend = !MEDIA_TYPES.has(subject.entityType.name) || entityServerId !== null;
+  const canResend = !isMedia(subject.entityType) || entityServerId !== null;
   if (create !== null && (!mayHaveReachedServer(create) || !canResend)) {
     await rows.deleteHard(subject.entityLocalId);
     await queue.deletePendingForEntity(subject.entityLocalId, subject.entityType);
