@@ -104,7 +104,7 @@ describe("entity dispatchers", () => {
     expect(verdict(broken)).toBe('dead: Broken task update payload: Missing or non-string field "title" in sync payload');
   });
 
-  it("holds a task create or update back while its dependency has no server id; a dependency gone from the device is sent as none", async () => {
+  it("holds a task create or update back while its dependency has no server id; a dependency gone or deleted is sent as none", async () => {
     await h.insertTask("dep-local", "b1");
     const t = await h.server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: h.user, body: { title: "Кладка" } });
     await h.insertTask("t-srv", "b1", { serverId: (t.json as { id: string }).id, dependsOnTaskLocalId: "dep-local" });
@@ -118,11 +118,15 @@ describe("entity dispatchers", () => {
     expect([verdict(waitingCreate), verdict(waitingUpdate)]).toEqual(["deferred: Dependency task server_id not resolved", "deferred: Dependency task server_id not resolved"]);
     expect(await h.apiRequests()).toEqual([]);
 
-    const gone = await h.restDispatcher.dispatch(
-      await queued({ ...ofBlock, action: create, entityLocalId: "t3", payload: { title: "Штукатурка", status: "active", depends_on_task_local_id: "nowhere" } }),
-    );
-    expect(gone).toBeInstanceOf(DispatchOk);
-    expect(await lastBody("POST")).toEqual({ title: "Штукатурка", due_date: null, assignee_name: null, depends_on_task_id: null });
+    // Gone from the device, or deleted there (its delete freed its dependents; the server may have dropped it).
+    await h.insertTask("dep-deleted", "b1", { serverId: (t.json as { id: string }).id, isDeleted: true });
+    for (const dependency of ["nowhere", "dep-deleted"]) {
+      const sent = await h.restDispatcher.dispatch(
+        await queued({ ...ofBlock, action: create, entityLocalId: "t3", payload: { title: "Штукатурка", status: "active", depends_on_task_local_id: dependency } }),
+      );
+      expect(sent).toBeInstanceOf(DispatchOk);
+      expect(await lastBody("POST")).toEqual({ title: "Штукатурка", due_date: null, assignee_name: null, depends_on_task_id: null });
+    }
   });
 
   it.each([

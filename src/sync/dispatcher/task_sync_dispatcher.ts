@@ -104,12 +104,13 @@ export class TaskSyncDispatcher {
   /**
    * The dependency's server id; WAITING while the dependency is on the device without one (its
    * create not answered yet): sent without it, the server's task would keep no dependency and
-   * take another status. A dependency that is no longer on the device is sent as none.
+   * take another status. A dependency deleted on the device is sent as none: its delete freed the
+   * tasks that waited for it, and the server may have deleted it already.
    */
   private async _resolveDependencyServerId(localId: string | null): Promise<string | null | typeof WAITING> {
     if (localId === null) return null;
     const dependency = await this.db.tasksDao.findByLocalId(localId);
-    if (dependency === null) return null;
+    if (dependency === null || dependency.isDeleted) return null;
     return dependency.serverId ?? WAITING;
   }
 }
