@@ -119,7 +119,8 @@ describe("entity dispatchers", () => {
     expect(await h.apiRequests()).toEqual([]);
 
     // Gone from the device, or deleted there (its delete freed its dependents; the server may have dropped it).
-    await h.insertTask("dep-deleted", "b1", { serverId: (t.json as { id: string }).id, isDeleted: true });
+    const deletedDependency = await h.server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: h.user, body: { title: "Снос" } });
+    await h.insertTask("dep-deleted", "b1", { serverId: (deletedDependency.json as { id: string }).id, isDeleted: true });
     for (const dependency of ["nowhere", "dep-deleted"]) {
       const sent = await h.restDispatcher.dispatch(
         await queued({ ...ofBlock, action: create, entityLocalId: "t3", payload: { title: "Штукатурка", status: "active", depends_on_task_local_id: dependency } }),
