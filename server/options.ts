@@ -24,6 +24,8 @@ export interface ServerOptions {
    */
   readonly refreshReplayMs: number;
   readonly presignTtlMs: number;
+  /** How long the answer to a request with an "Idempotency-Key" is kept for its repeats. */
+  readonly idempotencyTtlMs: number;
   /** Largest JSON request body. */
   readonly bodyLimitBytes: number;
   /** Largest object the store accepts in one PUT. */
@@ -54,6 +56,8 @@ export const defaultServerOptions: ServerOptions = {
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
   refreshReplayMs: 60_000,
   presignTtlMs: 15 * 60_000,
+  // A device may stay offline for days with a create on the wire; its repeat must still find the answer.
+  idempotencyTtlMs: 30 * 24 * 60 * 60_000,
   bodyLimitBytes: 1024 * 1024,
   objectLimitBytes: 100 * 1024 * 1024,
   storageQuotaBytes: 10 * 1024 * 1024 * 1024,
@@ -80,7 +84,7 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
 /**
  * Reads the server's settings from the environment. Lifetimes are given in seconds
  * (ACCESS_TOKEN_TTL_SECONDS, REFRESH_TOKEN_TTL_SECONDS, REFRESH_REPLAY_SECONDS,
- * PRESIGN_TTL_SECONDS), sizes in bytes.
+ * PRESIGN_TTL_SECONDS, IDEMPOTENCY_TTL_SECONDS), sizes in bytes.
  */
 export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
   const d = defaultServerOptions;
@@ -98,6 +102,7 @@ export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
     refreshTokenTtlMs: intSetting(env, "REFRESH_TOKEN_TTL_SECONDS", d.refreshTokenTtlMs / 1000, 1, 3650 * 86400) * 1000,
     refreshReplayMs: intSetting(env, "REFRESH_REPLAY_SECONDS", d.refreshReplayMs / 1000, 0, 3600) * 1000,
     presignTtlMs: intSetting(env, "PRESIGN_TTL_SECONDS", d.presignTtlMs / 1000, 1, 7 * 86400) * 1000,
+    idempotencyTtlMs: intSetting(env, "IDEMPOTENCY_TTL_SECONDS", d.idempotencyTtlMs / 1000, 1, 3650 * 86400) * 1000,
     bodyLimitBytes: intSetting(env, "BODY_LIMIT_BYTES", d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     objectLimitBytes: intSetting(env, "OBJECT_LIMIT_BYTES", d.objectLimitBytes, 1024, 2 * 1024 * 1024 * 1024),
     storageQuotaBytes: intSetting(env, "STORAGE_QUOTA_BYTES", d.storageQuotaBytes, 0, Number.MAX_SAFE_INTEGER),

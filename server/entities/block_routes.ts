@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../server_context";
 import { isoTime } from "../server_context";
+import { commitWithAnswer } from "../http/idempotency";
 import { optionalDateTime, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "./owned_rows";
@@ -64,11 +65,14 @@ export function registerBlockRoutes(api: FastifyInstance, ctx: ServerContext): v
     const f = readBlockFields(request.body);
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
-    db.prepare(
-      `INSERT INTO blocks (id, user_id, project_id, title, status, order_index, date_start, date_end, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'not_started', (SELECT COALESCE(MAX(order_index) + 1, 0) FROM blocks WHERE project_id = ?), ?, ?, ?, ?)`,
-    ).run(id, userId, projectId, f.title, projectId, f.dateStart, f.dateEnd, now, now);
-    return reply.code(201).send(load(id));
+    const answer = commitWithAnswer(ctx, request, 201, () => {
+      db.prepare(
+        `INSERT INTO blocks (id, user_id, project_id, title, status, order_index, date_start, date_end, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'not_started', (SELECT COALESCE(MAX(order_index) + 1, 0) FROM blocks WHERE project_id = ?), ?, ?, ?, ?)`,
+      ).run(id, userId, projectId, f.title, projectId, f.dateStart, f.dateEnd, now, now);
+      return load(id);
+    });
+    return reply.code(201).send(answer);
   });
 
   api.get<{ Params: { id: string } }>("/api/blocks/:id", async (request) =>

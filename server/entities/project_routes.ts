@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../server_context";
 import { isoTime } from "../server_context";
+import { commitWithAnswer } from "../http/idempotency";
 import { optionalNonNegativeInteger, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "./owned_rows";
@@ -75,11 +76,14 @@ export function registerProjectRoutes(api: FastifyInstance, ctx: ServerContext):
     const f = readProjectFields(request.body);
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
-    db.prepare(
-      `INSERT INTO projects (id, user_id, title, type, status, address, budget_planned, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
-    ).run(id, userId, f.title, f.type, f.address, f.budgetPlanned, now, now);
-    return reply.code(201).send(load(id, userId));
+    const answer = commitWithAnswer(ctx, request, 201, () => {
+      db.prepare(
+        `INSERT INTO projects (id, user_id, title, type, status, address, budget_planned, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
+      ).run(id, userId, f.title, f.type, f.address, f.budgetPlanned, now, now);
+      return load(id, userId);
+    });
+    return reply.code(201).send(answer);
   });
 
   api.put<{ Params: { id: string } }>("/api/projects/:id", async (request) => {

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../server_context";
 import { isoTime } from "../server_context";
+import { commitWithAnswer } from "../http/idempotency";
 import { optionalNonNegativeInteger, optionalQuantity, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
 import { deleteOwned, ownedRow } from "./owned_rows";
@@ -72,11 +73,14 @@ export function registerPurchaseRoutes(api: FastifyInstance, ctx: ServerContext)
     const f = readPurchaseFields(request.body);
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
-    db.prepare(
-      `INSERT INTO purchases (id, user_id, block_id, title, status, quantity, unit, price_planned, price_actual, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'need', ?, ?, ?, ?, ?, ?)`,
-    ).run(id, userId, blockId, f.title, f.quantity, f.unit, f.pricePlanned, f.priceActual, now, now);
-    return reply.code(201).send(load(id));
+    const answer = commitWithAnswer(ctx, request, 201, () => {
+      db.prepare(
+        `INSERT INTO purchases (id, user_id, block_id, title, status, quantity, unit, price_planned, price_actual, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'need', ?, ?, ?, ?, ?, ?)`,
+      ).run(id, userId, blockId, f.title, f.quantity, f.unit, f.pricePlanned, f.priceActual, now, now);
+      return load(id);
+    });
+    return reply.code(201).send(answer);
   });
 
   api.put<{ Params: { id: string } }>("/api/purchases/:id", async (request) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerDatabase } from "../db/server_database";
 import type { ServerContext } from "../server_context";
 import { isoTime } from "../server_context";
+import { commitWithAnswer } from "../http/idempotency";
 import { unprocessable } from "../http/api_error";
 import { optionalDateTime, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
@@ -87,11 +88,14 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const status = dep !== null && dep.status !== "completed" ? "blocked" : "active";
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
-    db.prepare(
-      `INSERT INTO tasks (id, user_id, block_id, title, status, order_index, due_date, assignee_name, depends_on_task_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(order_index) + 1, 0) FROM tasks WHERE block_id = ?), ?, ?, ?, ?, ?)`,
-    ).run(id, userId, blockId, f.title, status, blockId, f.dueDate, f.assignee, f.dependsOn, now, now);
-    return reply.code(201).send(load(id));
+    const answer = commitWithAnswer(ctx, request, 201, () => {
+      db.prepare(
+        `INSERT INTO tasks (id, user_id, block_id, title, status, order_index, due_date, assignee_name, depends_on_task_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(order_index) + 1, 0) FROM tasks WHERE block_id = ?), ?, ?, ?, ?, ?)`,
+      ).run(id, userId, blockId, f.title, status, blockId, f.dueDate, f.assignee, f.dependsOn, now, now);
+      return load(id);
+    });
+    return reply.code(201).send(answer);
   });
 
   api.put<{ Params: { id: string } }>("/api/tasks/:id", async (request) => {

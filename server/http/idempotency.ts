@@ -3,8 +3,14 @@ import type { ServerContext } from "../server_context";
 import { unprocessable } from "./api_error";
 import { requestPath, requestUser } from "./request_state";
 
-const KEEP_MS = 24 * 60 * 60_000;
-const pending = new WeakMap<FastifyRequest, { userId: string; key: string }>();
+interface Claim {
+  readonly userId: string;
+  readonly key: string;
+  /** Set once the route kept its answer inside its own transaction. */
+  kept: boolean;
+}
+
+const pending = new WeakMap<FastifyRequest, Claim>();
 
 interface StoredAnswer {
   method: string;
@@ -13,10 +19,37 @@ interface StoredAnswer {
   body: string;
 }
 
+function storeAnswer(ctx: ServerContext, request: FastifyRequest, claim: Claim, status: number, body: string): void {
+  const now = ctx.now();
+  ctx.db.prepare("DELETE FROM idempotency WHERE created_at < ?").run(now - ctx.options.idempotencyTtlMs);
+  ctx.db
+    .prepare("INSERT OR IGNORE INTO idempotency (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
+    .run(claim.userId, claim.key, request.method, requestPath(request), status, body, now);
+}
+
+/**
+ * Runs a create's writes and keeps the answer for the request's "Idempotency-Key" in the same
+ * transaction: were the answer written after the commit, a crash between the two would let a
+ * repeat make a second record. Without a key the work simply runs in a transaction.
+ */
+export function commitWithAnswer<T>(ctx: ServerContext, request: FastifyRequest, status: number, work: () => T): T {
+  return ctx.db.transaction(() => {
+    const body = work();
+    const claim = pending.get(request);
+    if (claim) {
+      // Fastify writes a plain object as JSON.stringify does, so the repeat gets the same bytes.
+      storeAnswer(ctx, request, claim, status, JSON.stringify(body));
+      claim.kept = true;
+    }
+    return body;
+  })();
+}
+
 /**
  * "Idempotency-Key" on a POST: the first successful answer is kept per user and key, and a
  * repeat gets that answer back without doing the work again. Failed answers are not kept
- * (they created nothing), so a repeat after a failure is tried afresh.
+ * (they created nothing), so a repeat after a failure is tried afresh. Creates keep their answer
+ * with their writes (`commitWithAnswer`); other POSTs, whose repeats are harmless, after them.
  */
 export function installIdempotency(scope: FastifyInstance, ctx: ServerContext): void {
   // A repeat that arrives while the first is still running waits for the first's answer.
@@ -46,7 +79,7 @@ export function installIdempotency(scope: FastifyInstance, ctx: ServerContext): 
       let releaseFn = () => {};
       const done = new Promise<void>((resolve) => (releaseFn = resolve));
       inFlight.set(id, { done, release: releaseFn });
-      pending.set(request, { userId, key });
+      pending.set(request, { userId, key, kept: false });
       return;
     }
     if (stored.method !== request.method || stored.path !== requestPath(request)) {
@@ -61,13 +94,7 @@ export function installIdempotency(scope: FastifyInstance, ctx: ServerContext): 
     const claim = pending.get(request);
     if (!claim) return payload;
     const storable = reply.statusCode >= 200 && reply.statusCode <= 299 && (payload === null || payload === undefined || typeof payload === "string");
-    if (storable) {
-      const now = ctx.now();
-      ctx.db.prepare("DELETE FROM idempotency WHERE created_at < ?").run(now - KEEP_MS);
-      ctx.db
-        .prepare("INSERT OR IGNORE INTO idempotency (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
-        .run(claim.userId, claim.key, request.method, requestPath(request), reply.statusCode, payload ?? "", now);
-    }
+    if (storable && !claim.kept) storeAnswer(ctx, request, claim, reply.statusCode, payload ?? "");
     release(request);
     return payload;
   });

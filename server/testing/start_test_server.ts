@@ -14,6 +14,7 @@ export interface TestServerOptions {
   readonly refreshTokenTtlMs?: number;
   readonly refreshReplayMs?: number;
   readonly presignTtlMs?: number;
+  readonly idempotencyTtlMs?: number;
   readonly bodyLimitBytes?: number;
   readonly objectLimitBytes?: number;
   readonly storageQuotaBytes?: number;
@@ -91,6 +92,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     refreshTokenTtlMs: opts.refreshTokenTtlMs ?? defaultServerOptions.refreshTokenTtlMs,
     refreshReplayMs: opts.refreshReplayMs ?? defaultServerOptions.refreshReplayMs,
     presignTtlMs: opts.presignTtlMs ?? defaultServerOptions.presignTtlMs,
+    idempotencyTtlMs: opts.idempotencyTtlMs ?? defaultServerOptions.idempotencyTtlMs,
     bodyLimitBytes: opts.bodyLimitBytes ?? defaultServerOptions.bodyLimitBytes,
     objectLimitBytes: opts.objectLimitBytes ?? defaultServerOptions.objectLimitBytes,
     storageQuotaBytes: opts.storageQuotaBytes ?? defaultServerOptions.storageQuotaBytes,

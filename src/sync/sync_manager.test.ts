@@ -197,7 +197,7 @@ describe("SyncManager draining the queue to the local server", () => {
     expect((await h.db.projectsDao.findByLocalId("p1"))!.serverId).toBeNull();
   });
 
-  it("recovers rows left in flight: creates dead, others queued with their due time and attempts", async () => {
+  it("recovers rows left in flight, creates too: queued with their due time, the interrupted send counted", async () => {
     h.network.goOffline();
     await h.insertProject("p0", { serverId: "sp0" });
     await h.insertBlock("b1", "p0");
@@ -213,9 +213,9 @@ describe("SyncManager draining the queue to the local server", () => {
     await h.manager.start();
     await h.manager.currentDrain;
     const createRow = (await h.row(blockCreate))!;
-    expect([createRow.state, createRow.lastError]).toEqual([SyncQueueState.dead, "Recovery without idempotency-key: please re-create manually"]);
+    expect([createRow.state, createRow.attempts, createRow.lastError, createRow.nextAttemptAt]).toEqual([SyncQueueState.queued, 1, null, h.clock.now]);
     const updateRow = (await h.row(taskUpdate))!;
-    expect([updateRow.state, updateRow.attempts, updateRow.lastError, updateRow.nextAttemptAt]).toEqual([SyncQueueState.queued, 1, null, h.clock.now + 5000]);
+    expect([updateRow.state, updateRow.attempts, updateRow.lastError, updateRow.nextAttemptAt]).toEqual([SyncQueueState.queued, 2, null, h.clock.now + 5000]);
   });
 
   it("sends the fresh payload of a row folded while its batch is in flight, and skips a withdrawn one", async () => {
@@ -420,8 +420,8 @@ describe("SyncRuntimeController", () => {
     await h.settle();
     expect(h.manager.isDraining).toBe(false);
     expect(await h.apiRequests()).toEqual([]);
-    // The recovery itself ran: the create found in flight is dead.
-    expect((await h.row("change-1"))!.state).toBe(SyncQueueState.dead);
+    // The recovery itself ran: the create found in flight is queued again.
+    expect((await h.row("change-1"))!.state).toBe(SyncQueueState.queued);
   });
 
   it("starts once for overlapping starts and does nothing on a stop before any start", async () => {

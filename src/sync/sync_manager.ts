@@ -8,7 +8,10 @@ import { computeNextAttemptAt, maxSyncAttempts } from "./backoff";
 import type { ConnectivityListener } from "./connectivity_listener";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type DispatchResult } from "./dispatcher/dispatch_result";
 import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
+import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
+import { entityPresence } from "./entity_presence";
 import { SyncAction } from "./models/sync_action";
+import { SyncChange } from "./models/sync_change";
 import { SyncEntityType } from "./models/sync_entity_type";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
 import { SyncQueueState } from "./models/sync_queue_state";
@@ -49,12 +52,13 @@ export interface SyncManagerDeps {
   readonly wifiOnly: { readonly value: boolean };
   /** ms since the epoch. */
   readonly clock?: () => number;
+  /** Change ids of the deletes the manager queues itself (see `_settleOrphan`). */
+  readonly newId?: () => string;
   readonly timers?: SyncTimers;
 }
 
 const BATCH_SIZE = 20;
 const TICK_MS = 30_000;
-const RECOVERY_REASON = "Recovery without idempotency-key: please re-create manually";
 
 const MEDIA_CREATES: readonly EntityActionPair[] = [
   new EntityActionPair({ entityType: SyncEntityType.file, action: SyncAction.create }),
@@ -65,6 +69,11 @@ const MEDIA_CREATES: readonly EntityActionPair[] = [
 const ALL_MEDIA: readonly EntityActionPair[] = [SyncEntityType.file, SyncEntityType.photo].flatMap((entityType) =>
   SyncAction.values.map((action) => new EntityActionPair({ entityType, action })),
 );
+
+/** The REST client's refusal to send while the device is offline (it never reached the wire). */
+function isOfflineRefusal(result: DispatchResult): boolean {
+  return result instanceof DispatchRetryable && result.error === ConnectionError.offline;
+}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
@@ -85,6 +94,7 @@ export class SyncManager {
 
   private readonly _logger = Logger.named("SyncManager");
   private readonly clock: () => number;
+  private readonly newId: () => string;
   private readonly timers: SyncTimers;
   private readonly batchExclusions: readonly EntityActionPair[];
 
@@ -101,6 +111,7 @@ export class SyncManager {
 
   constructor(private readonly deps: SyncManagerDeps) {
     this.clock = deps.clock ?? (() => Date.now());
+    this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.timers = deps.timers ?? globalTimers;
     this.batchExclusions = deps.mediaDispatcher === null ? ALL_MEDIA : MEDIA_CREATES;
   }
@@ -218,13 +229,19 @@ export class SyncManager {
         }
       }
       this.state.value = new SyncUploadingState(batch.length);
-      await this._processBatch(batch);
+      if ((await this._processBatch(batch)) === "offline") {
+        // The link went away during the batch: the next connectivity change wakes the drain.
+        this.deps.reachability.invalidate();
+        this.state.value = SyncOfflineState.instance;
+        return;
+      }
     }
   }
 
-  private async _processBatch(rows: readonly SyncQueueRow[]): Promise<void> {
+  /** "offline" when a send was refused because the device went offline: the rest of the batch waits. */
+  private async _processBatch(rows: readonly SyncQueueRow[]): Promise<"done" | "offline"> {
     for (const peeked of rows) {
-      if (this.stopped) return;
+      if (this.stopped) return "done";
       const dispatcher = this._dispatcherFor(peeked.entityType);
       if (dispatcher === null) continue;
       // The batch was read once; a repository may have folded a newer edit into a row since,
@@ -249,7 +266,9 @@ export class SyncManager {
       this._logger.info(
         `dispatch result change=${row.changeId} result=${result.kind} entity=${row.entityType.name} action=${row.action.name}`,
       );
+      if (isOfflineRefusal(result)) return "offline";
     }
+    return "done";
   }
 
   private _dispatcherFor(type: SyncEntityType): SyncDispatcher | null {
@@ -274,6 +293,12 @@ export class SyncManager {
   private async _applyResult(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<() => void> {
     const attempt = row.attempts + 1;
     const dao = tx.syncQueueDao;
+    if (await this._settleOrphan(tx, row, result)) return () => undefined;
+    if (isOfflineRefusal(result)) {
+      // Nothing was sent: the device is offline. Not an attempt, and due as soon as it is back.
+      await dao.markQueued(row.changeId);
+      return () => undefined;
+    }
     if (result instanceof DispatchOk) {
       await this._applyOk(tx, row, result);
       return () => undefined;
@@ -296,6 +321,38 @@ export class SyncManager {
       return () => undefined;
     }
     throw new Error(`Unknown dispatch result: ${String(result)}`);
+  }
+
+  /**
+   * A change of a record that is no longer on the device: a cascade (its project or block deleted
+   * while it was on the wire) removed the row after the claim. Left in the queue it would wait for
+   * ever for a parent that is gone, so it is settled here whatever the verdict: dropped, and, when
+   * a create has just reached the server, followed by the delete of what it made there (answered
+   * 404, that delete is done too, when the parent's own delete took the record along).
+   */
+  private async _settleOrphan(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<boolean> {
+    if (row.action === SyncAction.delete || row.action === SyncAction.reorder) return false;
+    if ((await entityPresence(tx, row.entityType, row.entityLocalId)) !== "gone") return false;
+    await tx.syncQueueDao.deleteByChangeId(row.changeId);
+    if (row.action === SyncAction.create && result instanceof DispatchOk && result.serverId !== null) {
+      const now = this.clock();
+      await tx.syncQueueDao.enqueue(
+        new SyncChange({
+          changeId: this.newId(),
+          entityType: row.entityType,
+          action: SyncAction.delete,
+          entityLocalId: row.entityLocalId,
+          entityServerId: result.serverId,
+          parentEntityType: row.parentEntityType,
+          parentLocalId: row.parentLocalId,
+          payload: {},
+          nextAttemptAt: now,
+          createdAt: now,
+          deviceId: row.deviceId,
+        }),
+      );
+    }
+    return true;
   }
 
   private async _applyOk(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchOk): Promise<void> {
@@ -339,12 +396,9 @@ export class SyncManager {
     const rows = await this.deps.db.syncQueueDao.findByState(SyncQueueState.inFlight);
     if (rows.length === 0) return;
     await this.deps.db.transaction(async (tx) => {
-      for (const row of rows) {
-        // A create may have reached the server before the application ended; sending it
-        // again could make a second record, so it waits for the user instead.
-        if (row.action === SyncAction.create) await tx.syncQueueDao.markDead(row.changeId, RECOVERY_REASON);
-        else await tx.syncQueueDao.markQueued(row.changeId);
-      }
+      // Every action goes back to the queue, creates too: a create carries its change id as its
+      // "Idempotency-Key", so a repeat of one the server already made answers that record.
+      for (const row of rows) await tx.syncQueueDao.requeueInterrupted(row.changeId);
     });
   }
 

@@ -3,6 +3,7 @@ import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import { SyncAction } from "../../sync/models/sync_action";
 import { SyncChange, type JsonObject } from "../../sync/models/sync_change";
 import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import { SyncQueueState } from "../../sync/models/sync_queue_state";
 import type { DeviceIdSource, RepositoryEnvironment } from "./repository_environment";
 
 /** Who a queued change is about; the parent is what the queue holds it back behind. */
@@ -49,7 +50,7 @@ export function newChange(
   });
 }
 
-/** The first waiting (queued or failed) create and update of an entity, in queue order. */
+/** The waiting (queued or failed) create of an entity that edits may still fold into, and its latest waiting update. */
 export interface PendingChanges {
   readonly create: SyncQueueRow | null;
   readonly update: SyncQueueRow | null;
@@ -58,13 +59,28 @@ export interface PendingChanges {
 /**
  * Read inside the transaction that folds into them: only queued and failed rows are returned, so a
  * change in flight or dead is never rewritten, and a fold never races the sync manager's marking.
+ * A create that may already have reached the server is left out: its repeat is answered with what
+ * the server made the first time (the "Idempotency-Key"), so an edit folded into it would be lost;
+ * edits of it travel as updates after it. Media creates are the exception: their upload resumes
+ * from the row, which holds the edit, and not from the payload. An entity can hold two waiting updates (one queued while
+ * another was on the wire, which then failed); a new edit goes into the later one, which is sent
+ * last, so the newest values win.
  */
 export async function findPendingChanges(tx: AppTransactionScope, entityLocalId: string, entityType: SyncEntityType): Promise<PendingChanges> {
   const rows = await tx.syncQueueDao.findPendingEntries(entityLocalId, entityType);
   return {
-    create: rows.find((row) => row.action === SyncAction.create) ?? null,
-    update: rows.find((row) => row.action === SyncAction.update) ?? null,
+    create: rows.find((row) => row.action === SyncAction.create && (isMedia(entityType) || !mayHaveReachedServer(row))) ?? null,
+    update: rows.findLast((row) => row.action === SyncAction.update) ?? null,
   };
+}
+
+/**
+ * Whether a change may already have reached the server: an attempt was counted for it (a failed
+ * send, whose answer may have been lost after the server did the work, or a send the application's
+ * end interrupted). A change refused outright (dead without an attempt) or never sent has not.
+ */
+export function mayHaveReachedServer(row: SyncQueueRow): boolean {
+  return row.attempts > 0;
 }
 
 /** A stored payload as an object; anything else is a corrupt queue row and throws (the transaction rolls back). */
@@ -134,6 +150,11 @@ export async function enqueueOrSquashEdit(args: {
 }
 
 const UPDATE_AND_DELETE: ReadonlySet<SyncAction> = new Set([SyncAction.update, SyncAction.delete]);
+const MEDIA_TYPES: ReadonlySet<string> = new Set(["file", "photo"]);
+
+function isMedia(type: SyncEntityType): boolean {
+  return MEDIA_TYPES.has(type.name);
+}
 
 /** How one entity table removes or flags a row. */
 export interface DeletableRows {
@@ -142,10 +163,13 @@ export interface DeletableRows {
 }
 
 /**
- * Deleting an entity, inside the caller's transaction. While its create has not been sent
- * (queued, failed or dead) the server never had it: the row and every unsent change go, and
- * nothing is queued. Otherwise (a create in flight counts as sent) the row is flagged, its unsent
- * updates and deletes are withdrawn, and one delete with the empty payload is queued.
+ * Deleting an entity, inside the caller's transaction. While its create has never been sent
+ * (queued without an attempt, or refused) the server never had it: the row and every unsent change
+ * go, and nothing is queued. Otherwise the row is flagged, its unsent updates and deletes are
+ * withdrawn, and one delete with the empty payload is queued. A create in flight counts as sent; so
+ * does one that was attempted, which may have reached the server although its answer was lost: it
+ * stays (back in the queue if it was dead), its repeat finds the server's record by its key, and
+ * the delete follows it. Once the row holds a server id, the delete alone is enough.
  */
 export async function deleteOrQueueDelete(
   tx: AppTransactionScope,
@@ -155,12 +179,20 @@ export async function deleteOrQueueDelete(
   stamp: ChangeStamp,
 ): Promise<void> {
   const queue = tx.syncQueueDao;
-  if (await queue.hasUnsentCreate(subject.entityLocalId, subject.entityType)) {
+  const create = await queue.findUnsentCreate(subject.entityLocalId, subject.entityType);
+  // A media upload cannot be resumed for a deleted row (its stored copy goes with it); what its
+  // first step made on the server is reached through the server id it wrote, or not at all.
+  const canResend = !isMedia(subject.entityType) || entityServerId !== null;
+  if (create !== null && (!mayHaveReachedServer(create) || !canResend)) {
     await rows.deleteHard(subject.entityLocalId);
     await queue.deletePendingForEntity(subject.entityLocalId, subject.entityType);
     return;
   }
   await rows.softDelete(subject.entityLocalId);
   await queue.deletePendingForEntity(subject.entityLocalId, subject.entityType, { actions: UPDATE_AND_DELETE });
+  if (create !== null) {
+    if (entityServerId !== null) await queue.deleteByChangeId(create.changeId);
+    else if (create.state === SyncQueueState.dead) await queue.markQueued(create.changeId, { nextAttemptAt: stamp.now });
+  }
   await queue.enqueue(newChange(subject, SyncAction.delete, entityServerId, {}, stamp));
 }

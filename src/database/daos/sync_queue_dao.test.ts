@@ -6,6 +6,7 @@ import type { AppDatabase } from "../app_database";
 import { openTestDatabase } from "../testing/open_test_database";
 import { syncChange } from "../testing/test_rows";
 import { EntityActionPair } from "./entity_action_pair";
+import type { JsonObject } from "../../sync/models/sync_change";
 import { PayloadEncodingException } from "./payload_json";
 import { claimChange } from "../testing/claim_change";
 
@@ -32,6 +33,9 @@ interface QueuedRow {
   due?: number;
   parentType?: SyncEntityType | null;
   parent?: string | null;
+  payload?: JsonObject;
+  /** Stored as it is, in place of the payload's JSON. */
+  payloadJson?: string;
 }
 
 /** Enqueues the rows in order, then sets the states they should be in. */
@@ -48,8 +52,10 @@ async function seed(rows: readonly QueuedRow[]): Promise<void> {
           parentLocalId: r.parent ?? null,
           nextAttemptAt: r.due ?? 100,
           createdAt: 50,
+          ...(r.payload ? { payload: r.payload } : {}),
         }),
       );
+      if (r.payloadJson !== undefined) await tx.execute(`UPDATE sync_queue SET payload_json = ? WHERE change_id = ?`, [r.payloadJson, r.id]);
       if (r.state && r.state !== queued) await tx.execute(`UPDATE sync_queue SET state = ? WHERE change_id = ?`, [r.state.name, r.id]);
     }
   });
@@ -96,6 +102,22 @@ describe("peekProcessable", () => {
       { id: "tc", type: task, action: create, entity: "p1", state: dead },
       { id: "bc", type: block, action: create, entity: "b1", parentType: project, parent: "p1" },
     ], ["bc"]],
+    ["a change waits behind an earlier unfinished change of its record, not behind a dead one, and holds nothing else", [
+      { id: "retrying", type: project, action: update, entity: "p1", state: failed, due: 5000 },
+      { id: "newer", type: project, action: update, entity: "p1" },
+      { id: "sending", type: project, action: update, entity: "p2", state: inFlight },
+      { id: "behindSending", type: project, action: remove, entity: "p2" },
+      { id: "gaveUp", type: project, action: update, entity: "p3", state: dead },
+      { id: "afterDead", type: project, action: update, entity: "p3" },
+      { id: "other", type: project, action: update, entity: "p4" },
+    ], ["afterDead", "other"]],
+    ["a task change naming a dependency waits while that task's create is in the queue; a broken payload fails nothing", [
+      { id: "depCreate", type: task, action: create, entity: "t1", state: inFlight },
+      { id: "dependent", type: task, action: create, entity: "t2", payload: { title: "x", status: "blocked", depends_on_task_local_id: "t1" } },
+      { id: "edit", type: task, action: update, entity: "t3", payload: { title: "y", status: "blocked", depends_on_task_local_id: "t1" } },
+      { id: "cleared", type: task, action: update, entity: "t4", payload: { title: "z", status: "active", depends_on_task_local_id: null } },
+      { id: "broken", type: task, action: update, entity: "t5", payloadJson: "not json" },
+    ], ["cleared", "broken"]],
   ])("%s", async (_label, rows, expected) => {
     await seed(rows);
     expect(await processable(20, 1000)).toEqual(expected);
@@ -239,6 +261,20 @@ describe("claimPending", () => {
       ["busy", inFlight],
       ["dead", dead],
     ]);
+  });
+
+  it("refuses a row while an earlier change of its record failed in the same batch", async () => {
+    await seed([
+      { id: "v2", type: project, action: update, entity: "p1" },
+      { id: "v3", type: project, action: update, entity: "p1" },
+    ]);
+    const [v2, v3] = await db.syncQueueDao.getAll();
+    const claim = (row: typeof v2) => db.transaction((tx) => tx.syncQueueDao.claimPending(row));
+    expect(await claim(v2)).not.toBeNull();
+    await db.transaction((tx) => tx.syncQueueDao.markFailed("v2", "HTTP 503", 200));
+    expect(await claim(v3)).toBeNull();
+    await db.syncQueueDao.deleteByChangeId("v2");
+    expect(await claim(v3)).not.toBeNull();
   });
 });
 

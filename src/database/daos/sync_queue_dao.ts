@@ -2,7 +2,7 @@ import type { Observable } from "rxjs";
 import type { AppDatabaseScope } from "../app_database_scope";
 import { SyncAction } from "../../sync/models/sync_action";
 import type { JsonObject, SyncChange } from "../../sync/models/sync_change";
-import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../sync/models/sync_entity_type";
 import { SyncQueueState } from "../../sync/models/sync_queue_state";
 import type { SqlRows } from "../sql/sql_rows";
 import { SyncQueueCompanion } from "../tables/sync_queue_companion";
@@ -16,6 +16,9 @@ import { insertStatement, validateOrThrow } from "./sql_text";
 
 const PENDING = [SyncQueueState.queued, SyncQueueState.failed] as const;
 const UNSENT = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.dead] as const;
+/** A change not yet settled: a later change of the same record waits behind it. A dead one is settled. */
+const UNFINISHED = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.inFlight] as const;
+const ALL_STATES = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.inFlight, SyncQueueState.dead] as const;
 const TABLE = ["sync_queue"] as const;
 
 /** A member name as an SQL text literal (they are plain identifiers; a quote would be doubled all the same). */
@@ -31,6 +34,11 @@ function stateLiteral(state: SyncQueueState): string {
 const CLAIM_SQL =
   `UPDATE "sync_queue" SET "state" = ${stateLiteral(SyncQueueState.inFlight)} ` +
   `WHERE "change_id" = ? AND "state" IN (${PENDING.map(stateLiteral).join(", ")}) ` +
+  // Checked again at the claim: an earlier change of the same record that failed in this very
+  // batch must still go first.
+  `AND NOT EXISTS (SELECT 1 FROM "sync_queue" AS earlier WHERE earlier."entity_type" = "sync_queue"."entity_type" ` +
+  `AND earlier."entity_local_id" = "sync_queue"."entity_local_id" AND earlier."sequence" < "sync_queue"."sequence" ` +
+  `AND earlier."state" IN (${UNFINISHED.map(stateLiteral).join(", ")})) ` +
   `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`;
 
 /**
@@ -40,9 +48,9 @@ const CLAIM_SQL =
  * flight only while it is pending; otherwise the callers choose the rows. An operation naming a
  * change id that no row has does nothing.
  *
- * Writing: `enqueue`, `claimPending`, `markQueued`, `markFailed`, `markDead`,
+ * Writing: `enqueue`, `claimPending`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
- * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findFirstPendingReorder`, `hasUnsentCreate`,
+ * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
  */
 export class SyncQueueDao {
@@ -86,6 +94,12 @@ export class SyncQueueDao {
    * both parent columns are set, has no create row in the queue in any state; narrowed to the
    * include pairs and away from the exclude pairs when those are given. A limit below 1 returns
    * nothing without running any statement.
+   *
+   * Two more holds keep changes in the order they were made, without holding back anything
+   * unrelated: a row waits while an earlier change of the same record is unfinished (queued,
+   * failed or in flight), so a retry never lands after a newer edit; and a task change whose
+   * payload names a dependency waits, as a child waits for its parent, while that task's create
+   * is in the queue, so the dependency is never sent as missing.
    */
   async peekProcessable(
     limit: number,
@@ -110,6 +124,24 @@ export class SyncQueueDao {
       "AND parent.action = ?",
       "AND parent.state IN (?, ?, ?, ?)",
       ")",
+      "AND NOT EXISTS (",
+      "SELECT 1",
+      "FROM sync_queue AS earlier",
+      "WHERE earlier.entity_type = child.entity_type",
+      "AND earlier.entity_local_id = child.entity_local_id",
+      "AND earlier.sequence < child.sequence",
+      "AND earlier.state IN (?, ?, ?)",
+      ")",
+      "AND NOT EXISTS (",
+      "SELECT 1",
+      "FROM sync_queue AS dependency",
+      "WHERE child.entity_type = ?",
+      "AND dependency.entity_type = ?",
+      "AND dependency.action = ?",
+      // A payload that is not JSON must not fail the whole batch: its dispatcher makes it dead.
+      "AND dependency.entity_local_id = (CASE WHEN json_valid(child.payload_json) THEN json_extract(child.payload_json, '$.depends_on_task_local_id') END)",
+      "AND dependency.state IN (?, ?, ?, ?)",
+      ")",
     ];
     if (include.length > 0) lines.push(`AND (child.entity_type, child.action) IN (${pairPlaceholders(include.length)})`);
     if (exclude.length > 0) lines.push(`AND (child.entity_type, child.action) NOT IN (${pairPlaceholders(exclude.length)})`);
@@ -123,6 +155,11 @@ export class SyncQueueDao {
       SyncQueueState.failed.name,
       SyncQueueState.inFlight.name,
       SyncQueueState.dead.name,
+      ...UNFINISHED.map((state) => state.name),
+      SyncEntityType.task.name,
+      SyncEntityType.task.name,
+      SyncAction.create.name,
+      ...ALL_STATES.map((state) => state.name),
     ];
     for (const pair of [...include, ...exclude]) params.push(pair.entityType.name, pair.action.name);
     params.push(limit);
@@ -158,6 +195,19 @@ export class SyncQueueDao {
       values.push(options.nextAttemptAt);
     }
     return this.scope.write(`UPDATE "sync_queue" SET ${sets} WHERE "change_id" = ?`, [...values, changeId], TABLE);
+  }
+
+  /**
+   * A row found in flight at start-up: the application ended while it was on the wire, so the
+   * server may have it. Back to queued with no last error, and the send counted as an attempt,
+   * as a lost answer is, so that nothing treats the change as never sent; the due time stays.
+   */
+  requeueInterrupted(changeId: string): Promise<void> {
+    return this.scope.write(
+      `UPDATE "sync_queue" SET "state" = ?, "last_error" = NULL, "attempts" = "attempts" + 1 WHERE "change_id" = ?`,
+      [SyncQueueState.queued.name, changeId],
+      TABLE,
+    );
   }
 
   /**
@@ -213,6 +263,16 @@ export class SyncQueueDao {
       `SELECT * FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "state" IN (?, ?) AND "action" = ? ` +
         `ORDER BY "sequence" ASC LIMIT 1`,
       [entityType.name, entityLocalId, ...PENDING.map((s) => s.name), SyncAction.reorder.name],
+    );
+    return rows[0] ?? null;
+  }
+
+  /** The entity's first unsent create (queued, failed or dead; one in flight does not count), or null. */
+  async findUnsentCreate(entityLocalId: string, entityType: SyncEntityType): Promise<SyncQueueRow | null> {
+    const rows = await this.selectRows(
+      `SELECT * FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "action" = ? AND "state" IN (?, ?, ?) ` +
+        `ORDER BY "sequence" ASC LIMIT 1`,
+      [entityType.name, entityLocalId, SyncAction.create.name, ...UNSENT.map((s) => s.name)],
     );
     return rows[0] ?? null;
   }

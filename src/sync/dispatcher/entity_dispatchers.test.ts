@@ -104,22 +104,44 @@ describe("entity dispatchers", () => {
     expect(verdict(broken)).toBe('dead: Broken task update payload: Missing or non-string field "title" in sync payload');
   });
 
-  it("creates a task without its dependency while the dependency has no server id", async () => {
+  it("holds a task create or update back while its dependency has no server id; a dependency gone or deleted is sent as none", async () => {
     await h.insertTask("dep-local", "b1");
-    await h.insertTask("t2", "b1");
-    const result = await h.restDispatcher.dispatch(
-      await queued({ entityType: task, action: create, entityLocalId: "t2", parentEntityType: block, parentLocalId: "b1", payload: { title: "Штукатурка", status: "blocked", depends_on_task_local_id: "dep-local" } }),
+    const t = await h.server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: h.user, body: { title: "Кладка" } });
+    await h.insertTask("t-srv", "b1", { serverId: (t.json as { id: string }).id, dependsOnTaskLocalId: "dep-local" });
+    await h.server.admin.clearRequests();
+    const ofBlock = { entityType: task, parentEntityType: block, parentLocalId: "b1" } as const;
+    const waitingCreate = await h.restDispatcher.dispatch(
+      await queued({ ...ofBlock, action: create, entityLocalId: "t2", payload: { title: "Штукатурка", status: "blocked", depends_on_task_local_id: "dep-local" } }),
     );
-    expect(result).toBeInstanceOf(DispatchOk);
-    expect(await lastBody("POST")).toEqual({ title: "Штукатурка", due_date: null, assignee_name: null, depends_on_task_id: null });
+    // A status change reads the dependency from the task row.
+    const waitingUpdate = await h.restDispatcher.dispatch(await queued({ ...ofBlock, action: update, entityLocalId: "t-srv", payload: { status: "completed" } }));
+    expect([verdict(waitingCreate), verdict(waitingUpdate)]).toEqual(["deferred: Dependency task server_id not resolved", "deferred: Dependency task server_id not resolved"]);
+    expect(await h.apiRequests()).toEqual([]);
+
+    // Gone from the device, or deleted there (its delete freed its dependents; the server may have dropped it).
+    const deletedDependency = await h.server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: h.user, body: { title: "Снос" } });
+    await h.insertTask("dep-deleted", "b1", { serverId: (deletedDependency.json as { id: string }).id, isDeleted: true });
+    for (const dependency of ["nowhere", "dep-deleted"]) {
+      const sent = await h.restDispatcher.dispatch(
+        await queued({ ...ofBlock, action: create, entityLocalId: "t3", payload: { title: "Штукатурка", status: "active", depends_on_task_local_id: dependency } }),
+      );
+      expect(sent).toBeInstanceOf(DispatchOk);
+      expect(await lastBody("POST")).toEqual({ title: "Штукатурка", due_date: null, assignee_name: null, depends_on_task_id: null });
+    }
   });
 
-  it("makes an update of a task deleted on the device dead", async () => {
-    await h.insertTask("t-gone", "b1", { serverId: "st-gone", isDeleted: true });
-    const result = await h.restDispatcher.dispatch(await queued({ entityType: task, action: update, entityLocalId: "t-gone", payload: { status: "completed" } }));
-    expect(verdict(result)).toBe("dead: Broken task update payload: Task row not found for update");
-    const missing = await h.restDispatcher.dispatch(await queued({ entityType: task, action: update, entityLocalId: "nowhere", entityServerId: "x", payload: {} }));
-    expect(verdict(missing)).toBe("dead: Broken task update payload: Task row not found for update");
+  it.each([
+    ["task", task, { status: "completed" }],
+    ["purchase", purchase, { status: "bought" }],
+  ] as const)("counts an update of a %s deleted on the device as done, sending nothing", async (_name, type, payload) => {
+    if (type === task) await h.insertTask("x-deleted", "b1", { serverId: "s-deleted", isDeleted: true });
+    else await h.insertPurchase("x-deleted", "b1", { serverId: "s-deleted" });
+    if (type === purchase) await h.db.purchasesDao.softDelete("x-deleted");
+    for (const entityLocalId of ["x-deleted", "x-nowhere"]) {
+      const result = await h.restDispatcher.dispatch(await queued({ entityType: type, action: update, entityLocalId, entityServerId: "s-deleted", payload }));
+      expect(verdict(result)).toBe("ok");
+    }
+    expect(await h.apiRequests()).toEqual([]);
   });
 
   it("fills a partial purchase update from the row", async () => {

@@ -9,7 +9,6 @@ import { mapDeleteError, mapRestClientError } from "./dispatch_error_mapping";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchResult } from "./dispatch_result";
 import type { IdResolver } from "./id_resolver";
 import { decodePayload } from "./payload_codec";
-import { PayloadFormatException } from "./payload_format_exception";
 import { readPayload } from "./payload_guard";
 
 /** One purchase change, one REST call. Updates may be partial: absent keys come from the local row. */
@@ -56,6 +55,8 @@ export class PurchaseSyncDispatcher {
     if (serverId === null) return new DispatchDeferred("Purchase server_id not resolved");
     const params = await readPayload("Broken purchase update payload: ", () => this._buildUpdateParams(row));
     if (params instanceof DispatchResult) return params;
+    // Deleted on the device since it was queued: its delete follows, nothing is left to send.
+    if (params === null) return DispatchOk.empty;
     const result = await this.api.updatePurchase(serverId, params);
     return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
   }
@@ -68,10 +69,10 @@ export class PurchaseSyncDispatcher {
   }
 
   /** A present key wins (a present null clears the field); an absent key keeps the local row's value. */
-  private async _buildUpdateParams(row: SyncQueueRow): Promise<UpdatePurchaseParams> {
+  private async _buildUpdateParams(row: SyncQueueRow): Promise<UpdatePurchaseParams | null> {
     const p = decodePayload(row.payloadJson);
     const purchase = await this.db.purchasesDao.findByLocalId(row.entityLocalId);
-    if (purchase === null || purchase.isDeleted) throw new PayloadFormatException("Purchase row not found for update");
+    if (purchase === null || purchase.isDeleted) return null;
     return new UpdatePurchaseParams({
       title: p.has("title") ? p.requiredString("title") : purchase.title,
       status: p.has("status") ? p.requiredEnum("status", PurchaseStatus.values) : purchase.status,

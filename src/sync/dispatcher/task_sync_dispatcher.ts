@@ -9,8 +9,11 @@ import { mapDeleteError, mapRestClientError } from "./dispatch_error_mapping";
 import { DispatchDeferred, DispatchOk, DispatchResult } from "./dispatch_result";
 import type { IdResolver } from "./id_resolver";
 import { decodePayload } from "./payload_codec";
-import { PayloadFormatException } from "./payload_format_exception";
 import { readPayload } from "./payload_guard";
+
+const GONE = Symbol("task gone");
+const WAITING = Symbol("dependency not on the server yet");
+const DEPENDENCY_UNRESOLVED = "Dependency task server_id not resolved";
 
 /** One task change, one REST call. Updates may be partial: absent keys come from the local row. */
 export class TaskSyncDispatcher {
@@ -38,8 +41,8 @@ export class TaskSyncDispatcher {
     if (blockServerId === null) return new DispatchDeferred("Parent block server_id not resolved");
     const params = await readPayload("Broken task create payload: ", async () => {
       const p = decodePayload(row.payloadJson);
-      // A dependency not on the server yet is left out rather than holding the task back.
       const dependency = await this._resolveDependencyServerId(p.optionalString("depends_on_task_local_id"));
+      if (dependency === WAITING) return WAITING;
       return new CreateTaskParams({
         title: p.requiredString("title"),
         dueDate: p.optionalDateTime("due_date"),
@@ -48,6 +51,7 @@ export class TaskSyncDispatcher {
       });
     });
     if (params instanceof DispatchResult) return params;
+    if (params === WAITING) return new DispatchDeferred(DEPENDENCY_UNRESOLVED);
     const result = await this.api.createTask(blockServerId, params, { idempotencyKey: row.changeId });
     return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
   }
@@ -57,6 +61,9 @@ export class TaskSyncDispatcher {
     if (serverId === null) return new DispatchDeferred("Task server_id not resolved");
     const params = await readPayload("Broken task update payload: ", () => this._buildUpdateParams(row));
     if (params instanceof DispatchResult) return params;
+    // Deleted on the device since it was queued: its delete follows, nothing is left to send.
+    if (params === GONE) return DispatchOk.empty;
+    if (params === WAITING) return new DispatchDeferred(DEPENDENCY_UNRESOLVED);
     const result = await this.api.updateTask(serverId, params);
     return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
   }
@@ -69,12 +76,13 @@ export class TaskSyncDispatcher {
   }
 
   /** A present key wins (a present null clears the field); an absent key keeps the local row's value. */
-  private async _buildUpdateParams(row: SyncQueueRow): Promise<UpdateTaskParams> {
+  private async _buildUpdateParams(row: SyncQueueRow): Promise<UpdateTaskParams | typeof GONE | typeof WAITING> {
     const p = decodePayload(row.payloadJson);
     const task = await this.db.tasksDao.findByLocalId(row.entityLocalId);
-    if (task === null || task.isDeleted) throw new PayloadFormatException("Task row not found for update");
+    if (task === null || task.isDeleted) return GONE;
     const dependencyLocalId = p.has("depends_on_task_local_id") ? p.optionalString("depends_on_task_local_id") : task.dependsOnTaskLocalId;
     const dependency = await this._resolveDependencyServerId(dependencyLocalId);
+    if (dependency === WAITING) return WAITING;
     return new UpdateTaskParams({
       title: p.has("title") ? p.requiredString("title") : task.title,
       status: p.has("status") ? p.requiredEnum("status", TaskStatus.values) : task.status,
@@ -93,7 +101,16 @@ export class TaskSyncDispatcher {
     return this.ids.resolve(SyncEntityType.block, row.parentLocalId);
   }
 
-  private async _resolveDependencyServerId(localId: string | null): Promise<string | null> {
-    return localId === null ? null : this.ids.resolve(SyncEntityType.task, localId);
+  /**
+   * The dependency's server id; WAITING while the dependency is on the device without one (its
+   * create not answered yet): sent without it, the server's task would keep no dependency and
+   * take another status. A dependency deleted on the device is sent as none: its delete freed the
+   * tasks that waited for it, and the server may have deleted it already.
+   */
+  private async _resolveDependencyServerId(localId: string | null): Promise<string | null | typeof WAITING> {
+    if (localId === null) return null;
+    const dependency = await this.db.tasksDao.findByLocalId(localId);
+    if (dependency === null || dependency.isDeleted) return null;
+    return dependency.serverId ?? WAITING;
   }
 }

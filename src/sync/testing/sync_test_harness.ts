@@ -47,6 +47,7 @@ import { RemotePhotoApi } from "../../features/photo/api/remote/remote_photo_api
 import { PlatformMediaLocalStorage } from "../media_local_storage/platform_media_local_storage";
 import { MemoryMediaDirectory } from "../media_local_storage/testing/memory_media_directory";
 import { PresignedUploader } from "../presigned_uploader";
+import type { ValueNotifier } from "../../varnik_core/utils/value_notifier";
 import { TestNetwork } from "./test_network";
 
 /** The 30-second tick, fired by the test instead of the wall clock. */
@@ -147,9 +148,15 @@ export class SyncTestHarness {
     readonly user: TestUser,
     readonly db: AppDatabase,
     readonly rest: RestClient,
+    /** The access token the REST client sends; a test that lets it expire signs in again here. */
+    readonly session: { accessToken: string },
+    restConnected: ValueNotifier<boolean>,
     options: HarnessOptions,
   ) {
     this.network = new TestNetwork("linkType" in options ? options.linkType : "wifi");
+    // The REST client refuses to send while the page's network is down, as the app wires it.
+    const connection = this.network.connectionService.isConnected;
+    connection.addListener(() => (restConnected.value = connection.value));
     const now = (): number => this.clock.now;
     this.connectivity = new ConnectivityListener(this.network.connectionService, this.network.monitor);
     this.reachability = new ApiReachabilityService(this.connectivity, rest, now);
@@ -194,9 +201,10 @@ export class SyncTestHarness {
   static async start(options: HarnessOptions = {}): Promise<SyncTestHarness> {
     const server = await startTestServer({ testSwitches: options.testSwitches ?? true });
     const user = await server.register();
-    const { rest } = buildTestRestStack(`${server.origin}/`, async () => user.accessToken);
+    const session = { accessToken: user.accessToken };
+    const { rest, connected } = buildTestRestStack(`${server.origin}/`, async () => session.accessToken);
     const db = await openTestDatabase({ trackTransactions: options.trackTransactions ?? true });
-    return new SyncTestHarness(server, user, db, rest, options);
+    return new SyncTestHarness(server, user, db, rest, session, connected, options);
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,8 @@
+import { decodeQueuedPayload, findPendingChanges, rewritePayload } from "../../../common/data/repository_queue";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { TaskRow } from "../../../database/tables/task_row";
+import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { TaskFailure } from "../domain/models/task_failure";
 import { dependentStatusAfter, initialTaskStatus } from "./task_input";
 
@@ -47,11 +49,19 @@ export async function resolveInitialStatus(tx: AppTransactionScope, dependencyLo
 /**
  * Moves the live tasks that wait for this one along with its new status. Runs on every edit and
  * toggle, also when the status did not change; the server does the same on its side, so no change
- * is queued for them.
+ * is queued for them. A dependent's own waiting change that carries a status takes the new one: it
+ * may be sent after this task's change, and would otherwise set back what the server moved along.
  */
 export async function recomputeDependentStatuses(tx: AppTransactionScope, taskLocalId: string, newStatus: TaskStatus, now: number): Promise<void> {
   for (const dependent of await tx.tasksDao.findDependents(taskLocalId)) {
     const status = dependentStatusAfter(dependent.status, newStatus);
-    if (status !== dependent.status) await tx.tasksDao.replace(dependent.copyWith({ status, updatedAt: now }));
+    if (status === dependent.status) continue;
+    await tx.tasksDao.replace(dependent.copyWith({ status, updatedAt: now }));
+    const pending = await findPendingChanges(tx, dependent.localId, SyncEntityType.task);
+    for (const row of [pending.create, pending.update]) {
+      if (row === null) continue;
+      const payload = decodeQueuedPayload(row);
+      if ("status" in payload) await rewritePayload(tx, row, { ...payload, status: status.name }, now);
+    }
   }
 }

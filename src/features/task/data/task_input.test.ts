@@ -36,9 +36,10 @@ describe("dependentStatusAfter", () => {
 });
 
 describe("toggleUndoesPendingUpdate", () => {
-  const base = { hadServerUpdateTime: true, storedStatus: completed, newStatus: active, pendingPayload: { status: "completed" } };
+  const base = { hadServerUpdateTime: true, pendingWasAttempted: false, storedStatus: completed, newStatus: active, pendingPayload: { status: "completed" } };
   it.each([
-    ["all four conditions hold", base, true],
+    ["all the conditions hold", base, true],
+    ["the waiting update was attempted: the server may hold it", { ...base, pendingWasAttempted: true }, false],
     ["the server never had the task", { ...base, hadServerUpdateTime: false }, false],
     ["the stored status differs from the waiting one", { ...base, storedStatus: active }, false],
     ["the toggle does not go back", { ...base, newStatus: completed }, false],

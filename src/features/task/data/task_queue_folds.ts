@@ -3,6 +3,7 @@ import {
   decodeQueuedPayload,
   enqueueOrSquashEdit,
   findPendingChanges,
+  mayHaveReachedServer,
   newChange,
   rewritePayload,
   type ChangeStamp,
@@ -79,7 +80,13 @@ export async function enqueueOrSquashTaskStatusUpdate(
     const waiting = decodeQueuedPayload(pending.update);
     const undoes =
       pending.create === null &&
-      toggleUndoesPendingUpdate({ hadServerUpdateTime: before.serverUpdatedAt !== null, storedStatus: before.status, newStatus, pendingPayload: waiting });
+      toggleUndoesPendingUpdate({
+        hadServerUpdateTime: before.serverUpdatedAt !== null,
+        pendingWasAttempted: mayHaveReachedServer(pending.update),
+        storedStatus: before.status,
+        newStatus,
+        pendingPayload: waiting,
+      });
     if (undoes) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
     else await rewritePayload(tx, pending.update, { ...waiting, status: newStatus.name }, stamp.now);
     return;

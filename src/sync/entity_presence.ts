@@ -1,0 +1,36 @@
+import type { AppDatabaseScope } from "../database/app_database_scope";
+import type { SyncEntityType } from "./models/sync_entity_type";
+
+/** Whether a record is on the device: live, marked deleted (its delete waits in the queue), or gone. */
+export type EntityPresence = "live" | "deleted" | "gone";
+
+/** What is read of a record by its local id: one lookup per entity table. */
+export type EntityRows = Pick<AppDatabaseScope, "projectsDao" | "blocksDao" | "tasksDao" | "purchasesDao" | "filesDao" | "photosDao">;
+
+export async function entityPresence(db: EntityRows, type: SyncEntityType, localId: string): Promise<EntityPresence> {
+  const row = await findEntityRow(db, type, localId);
+  if (row === null) return "gone";
+  return row.isDeleted ? "deleted" : "live";
+}
+
+/** The record of that type with that local id, deleted or not; null when there is none. */
+export function findEntityRow(
+  db: EntityRows,
+  type: SyncEntityType,
+  localId: string,
+): Promise<{ readonly serverId: string | null; readonly isDeleted: boolean } | null> {
+  switch (type.name) {
+    case "project":
+      return db.projectsDao.findByLocalId(localId);
+    case "block":
+      return db.blocksDao.findByLocalId(localId);
+    case "task":
+      return db.tasksDao.findByLocalId(localId);
+    case "purchase":
+      return db.purchasesDao.findByLocalId(localId);
+    case "file":
+      return db.filesDao.findByLocalId(localId);
+    case "photo":
+      return db.photosDao.findByLocalId(localId);
+  }
+}
