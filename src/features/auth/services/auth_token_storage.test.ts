@@ -3,7 +3,7 @@ import { PlatformException } from "../../../varnik_core/services/platform_except
 import { SecureStorageHelper } from "../../../varnik_core/services/secure_storage_helper";
 import { MemorySecureStore } from "../../../varnik_core/services/testing/memory_secure_store";
 import { AuthTokens } from "../domain/models/auth_tokens";
-import { AuthTokenStorage } from "./auth_token_storage";
+import { AuthTokenStorage, dataOwnerOf } from "./auth_token_storage";
 
 function storage(initial: Record<string, string> = {}): { store: MemorySecureStore; tokens: AuthTokenStorage } {
   const store = new MemorySecureStore(initial);
@@ -53,5 +53,16 @@ describe("AuthTokenStorage", () => {
     const { store, tokens } = storage();
     store.failNext(new PlatformException("error", "Permission denied"));
     await expect(tokens.getRefreshToken()).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe("dataOwnerOf", () => {
+  // The server compares e-mails trimmed, lower-cased and in NFC; one account must map to one owner.
+  it.each([
+    ["  Anna@Example.TEST ", "anna@example.test"],
+    ["jose\u0301@example.test", "jos\u00e9@example.test"],
+    ["JOSE\u0301@example.test", "jos\u00e9@example.test"],
+  ])("%j belongs to %j", (email, owner) => {
+    expect(dataOwnerOf(email)).toBe(owner);
   });
 });

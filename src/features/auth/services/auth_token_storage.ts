@@ -7,8 +7,8 @@ export const AUTH_REFRESH_TOKEN_KEY = "auth_refresh_token";
 export const AUTH_ACCESS_EXPIRES_AT_KEY = "auth_access_expires_at";
 export const AUTH_AUTHORIZED_EMAIL_KEY = "auth_authorized_email";
 /**
- * Whose data the local database holds: the e-mail trimmed and lower-cased, as the server
- * compares it. It outlives `clear()` (a refused start-up refresh keeps the data, so it must
+ * Whose data the local database holds: the e-mail trimmed, lower-cased and in Unicode NFC,
+ * as the server compares it. It outlives `clear()` (a refused start-up refresh keeps the data, so it must
  * keep their owner too) and goes only with the data, in the session wipe.
  */
 export const AUTH_DATA_OWNER_KEY = "auth_data_owner";
@@ -18,7 +18,7 @@ const SESSION_KEYS = [AUTH_ACCESS_TOKEN_KEY, AUTH_REFRESH_TOKEN_KEY, AUTH_ACCESS
 
 /** The owner form of an e-mail address. */
 export function dataOwnerOf(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize("NFC");
 }
 
 /**
