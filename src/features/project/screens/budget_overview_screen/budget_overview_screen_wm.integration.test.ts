@@ -26,10 +26,11 @@ afterEach(async () => {
   await s.close();
 });
 
+const ports = { goToBlockPurchases: () => undefined };
 const model = () => new BudgetOverviewScreenModel(s.projects, s.blocks, s.purchases);
 
 async function open(m = model()): Promise<BudgetOverviewScreenWM> {
-  wm = new BudgetOverviewScreenWM(m, "srv-p1");
+  wm = new BudgetOverviewScreenWM(m, "srv-p1", ports);
   wm.init();
   await vi.waitFor(() => expect(wm!.bodyState.value).not.toBe(BudgetOverviewBodyState.initialLoading));
   return wm;
@@ -55,7 +56,7 @@ describe("BudgetOverviewScreenWM", () => {
   });
 
   it("shows the error view for an unknown project", async () => {
-    wm = new BudgetOverviewScreenWM(model(), "missing");
+    wm = new BudgetOverviewScreenWM(model(), "missing", ports);
     wm.init();
     await vi.waitFor(() => expect(wm!.bodyState.value).toBe(BudgetOverviewBodyState.initialError));
   });
@@ -64,7 +65,7 @@ describe("BudgetOverviewScreenWM", () => {
     const failing = model();
     const broken = new Error("disk I/O error");
     const getBlocks = vi.spyOn(failing, "getBlocks").mockRejectedValueOnce(broken);
-    const screen = new BudgetOverviewScreenWM(failing, "srv-p1");
+    const screen = new BudgetOverviewScreenWM(failing, "srv-p1", ports);
     wm = screen;
     screen.init();
     await vi.waitFor(() => expect(screen.bodyState.value).toBe(BudgetOverviewBodyState.initialError));

@@ -1,6 +1,7 @@
 import { combineLatest, type Subscription } from "rxjs";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
+import type { Block } from "../../../block/domain/models/block";
 import { buildBudgetOverviewData, type BudgetOverviewData } from "./budget_overview_data";
 import type { BudgetOverviewScreenModel } from "./budget_overview_screen_model";
 
@@ -12,6 +13,11 @@ export enum BudgetOverviewBodyState {
 }
 
 const log = Logger.named("BudgetOverviewScreen");
+
+export interface BudgetOverviewScreenPorts {
+  /** Replaces the location with that block's purchases page. */
+  goToBlockPurchases(projectId: string, blockId: string): void;
+}
 
 /**
  * The budget tab. It follows the project, its blocks and its purchases as one stream, so a
@@ -27,6 +33,7 @@ export class BudgetOverviewScreenWM {
   constructor(
     private readonly model: BudgetOverviewScreenModel,
     readonly projectId: string,
+    private readonly ports: BudgetOverviewScreenPorts,
   ) {}
 
   init(): void {
@@ -74,6 +81,10 @@ export class BudgetOverviewScreenWM {
     } finally {
       this.isFetching = false;
     }
+  };
+
+  readonly onBlockTap = (block: Block): void => {
+    this.ports.goToBlockPurchases(this.projectId, block.serverId ?? block.localId);
   };
 
   private follow(projectLocalId: string): void {

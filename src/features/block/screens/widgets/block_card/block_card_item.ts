@@ -1,7 +1,7 @@
 import type { BlockStatus } from "../../../../../common/domain/models/enums/block_status";
 import { fieldsEqual, recordToString } from "../../../../../varnik_core/utils/value_record";
 import type { Block } from "../../../domain/models/block";
-import { formatDateRange } from "./block_date_range";
+import { DateFormatter } from "../../../../../common/utils/date_formatter";
 
 const FIELDS = ["localId", "title", "status", "dateRangeText"] as const;
 
@@ -17,7 +17,7 @@ export class BlockCardItem {
   }
 
   static fromDomain(block: Block): BlockCardItem {
-    return new BlockCardItem(block.localId, block.title, block.status, formatDateRange(block.dateStart, block.dateEnd));
+    return new BlockCardItem(block.localId, block.title, block.status, DateFormatter.formatRange(block.dateStart, block.dateEnd));
   }
 
   equals(other: unknown): boolean {
