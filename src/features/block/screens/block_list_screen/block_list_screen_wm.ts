@@ -157,6 +157,13 @@ export class BlockListScreenWM {
 
   private setBlocksFromStream(blocks: readonly Block[]): void {
     if (!this.mounted) return;
+    // An empty list says nothing new to an error view (the failed pull may simply have answered
+    // first): it stays, with its retry, until there are cards to show.
+    if (blocks.length === 0 && this.bodyState.value === BlockListBodyState.initialError) {
+      this.blocksCache.clear();
+      this.items.value = [];
+      return;
+    }
     this.setBlocks(blocks);
     // The skeleton stays until the first pull has answered.
     if (!this.hasCompletedPull && blocks.length === 0) this.bodyState.value = BlockListBodyState.initialLoading;
