@@ -15,7 +15,7 @@ const storedStart = new Date(2025, 4, 10, 15, 30);
 const storedEnd = new Date(Date.UTC(2025, 4, 20, 23, 30));
 const block = new Block({ localId: "b1", projectLocalId: "p1", title: "Фундамент", status: BlockStatus.inProgress, orderIndex: 0, dateStart: storedStart, dateEnd: storedEnd, updatedAt: new Date(0) });
 
-let detach: (() => void)[] = [];
+const detach: (() => void)[] = [];
 afterEach(() => {
   for (const d of detach.splice(0)) d();
   document.body.innerHTML = "";
@@ -31,7 +31,8 @@ function setup(initialBlock: Block | null = block) {
   } as unknown as BlockRepository;
   const route = { isClosing: false, pop: vi.fn(() => (route.isClosing = true)) };
   const wm = new CreateEditBlockSheetWM(new DialogService(), new CreateEditBlockSheetModel(repository), "p1", initialBlock, route);
-  wm.init();
+  wm.attach();
+  detach.push(() => wm.detach());
   detach.push(wm.afterPress.attach(document));
   const field = (node: typeof wm.titleFocus) => {
     const input = document.createElement("input");

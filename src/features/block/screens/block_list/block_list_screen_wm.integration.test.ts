@@ -26,7 +26,7 @@ beforeEach(async () => {
   }
 });
 afterEach(async () => {
-  wm?.dispose();
+  wm?.detach();
   wm = null;
   await s.close();
 });
@@ -35,7 +35,7 @@ const ports = { openBlockSheet: async () => undefined, goToBlockDetail: vi.fn() 
 
 async function open(model = new BlockListScreenModel(s.blocks, s.projects)): Promise<BlockListScreenWM> {
   wm = new BlockListScreenWM(dialogs, model, "srv-p1", ports);
-  wm.init();
+  wm.attach();
   await vi.waitFor(() => expect(wm!.bodyState.value).toBe(BlockListBodyState.data));
   return wm;
 }
@@ -104,7 +104,7 @@ describe("BlockListScreenWM", () => {
     const model = new BlockListScreenModel(s.blocks, s.projects);
     vi.spyOn(model, "ensureInitialPull").mockRejectedValue(new Error("database disk image is malformed"));
     wm = new BlockListScreenWM(dialogs, model, "srv-p3", ports);
-    wm.init();
+    wm.attach();
     await vi.waitFor(() => expect(wm!.bodyState.value).toBe(BlockListBodyState.initialError));
     expect(wm.failure.value).toBeInstanceOf(UnknownBlockFailure);
   });

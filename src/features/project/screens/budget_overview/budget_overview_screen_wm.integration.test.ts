@@ -21,7 +21,7 @@ beforeEach(async () => {
   await s.db.blocksDao.upsert(blockRow({ localId: "b1", projectLocalId: "p1", orderIndex: 0, title: "Фундамент" }));
 });
 afterEach(async () => {
-  wm?.dispose();
+  wm?.detach();
   wm = null;
   await s.close();
 });
@@ -31,7 +31,7 @@ const model = () => new BudgetOverviewScreenModel(s.projects, s.blocks, s.purcha
 
 async function open(m = model()): Promise<BudgetOverviewScreenWM> {
   wm = new BudgetOverviewScreenWM(m, "srv-p1", ports);
-  wm.init();
+  wm.attach();
   await vi.waitFor(() => expect(wm!.bodyState.value).not.toBe(BudgetOverviewBodyState.initialLoading));
   return wm;
 }
@@ -57,7 +57,7 @@ describe("BudgetOverviewScreenWM", () => {
 
   it("shows the error view for an unknown project", async () => {
     wm = new BudgetOverviewScreenWM(model(), "missing", ports);
-    wm.init();
+    wm.attach();
     await vi.waitFor(() => expect(wm!.bodyState.value).toBe(BudgetOverviewBodyState.initialError));
   });
 
@@ -67,7 +67,7 @@ describe("BudgetOverviewScreenWM", () => {
     const getBlocks = vi.spyOn(failing, "getBlocks").mockRejectedValueOnce(broken);
     const screen = new BudgetOverviewScreenWM(failing, "srv-p1", ports);
     wm = screen;
-    screen.init();
+    screen.attach();
     await vi.waitFor(() => expect(screen.bodyState.value).toBe(BudgetOverviewBodyState.initialError));
     expect(getBlocks).toHaveBeenCalledTimes(1);
 

@@ -1,5 +1,6 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import type { Subscription } from "rxjs";
-import type { BlockDetailTabName } from "../../../project/screens/project_detail_screen/project_detail_location";
+import { BlockDetailTab } from "./block_detail_tab";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
@@ -18,24 +19,24 @@ export enum BlockDetailBodyState {
 }
 
 /** The pages of the block detail, in page order. */
-export const BLOCK_DETAIL_TABS: readonly BlockDetailTabName[] = ["tasks", "purchases", "photos"];
+export const BLOCK_DETAIL_TABS: readonly BlockDetailTab[] = [BlockDetailTab.tasks, BlockDetailTab.purchases, BlockDetailTab.photos];
 
 export interface BlockDetailScreenPorts {
   openBlockSheet(projectId: string, initialBlock: Block): Promise<BlockSheetResult | undefined>;
-  goToBlockDetail(projectId: string, blockId: string, tab: BlockDetailTabName): void;
+  goToBlockDetail(projectId: string, blockId: string, tab: BlockDetailTab): void;
   goToProjectDetail(projectId: string): void;
   canPop(): boolean;
   pop(): void;
 }
 
-export class BlockDetailScreenWM {
+export class BlockDetailScreenWM extends WidgetModel<BlockDetailScreenModel> {
   readonly bodyState = new ValueNotifier(BlockDetailBodyState.initialLoading);
   readonly block = new ValueNotifier<Block | null>(null);
   readonly summary = new ValueNotifier(BlockDetailSummaryData.empty);
   readonly failure = new ValueNotifier<BlockFailure | null>(null);
   readonly isRefreshing = new ValueNotifier(false);
   readonly isSummaryExpanded = new ValueNotifier(true);
-  readonly selectedTab: ValueNotifier<BlockDetailTabName>;
+  readonly selectedTab: ValueNotifier<BlockDetailTab>;
   /** The page the pager should show; a change animates there. */
   readonly pageTarget: ValueNotifier<number>;
   currentPageIndex: number;
@@ -44,17 +45,17 @@ export class BlockDetailScreenWM {
   private purchases: readonly Purchase[] = [];
   private subscriptions: Subscription[] = [];
   /** The location's "tab" as last seen, so that only a new one moves the page. */
-  private lastLocationTab: BlockDetailTabName;
-  private mounted = false;
+  private lastLocationTab: BlockDetailTab;
 
   constructor(
     private readonly dialogs: DialogService,
-    private readonly model: BlockDetailScreenModel,
+    model: BlockDetailScreenModel,
     readonly projectId: string,
     readonly blockId: string,
-    readonly initialTab: BlockDetailTabName,
+    readonly initialTab: BlockDetailTab,
     private readonly ports: BlockDetailScreenPorts,
   ) {
+    super(model);
     this.selectedTab = new ValueNotifier(initialTab);
     this.currentPageIndex = BLOCK_DETAIL_TABS.indexOf(initialTab);
     this.pageTarget = new ValueNotifier(this.currentPageIndex);
@@ -70,15 +71,13 @@ export class BlockDetailScreenWM {
     return block?.serverId ?? block?.localId ?? this.blockId;
   }
 
-  init(): void {
-    this.mounted = true;
+  protected override onAttach(): void {
     this.loadBlock().catch(() => {
       // The load clears its flags; nothing else to show for an exception here.
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
     this.bodyState.dispose();
     this.block.dispose();
@@ -102,7 +101,7 @@ export class BlockDetailScreenWM {
     }
     try {
       const result = await this.model.getBlock(this.blockId);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       if (result.ok) {
         this.block.value = result.value;
         this.setupSubscriptions(result.value.localId);
@@ -117,7 +116,7 @@ export class BlockDetailScreenWM {
       }
     } finally {
       this.isLoading = false;
-      if (this.mounted) this.isRefreshing.value = false;
+      if (this.isAttached) this.isRefreshing.value = false;
     }
   };
 
@@ -138,7 +137,7 @@ export class BlockDetailScreenWM {
   }
 
   private updateSummary(): void {
-    if (this.mounted) this.summary.value = buildBlockSummary(this.tasks, this.purchases);
+    if (this.isAttached) this.summary.value = buildBlockSummary(this.tasks, this.purchases);
   }
 
   readonly onRefreshTap = (): void => {
@@ -151,7 +150,7 @@ export class BlockDetailScreenWM {
     const block = this.block.value;
     if (block === null) return;
     const result = await this.ports.openBlockSheet(block.projectLocalId, block);
-    if (!this.mounted || result === undefined) return;
+    if (!this.isAttached || result === undefined) return;
     if (result instanceof BlockUpdatedSheetResult) {
       this.block.value = result.block;
       this.dialogs.showToast({ icon: VarnikIcons.edit, message: "Блок обновлён" });
@@ -170,13 +169,13 @@ export class BlockDetailScreenWM {
     this.isSummaryExpanded.value = !this.isSummaryExpanded.value;
   };
 
-  private showPage(tab: BlockDetailTabName): void {
+  private showPage(tab: BlockDetailTab): void {
     this.selectedTab.value = tab;
     this.currentPageIndex = BLOCK_DETAIL_TABS.indexOf(tab);
     this.pageTarget.value = this.currentPageIndex;
   }
 
-  readonly onTabSelected = (tab: BlockDetailTabName): void => {
+  readonly onTabSelected = (tab: BlockDetailTab): void => {
     if (tab === this.selectedTab.value) return;
     this.showPage(tab);
     this.ports.goToBlockDetail(this.projectId, this.blockId, tab);
@@ -196,7 +195,7 @@ export class BlockDetailScreenWM {
    * budget card that opens the purchases of this same block) selects its page; the one it
    * wrote itself, or the same one again, changes nothing.
    */
-  readonly onLocationTab = (tab: BlockDetailTabName): void => {
+  readonly onLocationTab = (tab: BlockDetailTab): void => {
     if (tab === this.lastLocationTab) return;
     this.lastLocationTab = tab;
     if (tab !== this.selectedTab.value) this.showPage(tab);

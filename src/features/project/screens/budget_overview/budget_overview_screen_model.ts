@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { BlockRepository } from "../../../block/data/block_repository";
 import type { Block } from "../../../block/domain/models/block";
@@ -6,12 +7,14 @@ import type { Purchase } from "../../../purchase/domain/models/purchase";
 import type { ProjectRepository } from "../../data/project_repository";
 import type { Project } from "../../domain/models/project";
 
-export class BudgetOverviewScreenModel {
+export class BudgetOverviewScreenModel extends ScreenModel {
   constructor(
     private readonly projects: ProjectRepository,
     private readonly blocks: BlockRepository,
     private readonly purchases: PurchaseRepository,
-  ) {}
+  ) {
+    super();
+  }
 
   getProjectByAnyId(id: string): Promise<Project | null> {
     return this.projects.getProjectByAnyId(id);

@@ -1,3 +1,4 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import type { Subscription } from "rxjs";
 import { syncSyncedState } from "../../../../sync/models/sync_state";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
@@ -33,7 +34,7 @@ export interface ProjectDetailScreenPorts {
 
 const INITIAL_SUMMARY = new SyncSummary({ queuedCount: 0, inFlightCount: 0, failedCount: 0, deadCount: 0, state: syncSyncedState, isUploadPaused: false });
 
-export class ProjectDetailScreenWM {
+export class ProjectDetailScreenWM extends WidgetModel<ProjectDetailScreenModel> {
   readonly bodyState = new ValueNotifier(ProjectDetailBodyState.initialLoading);
   readonly project = new ValueNotifier<Project | null>(null);
   readonly failure = new ValueNotifier<ProjectFailure | null>(null);
@@ -41,22 +42,22 @@ export class ProjectDetailScreenWM {
   readonly syncSummary = new ValueNotifier<SyncSummary>(INITIAL_SUMMARY, (a, b) => a === b);
   private hasCompletedPull = false;
   private subscriptions: Subscription[] = [];
-  private mounted = false;
 
   constructor(
     private readonly dialogs: DialogService,
-    private readonly model: ProjectDetailScreenModel,
+    model: ProjectDetailScreenModel,
     readonly projectId: string,
     private readonly syncFacade: SyncFacade,
     private readonly ports: ProjectDetailScreenPorts,
-  ) {}
+  ) {
+    super(model);
+  }
 
-  init(): void {
-    this.mounted = true;
+  protected override onAttach(): void {
     this.subscriptions.push(
       this.model.watchProjectByAnyId(this.projectId).subscribe((project) => this.onProjectChanged(project)),
       this.syncFacade.summary.subscribe((summary) => {
-        if (this.mounted) this.syncSummary.value = summary;
+        if (this.isAttached) this.syncSummary.value = summary;
       }),
     );
     this.runPull().catch(() => {
@@ -64,8 +65,7 @@ export class ProjectDetailScreenWM {
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
     this.bodyState.dispose();
     this.project.dispose();
@@ -75,7 +75,7 @@ export class ProjectDetailScreenWM {
   }
 
   private onProjectChanged(project: Project | null): void {
-    if (!this.mounted) return;
+    if (!this.isAttached) return;
     if (project !== null) {
       this.project.value = project;
       this.failure.value = null;
@@ -98,14 +98,14 @@ export class ProjectDetailScreenWM {
     }
     try {
       const result = isRefresh ? await this.model.refreshFromServer() : await this.model.ensureInitialPull();
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       this.hasCompletedPull = true;
       if (result.ok) {
         this.failure.value = null;
         // The pull can answer before the watch's first value: ask the database itself.
         if (this.project.value === null) {
           const stored = await this.model.getProjectByAnyId(this.projectId);
-          if (!this.mounted) return;
+          if (!this.isAttached) return;
           if (stored === null) {
             this.failure.value = ProjectFailure.notFound();
             this.bodyState.value = ProjectDetailBodyState.initialError;
@@ -118,7 +118,7 @@ export class ProjectDetailScreenWM {
         this.showFailureToast(result.error);
       }
     } finally {
-      if (this.mounted) this.isRefreshing.value = false;
+      if (this.isAttached) this.isRefreshing.value = false;
     }
   };
 
@@ -142,7 +142,7 @@ export class ProjectDetailScreenWM {
     const project = this.project.value;
     if (project === null) return;
     const outcome = await this.ports.openProjectSheet(project);
-    if (!this.mounted) return;
+    if (!this.isAttached) return;
     if (outcome === "updated") {
       this.dialogs.showToast({ icon: VarnikIcons.edit, message: "Проект обновлён" });
     } else if (outcome === "deleted") {

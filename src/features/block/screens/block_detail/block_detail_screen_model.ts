@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { PurchaseRepository } from "../../../purchase/data/purchase_repository";
 import type { Purchase } from "../../../purchase/domain/models/purchase";
@@ -5,12 +6,14 @@ import type { TaskRepository } from "../../../task/data/task_repository";
 import type { Task } from "../../../task/domain/models/task";
 import type { BlockRepository } from "../../data/block_repository";
 
-export class BlockDetailScreenModel {
+export class BlockDetailScreenModel extends ScreenModel {
   constructor(
     private readonly blocks: BlockRepository,
     private readonly tasks: TaskRepository,
     private readonly purchases: PurchaseRepository,
-  ) {}
+  ) {
+    super();
+  }
 
   getBlock(blockId: string) {
     return this.blocks.getBlock(blockId);

@@ -1,3 +1,4 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { combineLatest, type Subscription } from "rxjs";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
@@ -23,28 +24,27 @@ export interface BudgetOverviewScreenPorts {
  * The budget tab. It follows the project, its blocks and its purchases as one stream, so a
  * tab that stays alive in the background is current whenever it is shown again.
  */
-export class BudgetOverviewScreenWM {
+export class BudgetOverviewScreenWM extends WidgetModel<BudgetOverviewScreenModel> {
   readonly bodyState = new ValueNotifier(BudgetOverviewBodyState.initialLoading);
   readonly overviewData = new ValueNotifier<BudgetOverviewData | null>(null);
   private isFetching = false;
   private subscription: Subscription | null = null;
-  private mounted = false;
 
   constructor(
-    private readonly model: BudgetOverviewScreenModel,
+    model: BudgetOverviewScreenModel,
     readonly projectId: string,
     private readonly ports: BudgetOverviewScreenPorts,
-  ) {}
+  ) {
+    super(model);
+  }
 
-  init(): void {
-    this.mounted = true;
+  protected override onAttach(): void {
     this.fetchData().catch(() => {
       // Already logged and shown as the error view.
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
     this.bodyState.dispose();
@@ -58,15 +58,15 @@ export class BudgetOverviewScreenWM {
     this.bodyState.value = BudgetOverviewBodyState.initialLoading;
     try {
       const project = await this.model.getProjectByAnyId(this.projectId);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       if (project === null) {
         this.bodyState.value = BudgetOverviewBodyState.initialError;
         return;
       }
       await this.model.ensureBlocksInitialPull(project.localId);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       const blocks = await this.model.getBlocks(project.localId);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       if (!blocks.ok) {
         this.bodyState.value = BudgetOverviewBodyState.initialError;
         return;
@@ -76,7 +76,7 @@ export class BudgetOverviewScreenWM {
       // A read that throws would otherwise leave the skeleton up for good, and the error
       // view's button is the only retry this tab has. The error still goes on to the caller.
       log.severe("Loading the budget failed", error);
-      if (this.mounted) this.bodyState.value = BudgetOverviewBodyState.initialError;
+      if (this.isAttached) this.bodyState.value = BudgetOverviewBodyState.initialError;
       throw error;
     } finally {
       this.isFetching = false;
@@ -95,7 +95,7 @@ export class BudgetOverviewScreenWM {
       this.model.watchProjectShoppingList(projectLocalId),
     ]).subscribe({
       next: ([project, blocks, purchases]) => {
-        if (!this.mounted) return;
+        if (!this.isAttached) return;
         if (project === null) {
           this.overviewData.value = null;
           this.bodyState.value = BudgetOverviewBodyState.initialError;
@@ -109,7 +109,7 @@ export class BudgetOverviewScreenWM {
       },
       error: (error: unknown) => {
         log.severe("Following the budget failed", error);
-        if (this.mounted) this.bodyState.value = BudgetOverviewBodyState.initialError;
+        if (this.isAttached) this.bodyState.value = BudgetOverviewBodyState.initialError;
       },
     });
   }

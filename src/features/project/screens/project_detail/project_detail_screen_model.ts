@@ -1,9 +1,12 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { ProjectRepository } from "../../data/project_repository";
 import type { Project } from "../../domain/models/project";
 
-export class ProjectDetailScreenModel {
-  constructor(private readonly projects: ProjectRepository) {}
+export class ProjectDetailScreenModel extends ScreenModel {
+  constructor(private readonly projects: ProjectRepository) {
+    super();
+  }
 
   watchProjectByAnyId(id: string): Observable<Project | null> {
     return this.projects.watchProjectByAnyId(id);

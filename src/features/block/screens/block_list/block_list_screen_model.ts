@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { ProjectRepository } from "../../../project/data/project_repository";
 import type { Project } from "../../../project/domain/models/project";
@@ -6,11 +7,13 @@ import type { Block } from "../../domain/models/block";
 import type { ReorderBlocksParams } from "../../domain/params/reorder_blocks_params";
 import type { UpdateBlockParams } from "../../domain/params/update_block_params";
 
-export class BlockListScreenModel {
+export class BlockListScreenModel extends ScreenModel {
   constructor(
     private readonly blocks: BlockRepository,
     private readonly projects: ProjectRepository,
-  ) {}
+  ) {
+    super();
+  }
 
   getProjectByAnyId(id: string): Promise<Project | null> {
     return this.projects.getProjectByAnyId(id);

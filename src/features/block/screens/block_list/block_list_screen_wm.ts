@@ -1,3 +1,4 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import type { Subscription } from "rxjs";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
 import { reorderItems } from "../../../../common/widgets/sortable_list/sortable_index";
@@ -44,7 +45,7 @@ export interface BlockListScreenPorts {
 
 const log = Logger.named("BlockListScreen");
 
-export class BlockListScreenWM {
+export class BlockListScreenWM extends WidgetModel<BlockListScreenModel> {
   readonly bodyState = new ValueNotifier(BlockListBodyState.initialLoading);
   readonly items = new ValueNotifier<readonly BlockCardItem[]>([]);
   readonly failure = new ValueNotifier<BlockFailure | null>(null);
@@ -55,24 +56,23 @@ export class BlockListScreenWM {
   private hasCompletedPull = false;
   private isInitializing = false;
   private isReordering = false;
-  private mounted = false;
 
   constructor(
     private readonly dialogs: DialogService,
-    private readonly model: BlockListScreenModel,
+    model: BlockListScreenModel,
     readonly projectId: string,
     private readonly ports: BlockListScreenPorts,
-  ) {}
+  ) {
+    super(model);
+  }
 
-  init(): void {
-    this.mounted = true;
+  protected override onAttach(): void {
     this.initialize().catch(() => {
       // Logged and shown as the error view by initialize itself.
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     this.blocksSubscription?.unsubscribe();
     this.blocksSubscription = null;
     this.bodyState.dispose();
@@ -92,7 +92,7 @@ export class BlockListScreenWM {
         await this.model.ensureProjectInitialPull();
         project = await this.model.getProjectByAnyId(this.projectId);
       }
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       if (project === null) {
         this.failure.value = BlockFailure.notFound();
         this.bodyState.value = BlockListBodyState.initialError;
@@ -121,7 +121,7 @@ export class BlockListScreenWM {
    */
   private showReadError(error: unknown): void {
     log.severe("Reading the blocks failed", error);
-    if (!this.mounted) return;
+    if (!this.isAttached) return;
     if (this.bodyState.value === BlockListBodyState.data && this.items.value.length > 0) return;
     this.failure.value = BlockFailure.unknown();
     this.bodyState.value = BlockListBodyState.initialError;
@@ -140,7 +140,7 @@ export class BlockListScreenWM {
       this.showReadError(error);
       throw error;
     }
-    if (!this.mounted) return;
+    if (!this.isAttached) return;
     this.hasCompletedPull = true;
     if (result.ok) {
       this.failure.value = null;
@@ -156,7 +156,7 @@ export class BlockListScreenWM {
   }
 
   private setBlocksFromStream(blocks: readonly Block[]): void {
-    if (!this.mounted) return;
+    if (!this.isAttached) return;
     // An empty list says nothing new to an error view (the failed pull may simply have answered
     // first): it stays, with its retry, until there are cards to show.
     if (blocks.length === 0 && this.bodyState.value === BlockListBodyState.initialError) {
@@ -212,7 +212,7 @@ export class BlockListScreenWM {
       return;
     }
     const result = await this.ports.openBlockSheet(this.projectLocalId);
-    if (this.mounted && result !== undefined) this.showSheetSuccessToast(result);
+    if (this.isAttached && result !== undefined) this.showSheetSuccessToast(result);
   };
 
   readonly onBlockLongPress = async (localId: string): Promise<void> => {
@@ -230,7 +230,7 @@ export class BlockListScreenWM {
       ],
       cancelAction: new VarnikAction({ title: "Отмена", onAction: (c) => c.pop() }),
     });
-    if (!this.mounted || choice === undefined) return;
+    if (!this.isAttached || choice === undefined) return;
     if (choice === BlockListAction.edit) await this.openEditSheet(localId);
     else if (choice === BlockListAction.changeStatus) await this.openStatusSheet(localId);
     else await this.confirmAndDeleteBlock(localId);
@@ -243,7 +243,7 @@ export class BlockListScreenWM {
       return;
     }
     const result = await this.ports.openBlockSheet(this.projectLocalId ?? this.projectId, block);
-    if (this.mounted && result !== undefined) this.showSheetSuccessToast(result);
+    if (this.isAttached && result !== undefined) this.showSheetSuccessToast(result);
   }
 
   private async openStatusSheet(localId: string): Promise<void> {
@@ -261,11 +261,11 @@ export class BlockListScreenWM {
       ],
       cancelAction: new VarnikAction({ title: "Отмена", onAction: (c) => c.pop() }),
     });
-    if (!this.mounted || status === undefined || status === block.status) return;
+    if (!this.isAttached || status === undefined || status === block.status) return;
     await this.runAction(async () => {
       const params = new UpdateBlockParams({ title: block.title, dateStart: block.dateStart, dateEnd: block.dateEnd, status });
       const result = await this.model.updateBlock(block.localId, params);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       if (result.ok) {
         this.upsertBlock(result.value);
         this.dialogs.showToast({ icon: VarnikIcons.edit, message: "Статус блока обновлён" });
@@ -282,10 +282,10 @@ export class BlockListScreenWM {
       cancelAction: new VarnikAction({ title: "Отмена", onAction: (c) => c.pop(false) }),
       action: new VarnikAction({ title: "Удалить", isDestructive: true, onAction: (c) => c.pop(true) }),
     });
-    if (confirmed !== true || !this.mounted) return;
+    if (confirmed !== true || !this.isAttached) return;
     await this.runAction(async () => {
       const result = await this.model.deleteBlock(localId);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       if (result.ok) {
         this.removeBlock(localId);
         this.dialogs.showToast({ icon: VarnikIcons.delete, message: "Блок удалён" });
@@ -300,7 +300,7 @@ export class BlockListScreenWM {
     try {
       await action();
     } finally {
-      if (this.mounted) this.isBusy.value = false;
+      if (this.isAttached) this.isBusy.value = false;
     }
   }
 
@@ -313,7 +313,7 @@ export class BlockListScreenWM {
     try {
       const params = new ReorderBlocksParams({ blockIds: order.map((b) => b.localId) });
       const result = await this.model.reorderBlocks(this.projectLocalId ?? this.projectId, params);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       if (result.ok) {
         this.setBlocks(result.value);
       } else if (result.error instanceof ValidationBlockFailure) {
@@ -327,7 +327,7 @@ export class BlockListScreenWM {
       }
     } finally {
       this.isReordering = false;
-      if (this.mounted) this.isBusy.value = false;
+      if (this.isAttached) this.isBusy.value = false;
     }
   };
 
