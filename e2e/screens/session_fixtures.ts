@@ -30,7 +30,8 @@ export class SessionPage {
 
   async open(): Promise<this> {
     await this.page.goto("/e2e/pages/session.html");
-    await expect(this.page.getByTestId("session_page_ready")).toBeAttached();
+    // The marker is in the page from the start; it is shown once the container is ready.
+    await expect(this.page.getByTestId("session_page_ready")).toBeVisible();
     return this;
   }
 
