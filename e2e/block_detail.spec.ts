@@ -22,6 +22,7 @@ test.describe("block detail", () => {
     await expect(detail.root).toBeVisible();
     await expect.poll(() => project.location()).toBe(blockPath);
 
+    await page.screenshot({ path: "test-results/block_detail.png" });
     await detail.segment("Закупки").click();
     await detail.expectPage(1);
     await expect.poll(() => project.location()).toBe(`${blockPath}?tab=purchases`);

@@ -41,6 +41,7 @@ test.describe("block list", () => {
     await expect(sheet.start).toHaveValue(/дд\.мм\.гггг|^$/);
     await sheet.submit.click();
     await expect(list.card("Стены")).toContainText("Даты не указаны");
+    await page.screenshot({ path: "test-results/block_list.png" });
   });
 
   test("changes a status from the long-press sheet at once and sends one update once online", async ({ page, phone }) => {
@@ -48,6 +49,7 @@ test.describe("block list", () => {
     await phone.setOffline(true);
     await list.longPress("Стены");
     await list.chooseAction("Изменить статус");
+    await page.screenshot({ path: "test-results/block_status_sheet.png" });
     await list.chooseAction("В работе");
     await expect(list.card("Стены")).toContainText("В работе");
     await expect(toast(page, "Статус блока обновлён")).toBeVisible();
