@@ -6,6 +6,7 @@ import { useAppNavigation } from "../../../../app/router/app_navigation_context"
 import { ProjectDetailBranches, type ProjectDetailShell } from "../../../../app/router/project_detail_shell";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { BottomTabBar, type BottomTabDestination } from "../../../../common/widgets/bottom_tab_bar/bottom_tab_bar";
+import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { SharedWidgetServicesContext } from "../../../../common/widgets/service_lookup";
 import { SyncErrorBanner } from "../../../../common/widgets/sync_error_banner/sync_error_banner";
 import { SyncIcon } from "../../../../common/widgets/sync_icon/sync_icon";
@@ -106,11 +107,7 @@ function RefreshIndicator({ wm }: { wm: ProjectDetailScreenWM }) {
   const isRefreshing = useValue(wm.isRefreshing);
   return (
     <div className="project-detail__refresh">
-      {isRefreshing ? (
-        <div className="project-detail__refresh-line" data-testid="project_detail_refresh_indicator" role="progressbar" />
-      ) : (
-        <div data-testid="project_detail_refresh_indicator_idle" />
-      )}
+      <LinearProgressLine active={isRefreshing} testId="project_detail_refresh_indicator" idleTestId="project_detail_refresh_indicator_idle" />
     </div>
   );
 }
