@@ -49,6 +49,12 @@ test.describe("block detail", () => {
     await expect.poll(() => project.location()).toBe(`/projects/${projectId}/blocks`);
     await expect(detail.root).toHaveCount(0);
     await expect(list.card("Фундамент")).toBeVisible();
+
+    // The detail's own back leads to the block list of its project.
+    await list.card("Фундамент").click();
+    await detail.root.getByRole("button", { name: "Назад" }).click();
+    await expect.poll(() => project.location()).toBe(`/projects/${projectId}/blocks`);
+    await expect(list.card("Фундамент")).toBeVisible();
   });
 
   test("a deep link with ?tab=photos opens that page under the blocks tab", async ({ page }) => {
