@@ -30,7 +30,6 @@ export class SessionPage {
 
   async open(): Promise<this> {
     await this.page.goto("/e2e/pages/session.html");
-    // The marker is in the page from the start; it is shown once the container is ready.
     await expect(this.page.getByTestId("session_page_ready")).toBeVisible();
     return this;
   }
@@ -46,6 +45,14 @@ export class SessionPage {
 
   createProject(title: string): Promise<string> {
     return this.page.evaluate((t) => window.sessionTest.createProject(t), title);
+  }
+
+  signIn(email: string, password: string): Promise<string> {
+    return this.page.evaluate(([e, p]) => window.sessionTest.signIn(e, p), [email, password]);
+  }
+
+  projectTitles() {
+    return this.page.evaluate(() => window.sessionTest.projectTitles());
   }
 
   counts() {
@@ -66,10 +73,26 @@ export class SessionPage {
   }
 }
 
-/** Signs `user` in on this profile without the sign-in screen, then opens the app at `location`. */
-export async function startSignedIn(page: Page, user: SeededSession, location = "/"): Promise<void> {
+/**
+ * Stores `user`'s session on this profile without the sign-in screen, with projects created on
+ * the device (rows and queued creates) and, optionally, files in the media directories.
+ */
+export async function seedSignedIn(page: Page, user: SeededSession, seed: { projects?: readonly string[]; mediaFiles?: boolean } = {}): Promise<void> {
   const session = await new SessionPage(page).open();
   await session.saveSession(user);
+  for (const title of seed.projects ?? []) await session.createProject(title);
+  if (seed.mediaFiles === true) await session.fillMediaDirectories();
   await session.leave();
+}
+
+/** Signs `user` in on this profile without the sign-in screen, then opens the app at `location`. */
+export async function startSignedIn(page: Page, user: SeededSession, location = "/"): Promise<void> {
+  await seedSignedIn(page, user);
   await page.goto(location);
+}
+
+/** GET on the API as `accessToken`, from the test. */
+export async function apiGet(path: string, accessToken: string): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  return { status: response.status, json: response.status === 200 ? await response.json() : null };
 }
