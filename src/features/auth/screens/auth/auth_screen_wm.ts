@@ -159,9 +159,14 @@ export class AuthScreenWM extends WidgetModel<AuthScreenModel> {
     for (const n of [this.emailFocusNode, this.passwordFocusNode, this.confirmPasswordFocusNode]) n.unfocus();
   }
 
+  /** After the next paint: a field disabled for a request can take the focus only once it is enabled again. */
   private focusAndReveal(node: FocusNode): void {
     node.requestFocus();
-    node.attachedElement?.scrollIntoView?.({ behavior: "smooth", block: "center" });
+    setTimeout(() => {
+      if (!this.mounted) return;
+      node.requestFocus();
+      node.attachedElement?.scrollIntoView?.({ behavior: "smooth", block: "center" });
+    }, 0);
   }
 
   private setText(controller: TextEditingController, text: string): void {
@@ -215,6 +220,7 @@ export class AuthScreenWM extends WidgetModel<AuthScreenModel> {
       if (result.ok) {
         if (this.mounted) this.routes.enterProjects();
       } else if (this.mounted) {
+        this.isSubmitting.value = false;
         this.handleFailure(result.error);
       }
     } finally {
