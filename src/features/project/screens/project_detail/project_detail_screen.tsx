@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import { useContainer } from "../../../../app/di/container_context";
@@ -7,7 +7,6 @@ import { ProjectDetailBranches, type ProjectDetailShell } from "../../../../app/
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { BottomTabBar, type BottomTabDestination } from "../../../../common/widgets/bottom_tab_bar/bottom_tab_bar";
 import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
-import { SharedWidgetServicesContext } from "../../../../common/widgets/service_lookup";
 import { SyncErrorBanner } from "../../../../common/widgets/sync_error_banner/sync_error_banner";
 import { SyncIcon } from "../../../../common/widgets/sync_icon/sync_icon";
 import { useValue } from "../../../../varnik_core/utils/use_value";
@@ -40,13 +39,7 @@ const DESTINATIONS: readonly BottomTabDestination[] = [
  * the bottom bar. Keyed by the project id, so another project gets a new view model.
  */
 export function ProjectDetailScreen({ projectId, shell }: { projectId: string; shell: ProjectDetailShell }) {
-  const container = useContainer();
-  const services = useMemo(() => ({ syncFacade: container.get(AppTokens.syncFacade), dialogService: container.get(AppTokens.dialogService) }), [container]);
-  return (
-    <SharedWidgetServicesContext.Provider value={services}>
-      <ProjectDetailScreenContent key={projectId} projectId={projectId} shell={shell} />
-    </SharedWidgetServicesContext.Provider>
-  );
+  return <ProjectDetailScreenContent key={projectId} projectId={projectId} shell={shell} />;
 }
 
 function ProjectDetailScreenContent({ projectId, shell }: { projectId: string; shell: ProjectDetailShell }) {
