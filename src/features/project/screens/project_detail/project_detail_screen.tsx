@@ -86,7 +86,8 @@ function ProjectDetailNavigationBar({ wm }: { wm: ProjectDetailScreenWM }) {
     new VarnikAction({
       key: "project_detail_sync_action",
       title: "Синхронизация",
-      iconBuilder: () => <SyncIcon summary={summary} onTap={() => void wm.onSyncTap()} />,
+      iconBuilder: () => <SyncIcon summary={summary} />,
+      // Not awaited: the bar would show a spinner for as long as the sheet is open.
       onAction: () => void wm.onSyncTap(),
     }),
   ];
