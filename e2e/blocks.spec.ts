@@ -88,6 +88,16 @@ test.describe("block list", () => {
     await expect.poll(async () => (await serverRequests(user, { method: "DELETE" })).length).toBe(1);
   });
 
+  test("edits the project from its bar", async ({ page }) => {
+    await openProject(page, ["Фундамент"]);
+    const project = new ProjectDetailScreen(page);
+    await page.getByRole("button", { name: "Редактировать" }).click();
+    await page.getByTestId("project_sheet_title_input").fill("Дом у реки");
+    await page.getByTestId("project_sheet_submit_button").click();
+    await expect(toast(page, "Проект обновлён")).toBeVisible();
+    await expect(project.title("Дом у реки")).toBeVisible();
+  });
+
   test("an unknown project shows that it was not found", async ({ page }) => {
     const user = await registerUser();
     await startSignedIn(page, user, "/projects/no-such-project/blocks");
