@@ -92,3 +92,4 @@ export class UnknownAuthFailure extends AuthFailure {
   static readonly instance = new UnknownAuthFailure();
   readonly variant = "unknown";
 }
+
