@@ -4,7 +4,7 @@ import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_sta
 import { Block } from "../../block/domain/models/block";
 import { Purchase } from "../domain/models/purchase";
 import { blockPurchaseSums } from "./block_purchase_list_view/block_purchase_sums";
-import { buildProjectPurchaseSections, buildProjectPurchaseSummary, ProjectPurchaseFilter } from "./project_purchase_list_screen/project_purchase_list_utils";
+import { buildProjectPurchaseSections, buildProjectPurchaseSummary, ProjectPurchaseFilter } from "./project_purchase_list/project_purchase_list_utils";
 import { PurchaseTileTexts } from "./widgets/purchase_tile/purchase_tile_texts";
 
 const { need, bought } = PurchaseStatus;

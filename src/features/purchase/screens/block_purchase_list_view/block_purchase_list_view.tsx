@@ -1,4 +1,6 @@
-import { useEffect, useState } from "react";
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
+import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { DeltaText } from "../../../../common/widgets/delta_text/delta_text";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { FloatingAddButton } from "../../../../common/widgets/floating_add_button/floating_add_button";
@@ -6,16 +8,14 @@ import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
 import { SwipeActionRow } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
 import { useValue } from "../../../../varnik_core/utils/use_value";
-import type { DialogService } from "../../../../varnik_ui_kit/services/dialog_service";
 import { useThemeTokens, useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
 import { VarnikIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
 import { BoxPlaceholder } from "../../../../varnik_ui_kit/widgets/placeholders/box_placeholder";
 import { Shimmer } from "../../../../varnik_ui_kit/widgets/placeholders/shimmer";
-import type { PurchaseRepository } from "../../data/purchase_repository";
 import type { Purchase } from "../../domain/models/purchase";
 import { PurchaseTileTexts } from "../widgets/purchase_tile/purchase_tile_texts";
 import { PurchaseTile } from "../widgets/purchase_tile/purchase_tile";
-import type { OpenPurchaseSheet } from "../purchase_sheet_openers";
+import { CreateEditPurchaseSheet } from "../create_edit_purchase_sheet/create_edit_purchase_sheet";
 import { showMarkAsBoughtSheet } from "../widgets/mark_as_bought_sheet/mark_as_bought_sheet";
 import { blockPurchaseSums } from "./block_purchase_sums";
 import { BlockPurchaseListTexts, BlockPurchaseListViewModel, BlockPurchaseListViewWM, PurchaseListBodyState } from "./block_purchase_list_view_wm";
@@ -26,32 +26,24 @@ export const BOUGHT_ACTION_COLOR = 0xff4caf50;
 export const DELETE_ACTION_COLOR = 0xfff44336;
 const ACTION_FOREGROUND = 0xffffffff;
 
-export interface BlockPurchaseListServices {
-  readonly dialogService: DialogService;
-  readonly purchaseRepository: Pick<PurchaseRepository, "watchByBlock" | "markAsBought" | "deletePurchase">;
-  readonly openPurchaseSheet: OpenPurchaseSheet;
-}
-
-export function blockPurchaseListViewWMFactory(services: BlockPurchaseListServices, blockLocalId: string): BlockPurchaseListViewWM {
-  return new BlockPurchaseListViewWM({
-    blockLocalId,
-    dialogService: services.dialogService,
-    model: new BlockPurchaseListViewModel(services.purchaseRepository),
-    openPurchaseSheet: services.openPurchaseSheet,
-    openMarkAsBoughtSheet: (purchase) => showMarkAsBoughtSheet(services.dialogService, purchase),
-  });
+export function blockPurchaseListViewWMFactory(blockLocalId: string): WidgetModelFactory<BlockPurchaseListViewWM> {
+  return ({ container }) => {
+    const dialogService = container.get(AppTokens.dialogService);
+    return new BlockPurchaseListViewWM(new BlockPurchaseListViewModel(container.get(AppTokens.purchaseRepository)), {
+      blockLocalId,
+      dialogService,
+      openPurchaseSheet: (request) => CreateEditPurchaseSheet.show(container, request),
+      openMarkAsBoughtSheet: (purchase) => showMarkAsBoughtSheet(dialogService, purchase),
+    });
+  };
 }
 
 /** The purchases tab of a block. */
-export function BlockPurchaseListView({ blockLocalId, services }: { blockLocalId: string; services: BlockPurchaseListServices }) {
-  const [wm] = useState(() => blockPurchaseListViewWMFactory(services, blockLocalId));
-  useEffect(() => {
-    wm.attach();
-    return () => wm.detach();
-  }, [wm]);
+export function BlockPurchaseListView({ blockLocalId }: { blockLocalId: string }) {
+  const wm = useWidgetModel(blockPurchaseListViewWMFactory(blockLocalId));
   const bodyState = useValue(wm.bodyState);
   return (
-    <div className="purchase-list" data-testid={`purchase_list_view_${blockLocalId}`}>
+    <div className="purchase-list" data-testid={`purchase_list_view_${blockLocalId}`} data-state={bodyState}>
       <div className="purchase-list__scroll">
         {bodyState === PurchaseListBodyState.initialLoading ? (
           <Shimmer>

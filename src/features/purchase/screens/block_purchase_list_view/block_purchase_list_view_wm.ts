@@ -1,4 +1,6 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Observable, Subscription } from "rxjs";
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
@@ -27,8 +29,10 @@ export const BlockPurchaseListTexts = {
   actionFailed: "Не удалось выполнить действие с закупкой",
 } as const;
 
-export class BlockPurchaseListViewModel {
-  constructor(private readonly repository: Pick<PurchaseRepository, "watchByBlock" | "markAsBought" | "deletePurchase">) {}
+export class BlockPurchaseListViewModel extends ScreenModel {
+  constructor(private readonly repository: Pick<PurchaseRepository, "watchByBlock" | "markAsBought" | "deletePurchase">) {
+    super();
+  }
 
   watchByBlock(blockLocalId: string): Observable<readonly Purchase[]> {
     return this.repository.watchByBlock(blockLocalId);
@@ -46,24 +50,25 @@ export class BlockPurchaseListViewModel {
 export interface BlockPurchaseListViewWMDeps {
   readonly blockLocalId: string;
   readonly dialogService: DialogService;
-  readonly model: BlockPurchaseListViewModel;
   readonly openPurchaseSheet: OpenPurchaseSheet;
   readonly openMarkAsBoughtSheet: OpenMarkAsBoughtSheet;
 }
 
 /** The purchases tab of a block: its mini-estimate, add, edit, mark bought and delete. */
-export class BlockPurchaseListViewWM {
+export class BlockPurchaseListViewWM extends WidgetModel<BlockPurchaseListViewModel> {
   readonly bodyState = new ValueNotifier(PurchaseListBodyState.initialLoading);
   readonly purchaseList = new ValueNotifier<readonly Purchase[]>([], Object.is);
   private subscription: Subscription | null = null;
-  private mounted = false;
 
-  constructor(private readonly deps: BlockPurchaseListViewWMDeps) {}
+  constructor(
+    model: BlockPurchaseListViewModel,
+    private readonly deps: BlockPurchaseListViewWMDeps,
+  ) {
+    super(model);
+  }
 
-  attach(): void {
-    this.mounted = true;
-    this.subscription?.unsubscribe();
-    this.subscription = this.deps.model.watchByBlock(this.deps.blockLocalId).subscribe({
+  protected override onAttach(): void {
+    this.subscription = this.model.watchByBlock(this.deps.blockLocalId).subscribe({
       next: (list) => {
         this.purchaseList.value = list;
         this.bodyState.value = list.length === 0 ? PurchaseListBodyState.empty : PurchaseListBodyState.data;
@@ -74,11 +79,6 @@ export class BlockPurchaseListViewWM {
     });
   }
 
-  detach(): void {
-    this.mounted = false;
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
 
   readonly onCreateTap = async (): Promise<void> => {
     await this.deps.openPurchaseSheet({ blockId: this.deps.blockLocalId });
@@ -90,20 +90,21 @@ export class BlockPurchaseListViewWM {
 
   readonly onMarkAsBoughtTap = async (purchase: Purchase): Promise<void> => {
     const result = await this.deps.openMarkAsBoughtSheet(purchase);
-    if (result === undefined || !this.mounted) return;
-    const outcome = await this.deps.model.markAsBought(purchase.localId, result.priceActual);
-    if (this.mounted && !outcome.ok) showPurchaseFailureToast(this.deps.dialogService, outcome.error, BlockPurchaseListTexts.actionFailed);
+    if (result === undefined || !this.isAttached) return;
+    const outcome = await this.model.markAsBought(purchase.localId, result.priceActual);
+    if (this.isAttached && !outcome.ok) showPurchaseFailureToast(this.deps.dialogService, outcome.error, BlockPurchaseListTexts.actionFailed);
   };
 
   readonly onDeleteTap = async (purchase: Purchase): Promise<void> => {
     const confirmed = await confirmDeletion(this.deps.dialogService, BlockPurchaseListTexts.deleteTitle, BlockPurchaseListTexts.deleteMessage);
-    if (!confirmed || !this.mounted) return;
-    const outcome = await this.deps.model.deletePurchase(purchase.localId);
-    if (this.mounted && !outcome.ok) showPurchaseFailureToast(this.deps.dialogService, outcome.error, BlockPurchaseListTexts.actionFailed);
+    if (!confirmed || !this.isAttached) return;
+    const outcome = await this.model.deletePurchase(purchase.localId);
+    if (this.isAttached && !outcome.ok) showPurchaseFailureToast(this.deps.dialogService, outcome.error, BlockPurchaseListTexts.actionFailed);
   };
 
-  dispose(): void {
-    this.detach();
+  protected override onDetach(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
     this.bodyState.dispose();
     this.purchaseList.dispose();
   }

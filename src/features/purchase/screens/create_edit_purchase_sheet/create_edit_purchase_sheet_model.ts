@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import { failure, type Result, type Unit } from "../../../../varnik_core/utils/result";
 import type { BlockRepository } from "../../../block/data/block_repository";
 import type { Block } from "../../../block/domain/models/block";
@@ -14,12 +15,14 @@ export const PurchaseSheetValidationTexts = {
 
 type PurchaseSheetRepository = Pick<PurchaseRepository, "createPurchase" | "updatePurchase" | "deletePurchase">;
 
-export class CreateEditPurchaseSheetModel {
+export class CreateEditPurchaseSheetModel extends ScreenModel {
   constructor(
     private readonly purchases: PurchaseSheetRepository,
     /** Only when the sheet chooses the block itself. */
     private readonly blocks: Pick<BlockRepository, "getBlocks"> | null,
-  ) {}
+  ) {
+    super();
+  }
 
   getBlocks(projectId: string): Promise<Result<readonly Block[], BlockFailure>> {
     if (this.blocks === null) return Promise.resolve(failure(BlockFailure.unknown()));

@@ -32,7 +32,8 @@ async function stored(localId: string): Promise<Purchase> {
 
 function editSheet(purchase: Purchase, model = new CreateEditPurchaseSheetModel(s.purchases, null)) {
   const closed = vi.fn();
-  const wm = new CreateEditPurchaseSheetWM({ dialogService: new DialogService(), model, blockId: "b1", projectId: null, initialPurchase: purchase, closeWithSuccess: closed });
+  const wm = new CreateEditPurchaseSheetWM(model, { dialogService: new DialogService(), blockId: "b1", projectId: null, initialPurchase: purchase, closeWithSuccess: closed });
+  wm.attach();
   return { wm, closed };
 }
 
@@ -80,7 +81,8 @@ describe("saving an edited purchase", () => {
 describe("adding from the shopping list", () => {
   it("can be submitted only once a block is chosen, and creates the purchase there", async () => {
     const model = new CreateEditPurchaseSheetModel(s.purchases, s.blocks);
-    const wm = new CreateEditPurchaseSheetWM({ dialogService: new DialogService(), model, blockId: null, projectId: "p1", initialPurchase: null, closeWithSuccess: () => undefined });
+    const wm = new CreateEditPurchaseSheetWM(model, { dialogService: new DialogService(), blockId: null, projectId: "p1", initialPurchase: null, closeWithSuccess: () => undefined });
+    wm.attach();
     await vi.waitFor(() => expect(wm.availableBlocks.value.map((b) => b.localId)).toEqual(["b1"]));
     wm.titleController.text = "Песок";
     expect(wm.formState.value.canSubmit).toBe(false);

@@ -1,3 +1,4 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
 import { formatEditableMoneyAmount, parseEditableMoneyAmount } from "../../../../common/utils/editable_money";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
@@ -19,7 +20,6 @@ import { PurchaseFormState } from "./purchase_form_state";
 
 export interface CreateEditPurchaseSheetWMDeps {
   readonly dialogService: DialogService;
-  readonly model: CreateEditPurchaseSheetModel;
   /** A block local id: the block is fixed. */
   readonly blockId: string | null;
   /** Without a block id: the project (local or server id) whose blocks the sheet offers. */
@@ -36,7 +36,7 @@ interface FilledFields {
 }
 
 /** Creates, edits or deletes one purchase; from the shopping list it also chooses the block. */
-export class CreateEditPurchaseSheetWM {
+export class CreateEditPurchaseSheetWM extends WidgetModel<CreateEditPurchaseSheetModel> {
   readonly availableBlocks = new ValueNotifier<readonly Block[]>([], Object.is);
   readonly isLoadingBlocks = new ValueNotifier(false);
   readonly blocksLoadError = new ValueNotifier<string | null>(null);
@@ -48,9 +48,12 @@ export class CreateEditPurchaseSheetWM {
   readonly plannedPriceController = new TextEditingController();
   readonly actualPriceController = new TextEditingController();
   private readonly filled: FilledFields;
-  private mounted = true;
 
-  constructor(private readonly deps: CreateEditPurchaseSheetWMDeps) {
+  constructor(
+    model: CreateEditPurchaseSheetModel,
+    private readonly deps: CreateEditPurchaseSheetWMDeps,
+  ) {
+    super(model);
     if (deps.blockId !== null) this.selectedBlockId.value = deps.blockId;
     const purchase = deps.initialPurchase;
     this.filled = {
@@ -66,9 +69,12 @@ export class CreateEditPurchaseSheetWM {
       this.actualPriceController.text = this.filled.actualPriceText;
       this.formState.value = PurchaseFormState.initial({ ...this.filled, title: purchase.title, unit: purchase.unit ?? "", status: purchase.status });
     }
+  }
+
+  protected override onAttach(): void {
     for (const controller of this.controllers()) controller.addListener(this.updateFormDraft);
     this.selectedBlockId.addListener(this.onBlockSelectionChanged);
-    if (deps.blockId === null) void this.fetchAvailableBlocks();
+    if (this.deps.blockId === null) void this.fetchAvailableBlocks();
   }
 
   get isEditing(): boolean {
@@ -124,8 +130,8 @@ export class CreateEditPurchaseSheetWM {
     this.isLoadingBlocks.value = true;
     this.blocksLoadError.value = null;
     try {
-      const result = await this.deps.model.getBlocks(projectId);
-      if (!this.mounted) return;
+      const result = await this.model.getBlocks(projectId);
+      if (!this.isAttached) return;
       if (result.ok) {
         this.availableBlocks.value = result.value;
         const selected = this.selectedBlockId.value;
@@ -137,14 +143,14 @@ export class CreateEditPurchaseSheetWM {
       }
       this.onBlockSelectionChanged();
     } finally {
-      if (this.mounted) this.isLoadingBlocks.value = false;
+      if (this.isAttached) this.isLoadingBlocks.value = false;
     }
   }
 
   readonly onSubmit = async (): Promise<void> => {
     const before = this.formState.value;
     if (before.isSubmitting || before.isDeleting) return;
-    const titleError = this.deps.model.validateTitle(this.titleController.text);
+    const titleError = this.model.validateTitle(this.titleController.text);
     if (titleError !== null) {
       this.formState.value = before.copyWith({ titleError });
       return;
@@ -152,11 +158,11 @@ export class CreateEditPurchaseSheetWM {
     this.formState.value = before.copyWith({ isSubmitting: true, canSubmit: false, titleError: null });
     try {
       const result = await this.save();
-      if (!this.mounted || result === null) return;
+      if (!this.isAttached || result === null) return;
       if (result.ok) this.deps.closeWithSuccess();
       else showPurchaseFailureToast(this.deps.dialogService, result.error, CreateEditPurchaseSheetTexts.saveFailed);
     } finally {
-      if (this.mounted) {
+      if (this.isAttached) {
         const state = this.formState.value;
         this.formState.value = state.copyWith({ isSubmitting: false, canSubmit: this.resolveCanSubmit(this.titleController.text, false, state.isDeleting) });
       }
@@ -182,33 +188,32 @@ export class CreateEditPurchaseSheetWM {
         ? storedUnlessEdited({ text: this.actualPriceController.text, filledText: this.filled.actualPriceText, stored: purchase?.priceActual ?? null }, parseEditableMoneyAmount)
         : null;
     const fields = { title: this.titleController.text.trim(), quantity: quantity.value, unit: unit.length === 0 ? null : unit, pricePlanned, priceActual };
-    if (purchase !== null) return this.deps.model.updatePurchase(purchase.localId, new UpdatePurchaseParams({ ...fields, status: state.status }));
+    if (purchase !== null) return this.model.updatePurchase(purchase.localId, new UpdatePurchaseParams({ ...fields, status: state.status }));
     const blockId = this.deps.blockId ?? this.selectedBlockId.value;
     if (blockId === null) return null;
-    return this.deps.model.createPurchase(blockId, new CreatePurchaseParams(fields));
+    return this.model.createPurchase(blockId, new CreatePurchaseParams(fields));
   }
 
   readonly onDeleteTap = async (): Promise<void> => {
     const purchase = this.deps.initialPurchase;
     if (purchase === null) return;
     const confirmed = await confirmDeletion(this.deps.dialogService, CreateEditPurchaseSheetTexts.deleteTitle, CreateEditPurchaseSheetTexts.deleteMessage);
-    if (!confirmed || !this.mounted) return;
+    if (!confirmed || !this.isAttached) return;
     this.formState.value = this.formState.value.copyWith({ isDeleting: true, canSubmit: false });
     try {
-      const result = await this.deps.model.deletePurchase(purchase.localId);
-      if (!this.mounted) return;
+      const result = await this.model.deletePurchase(purchase.localId);
+      if (!this.isAttached) return;
       if (result.ok) this.deps.closeWithSuccess();
       else showPurchaseFailureToast(this.deps.dialogService, result.error, CreateEditPurchaseSheetTexts.saveFailed);
     } finally {
-      if (this.mounted) {
+      if (this.isAttached) {
         const state = this.formState.value;
         this.formState.value = state.copyWith({ isDeleting: false, canSubmit: this.resolveCanSubmit(this.titleController.text, state.isSubmitting, false) });
       }
     }
   };
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     for (const controller of this.controllers()) {
       controller.removeListener(this.updateFormDraft);
       controller.dispose();

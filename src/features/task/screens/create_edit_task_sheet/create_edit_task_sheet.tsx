@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from "react";
+import type { Container } from "../../../../app/di/container";
+import { AppTokens } from "../../../../app/di/app_tokens";
 import { useValue } from "../../../../varnik_core/utils/use_value";
-import type { DialogService } from "../../../../varnik_ui_kit/services/dialog_service";
 import { useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
 import { VarnikButton } from "../../../../varnik_ui_kit/widgets/buttons/varnik_button";
 import { VarnikButtonColorMode, VarnikButtonType } from "../../../../varnik_ui_kit/widgets/buttons/varnik_button_types";
@@ -8,7 +9,6 @@ import { VarnikIcon } from "../../../../varnik_ui_kit/widgets/icon/varnik_icon";
 import { VarnikIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
 import { VarnikInput } from "../../../../varnik_ui_kit/widgets/input/varnik_input";
 import { VarnikTextCapitalization, VarnikTextInputAction } from "../../../../varnik_ui_kit/widgets/input/widgets/kit_text_field";
-import type { TaskRepository } from "../../data/task_repository";
 import type { Task } from "../../domain/models/task";
 import { CreateEditTaskSheetModel } from "./create_edit_task_sheet_model";
 import { CreateEditTaskSheetTexts } from "./create_edit_task_sheet_texts";
@@ -19,21 +19,15 @@ import "./create_edit_task_sheet.css";
 /** The stand-in value of the dependency field while the stored dependency is not offered. */
 const UNLISTED = "\u0000unlisted";
 
-export interface TaskSheetServices {
-  readonly dialogService: DialogService;
-  readonly taskRepository: Pick<TaskRepository, "createTask" | "updateTask" | "deleteTask">;
-}
-
 export interface TaskSheetRequest {
   readonly tasks: readonly Task[];
   readonly blockLocalId: string;
   readonly initialTask?: Task;
 }
 
-export function createEditTaskSheetWMFactory(services: TaskSheetServices, request: TaskSheetRequest, closeWithSuccess: () => void): CreateEditTaskSheetWM {
-  return new CreateEditTaskSheetWM({
-    dialogService: services.dialogService,
-    model: new CreateEditTaskSheetModel(services.taskRepository),
+export function createEditTaskSheetWMFactory(container: Container, request: TaskSheetRequest, closeWithSuccess: () => void): CreateEditTaskSheetWM {
+  return new CreateEditTaskSheetWM(new CreateEditTaskSheetModel(container.get(AppTokens.taskRepository)), {
+    dialogService: container.get(AppTokens.dialogService),
     blockLocalId: request.blockLocalId,
     initialTask: request.initialTask ?? null,
     tasks: request.tasks,
@@ -43,12 +37,13 @@ export function createEditTaskSheetWMFactory(services: TaskSheetServices, reques
 
 export const CreateEditTaskSheet = {
   /** Resolves with true after a create, an edit or a delete, and with undefined when closed otherwise. */
-  async show(services: TaskSheetServices, request: TaskSheetRequest): Promise<boolean | undefined> {
+  async show(container: Container, request: TaskSheetRequest): Promise<boolean | undefined> {
     let pop: ((value?: boolean) => void) | null = null;
-    // Built outside the view so that a second mount (StrictMode) neither rebuilds nor disposes it.
-    const wm = createEditTaskSheetWMFactory(services, request, () => pop?.(true));
+    // Built outside the view, so that a second mount (StrictMode) neither rebuilds nor detaches it.
+    const wm = createEditTaskSheetWMFactory(container, request, () => pop?.(true));
+    wm.attach();
     try {
-      return await services.dialogService.showModalSheet<boolean>({
+      return await container.get(AppTokens.dialogService).showModalSheet<boolean>({
         title: request.initialTask === undefined ? CreateEditTaskSheetTexts.createTitle : CreateEditTaskSheetTexts.editTitle,
         builder: (context) => {
           pop = context.pop;
@@ -56,7 +51,7 @@ export const CreateEditTaskSheet = {
         },
       });
     } finally {
-      wm.dispose();
+      wm.detach();
     }
   },
 };

@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import { TASK_TITLE_MAX_LENGTH } from "../../data/task_input";
 import type { TaskRepository } from "../../data/task_repository";
@@ -16,8 +17,10 @@ export const TaskSheetValidationTexts = {
 
 type TaskSheetRepository = Pick<TaskRepository, "createTask" | "updateTask" | "deleteTask">;
 
-export class CreateEditTaskSheetModel {
-  constructor(private readonly repository: TaskSheetRepository) {}
+export class CreateEditTaskSheetModel extends ScreenModel {
+  constructor(private readonly repository: TaskSheetRepository) {
+    super();
+  }
 
   createTask(blockLocalId: string, params: CreateTaskParams): Promise<Result<Task, TaskFailure>> {
     return this.repository.createTask(blockLocalId, params);

@@ -1,3 +1,4 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
@@ -18,7 +19,6 @@ import { dependencyChoice, taskDependencyCandidates, taskStatusForUpdate } from 
 
 export interface CreateEditTaskSheetWMDeps {
   readonly dialogService: DialogService;
-  readonly model: CreateEditTaskSheetModel;
   readonly blockLocalId: string;
   readonly initialTask: Task | null;
   /** The block's tasks as the list showed them when the sheet opened; never refreshed. */
@@ -28,7 +28,7 @@ export interface CreateEditTaskSheetWMDeps {
 }
 
 /** Creates, edits or deletes one task of a block. */
-export class CreateEditTaskSheetWM {
+export class CreateEditTaskSheetWM extends WidgetModel<CreateEditTaskSheetModel> {
   readonly formState: ValueNotifier<TaskFormState>;
   readonly titleController = new TextEditingController();
   readonly assigneeController = new TextEditingController();
@@ -36,9 +36,12 @@ export class CreateEditTaskSheetWM {
   readonly assigneeFocus = new FocusNode();
   /** The candidates never change: they come from the snapshot given at opening. */
   readonly dependencyCandidates: readonly Task[];
-  private mounted = true;
 
-  constructor(private readonly deps: CreateEditTaskSheetWMDeps) {
+  constructor(
+    model: CreateEditTaskSheetModel,
+    private readonly deps: CreateEditTaskSheetWMDeps,
+  ) {
+    super(model);
     const task = deps.initialTask;
     this.dependencyCandidates = taskDependencyCandidates(deps.tasks, task?.localId ?? null);
     if (task === null) {
@@ -50,16 +53,15 @@ export class CreateEditTaskSheetWM {
         TaskFormState.initial({ title: task.title, dueDate: task.dueDate, assigneeName: task.assigneeName ?? "", dependsOnTaskLocalId: task.dependsOnTaskLocalId }),
       );
     }
+  }
+
+  protected override onAttach(): void {
     this.titleController.addListener(this.onTextChanged);
     this.assigneeController.addListener(this.onTextChanged);
   }
 
   get isEditing(): boolean {
     return this.deps.initialTask !== null;
-  }
-
-  get isMounted(): boolean {
-    return this.mounted;
   }
 
   /** "" for no dependency, the chosen id, or null when the stored dependency is not offered. */
@@ -90,8 +92,8 @@ export class CreateEditTaskSheetWM {
     if (before.isSubmitting || before.isDeleting) return;
     this.titleFocus.unfocus();
     this.assigneeFocus.unfocus();
-    const titleError = this.deps.model.validateTitle(this.titleController.text);
-    const assigneeError = this.deps.model.validateAssignee(this.assigneeController.text);
+    const titleError = this.model.validateTitle(this.titleController.text);
+    const assigneeError = this.model.validateAssignee(this.assigneeController.text);
     this.formState.value = before.copyWith({ titleError, assigneeError });
     if (titleError !== null || assigneeError !== null) {
       const node = titleError !== null ? this.titleFocus : this.assigneeFocus;
@@ -109,12 +111,12 @@ export class CreateEditTaskSheetWM {
     try {
       result =
         task === null
-          ? await this.deps.model.createTask(this.deps.blockLocalId, new CreateTaskParams(fields))
-          : await this.deps.model.updateTask(task.localId, new UpdateTaskParams({ ...fields, status: taskStatusForUpdate(task.status, state.dependsOnTaskLocalId, this.deps.tasks) }));
+          ? await this.model.createTask(this.deps.blockLocalId, new CreateTaskParams(fields))
+          : await this.model.updateTask(task.localId, new UpdateTaskParams({ ...fields, status: taskStatusForUpdate(task.status, state.dependsOnTaskLocalId, this.deps.tasks) }));
     } finally {
-      if (this.mounted) this.formState.value = this.formState.value.copyWith({ isSubmitting: false, canSubmit: this.titleAllowsSubmit() && !this.formState.value.isDeleting });
+      if (this.isAttached) this.formState.value = this.formState.value.copyWith({ isSubmitting: false, canSubmit: this.titleAllowsSubmit() && !this.formState.value.isDeleting });
     }
-    if (!this.mounted) return;
+    if (!this.isAttached) return;
     if (result.ok) this.deps.closeWithSuccess();
     else this.showFailureToast(result.error);
   };
@@ -128,15 +130,15 @@ export class CreateEditTaskSheetWM {
       CreateEditTaskSheetTexts.deleteTitle,
       hasDependents ? CreateEditTaskSheetTexts.deleteWithDependents : CreateEditTaskSheetTexts.deleteMessage,
     );
-    if (!confirmed || !this.mounted) return;
+    if (!confirmed || !this.isAttached) return;
     this.formState.value = this.formState.value.copyWith({ isDeleting: true, canSubmit: false });
     let result: Result<unknown, TaskFailure>;
     try {
-      result = await this.deps.model.deleteTask(task.localId);
+      result = await this.model.deleteTask(task.localId);
     } finally {
-      if (this.mounted) this.formState.value = this.formState.value.copyWith({ isDeleting: false, canSubmit: this.titleAllowsSubmit() });
+      if (this.isAttached) this.formState.value = this.formState.value.copyWith({ isDeleting: false, canSubmit: this.titleAllowsSubmit() });
     }
-    if (!this.mounted) return;
+    if (!this.isAttached) return;
     if (result.ok) this.deps.closeWithSuccess();
     else this.showFailureToast(result.error);
   };
@@ -159,8 +161,7 @@ export class CreateEditTaskSheetWM {
     this.deps.dialogService.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message });
   }
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     this.titleController.removeListener(this.onTextChanged);
     this.assigneeController.removeListener(this.onTextChanged);
     this.titleController.dispose();

@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { TaskRepository } from "../../data/task_repository";
@@ -6,8 +7,10 @@ import type { TaskFailure } from "../../domain/models/task_failure";
 
 type TaskListRepository = Pick<TaskRepository, "watchTasks" | "toggleStatus" | "deleteTask">;
 
-export class TaskListViewModel {
-  constructor(private readonly repository: TaskListRepository) {}
+export class TaskListViewModel extends ScreenModel {
+  constructor(private readonly repository: TaskListRepository) {
+    super();
+  }
 
   watchTasks(blockLocalId: string): Observable<readonly Task[]> {
     return this.repository.watchTasks(blockLocalId);

@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { TaskStatus } from "../../../../common/domain/models/enums/task_status";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
@@ -23,29 +24,25 @@ export type OpenTaskSheet = (request: { readonly tasks: readonly Task[]; readonl
 export interface TaskListViewWMDeps {
   readonly blockLocalId: string;
   readonly dialogService: DialogService;
-  readonly model: TaskListViewModel;
   readonly openTaskSheet: OpenTaskSheet;
   readonly hapticImpact: () => void;
 }
 
 /** The task tab of a block: the watched list, the lock rule of blocked tasks, toggle and delete. */
-export class TaskListViewWM {
+export class TaskListViewWM extends WidgetModel<TaskListViewModel> {
   readonly bodyState = new ValueNotifier<TaskListBodyState>(TaskListBodyState.initialLoading);
   readonly tasks = new ValueNotifier<readonly Task[]>([], Object.is);
   private subscription: Subscription | null = null;
-  private mounted = false;
 
-  constructor(private readonly deps: TaskListViewWMDeps) {}
-
-  get isMounted(): boolean {
-    return this.mounted;
+  constructor(
+    model: TaskListViewModel,
+    private readonly deps: TaskListViewWMDeps,
+  ) {
+    super(model);
   }
 
-  /** Subscribes; safe to call again after `detach` (React may mount a view twice). */
-  attach(): void {
-    this.mounted = true;
-    this.subscription?.unsubscribe();
-    this.subscription = this.deps.model.watchTasks(this.deps.blockLocalId).subscribe({
+  protected override onAttach(): void {
+    this.subscription = this.model.watchTasks(this.deps.blockLocalId).subscribe({
       next: (list) => {
         const sorted = [...list].sort((a, b) => a.orderIndex - b.orderIndex);
         this.tasks.value = sorted;
@@ -58,11 +55,6 @@ export class TaskListViewWM {
     });
   }
 
-  detach(): void {
-    this.mounted = false;
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
 
   dependencyOf(task: Task): Task | undefined {
     if (task.dependsOnTaskLocalId === null) return undefined;
@@ -91,8 +83,8 @@ export class TaskListViewWM {
       return;
     }
     this.deps.hapticImpact();
-    const result = await this.deps.model.toggleStatus(task.localId);
-    if (this.mounted && !result.ok) this.showFailureToast(result.error);
+    const result = await this.model.toggleStatus(task.localId);
+    if (this.isAttached && !result.ok) this.showFailureToast(result.error);
   };
 
   readonly onDeleteTap = async (task: Task): Promise<void> => {
@@ -101,9 +93,9 @@ export class TaskListViewWM {
       return;
     }
     const confirmed = await confirmDeletion(this.deps.dialogService, TaskListViewTexts.deleteTitle, TaskListViewTexts.deleteMessage);
-    if (!confirmed || !this.mounted) return;
-    const result = await this.deps.model.deleteTask(task.localId);
-    if (this.mounted && !result.ok) this.showFailureToast(result.error);
+    if (!confirmed || !this.isAttached) return;
+    const result = await this.model.deleteTask(task.localId);
+    if (this.isAttached && !result.ok) this.showFailureToast(result.error);
   };
 
   private showBlockedToast(task: Task): void {
@@ -127,8 +119,9 @@ export class TaskListViewWM {
     }
   }
 
-  dispose(): void {
-    this.detach();
+  protected override onDetach(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
     this.bodyState.dispose();
     this.tasks.dispose();
   }

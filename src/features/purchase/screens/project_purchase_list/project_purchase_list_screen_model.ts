@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { Result } from "../../../../varnik_core/utils/result";
 import type { BlockRepository } from "../../../block/data/block_repository";
@@ -8,12 +9,14 @@ import type { PurchaseRepository } from "../../data/purchase_repository";
 import type { Purchase } from "../../domain/models/purchase";
 import type { PurchaseFailure } from "../../domain/models/purchase_failure";
 
-export class ProjectPurchaseListScreenModel {
+export class ProjectPurchaseListScreenModel extends ScreenModel {
   constructor(
     private readonly purchases: Pick<PurchaseRepository, "watchProjectShoppingList" | "ensureInitialPull" | "markAsBought">,
     private readonly blocks: Pick<BlockRepository, "watchBlocks" | "ensureInitialPull" | "getBlocks">,
     private readonly projects: Pick<ProjectRepository, "getProjectByAnyId">,
-  ) {}
+  ) {
+    super();
+  }
 
   getProjectByAnyId(projectId: string): Promise<Project | null> {
     return this.projects.getProjectByAnyId(projectId);

@@ -24,10 +24,9 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 function screen(model = new ProjectPurchaseListScreenModel(s.purchases, s.blocks, s.projects)): ProjectPurchaseListScreenWM {
-  return new ProjectPurchaseListScreenWM({
+  return new ProjectPurchaseListScreenWM(model, {
     projectId: "p1",
     dialogService: new DialogService(),
-    model,
     openPurchaseSheet: () => Promise.resolve(undefined),
     openMarkAsBoughtSheet: () => Promise.resolve(undefined),
   });
@@ -43,7 +42,7 @@ describe("the shopping list's start", () => {
     await wm.initialize();
     await vi.waitFor(() => expect(wm.bodyState.value).toBe(ProjectPurchaseListBodyState.empty));
     expect(read).toHaveBeenCalledTimes(2);
-    wm.dispose();
+    wm.detach();
   });
 
   it("a failing watch shows the error view instead of the skeleton", async () => {
@@ -52,7 +51,7 @@ describe("the shopping list's start", () => {
     const wm = screen(model);
     wm.attach();
     await vi.waitFor(() => expect(wm.bodyState.value).toBe(ProjectPurchaseListBodyState.initialError));
-    wm.dispose();
+    wm.detach();
   });
 });
 
@@ -66,7 +65,7 @@ describe("the shopping list's filter and pages", () => {
     await s.purchases.createPurchase("b1", new CreatePurchaseParams({ title: "Цемент", pricePlanned: 123_400 }));
     await vi.waitFor(() => expect(wm.bodyState.value).toBe(ProjectPurchaseListBodyState.loaded));
     expect([wm.pageIndex.value, wm.purchaseFilter.value, wm.purchaseSummary.value]).toEqual([2, ProjectPurchaseFilter.bought, { itemCount: 0, totalAmount: 0 }]);
-    wm.dispose();
+    wm.detach();
   });
 
   it("a drag flips the filter and the summary at half a page, a settled swipe moves the page", async () => {
@@ -81,6 +80,6 @@ describe("the shopping list's filter and pages", () => {
     expect([wm.purchaseFilter.value, wm.purchaseSummary.value, wm.pageIndex.value]).toEqual([ProjectPurchaseFilter.bought, { itemCount: 0, totalAmount: 0 }, 1]);
     wm.onPageSettled(2);
     expect(wm.pageIndex.value).toBe(2);
-    wm.dispose();
+    wm.detach();
   });
 });

@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import type { DialogService } from "../../../../varnik_ui_kit/services/dialog_service";
 import type { Block } from "../../../block/domain/models/block";
@@ -41,7 +42,6 @@ export const ProjectPurchaseListTexts = {
 export interface ProjectPurchaseListScreenWMDeps {
   readonly projectId: string;
   readonly dialogService: DialogService;
-  readonly model: ProjectPurchaseListScreenModel;
   readonly openPurchaseSheet: OpenPurchaseSheet;
   readonly openMarkAsBoughtSheet: OpenMarkAsBoughtSheet;
 }
@@ -49,7 +49,7 @@ export interface ProjectPurchaseListScreenWMDeps {
 const EMPTY_SUMMARY: ProjectPurchaseSummary = { itemCount: 0, totalAmount: 0 };
 
 /** The shopping list of a project: every block's purchases on three filter pages with a summary. */
-export class ProjectPurchaseListScreenWM {
+export class ProjectPurchaseListScreenWM extends WidgetModel<ProjectPurchaseListScreenModel> {
   readonly bodyState = new ValueNotifier(ProjectPurchaseListBodyState.initialLoading);
   readonly projectBlocks = new ValueNotifier<readonly Block[]>([], Object.is);
   readonly purchaseList = new ValueNotifier<readonly Purchase[]>([], Object.is);
@@ -67,22 +67,16 @@ export class ProjectPurchaseListScreenWM {
   private isInitializing = false;
   private blocksSubscription: Subscription | null = null;
   private purchasesSubscription: Subscription | null = null;
-  private mounted = false;
 
-  constructor(private readonly deps: ProjectPurchaseListScreenWMDeps) {}
-
-  get isMounted(): boolean {
-    return this.mounted;
+  constructor(
+    model: ProjectPurchaseListScreenModel,
+    private readonly deps: ProjectPurchaseListScreenWMDeps,
+  ) {
+    super(model);
   }
 
-  attach(): void {
-    this.mounted = true;
+  protected override onAttach(): void {
     void this.initialize();
-  }
-
-  detach(): void {
-    this.mounted = false;
-    this.unsubscribe();
   }
 
   private unsubscribe(): void {
@@ -98,8 +92,8 @@ export class ProjectPurchaseListScreenWM {
     this.isInitializing = true;
     this.bodyState.value = ProjectPurchaseListBodyState.initialLoading;
     try {
-      const project = await this.deps.model.getProjectByAnyId(this.deps.projectId);
-      if (!this.mounted) return;
+      const project = await this.model.getProjectByAnyId(this.deps.projectId);
+      if (!this.isAttached) return;
       if (project === null) {
         this.bodyState.value = ProjectPurchaseListBodyState.initialError;
         return;
@@ -107,14 +101,14 @@ export class ProjectPurchaseListScreenWM {
       this.unsubscribe();
       // A failing watch would otherwise leave the skeleton up with the add button hidden.
       const onWatchError = () => this.showLoadError();
-      this.blocksSubscription = this.deps.model.watchBlocks(project.localId).subscribe({
+      this.blocksSubscription = this.model.watchBlocks(project.localId).subscribe({
         next: (blocks) => {
           this.projectBlocks.value = blocks;
           this.recomputeState();
         },
         error: onWatchError,
       });
-      this.purchasesSubscription = this.deps.model.watchProjectShoppingList(project.localId).subscribe({
+      this.purchasesSubscription = this.model.watchProjectShoppingList(project.localId).subscribe({
         next: (purchases) => {
           this.purchaseList.value = purchases;
           this.recomputeState();
@@ -124,7 +118,7 @@ export class ProjectPurchaseListScreenWM {
       void this.pullFromServer(project.localId);
     } catch {
       // A read that throws leaves nothing to show: the error view offers the way out.
-      if (this.mounted) this.showLoadError();
+      if (this.isAttached) this.showLoadError();
     } finally {
       this.isInitializing = false;
     }
@@ -136,12 +130,12 @@ export class ProjectPurchaseListScreenWM {
   }
 
   private async pullFromServer(projectLocalId: string): Promise<void> {
-    const model = this.deps.model;
+    const model = this.model;
     try {
       await model.ensureBlocksInitialPull(projectLocalId);
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       const blocks = await model.getBlocks(projectLocalId);
-      if (!this.mounted || !blocks.ok || blocks.value.length === 0) return;
+      if (!this.isAttached || !blocks.ok || blocks.value.length === 0) return;
       await model.ensurePurchasesInitialPullForBlocks(blocks.value.map((block) => block.localId));
     } catch {
       // Pull failures are not shown: what arrives, arrives through the watches.
@@ -201,13 +195,13 @@ export class ProjectPurchaseListScreenWM {
 
   readonly onMarkAsBoughtTap = async (purchase: Purchase): Promise<void> => {
     const result = await this.deps.openMarkAsBoughtSheet(purchase);
-    if (result === undefined || !this.mounted) return;
-    const failure = await this.deps.model.markAsBought(purchase.localId, result.priceActual);
-    if (failure !== null && this.mounted) showPurchaseFailureToast(this.deps.dialogService, failure, ProjectPurchaseListTexts.actionFailed);
+    if (result === undefined || !this.isAttached) return;
+    const failure = await this.model.markAsBought(purchase.localId, result.priceActual);
+    if (failure !== null && this.isAttached) showPurchaseFailureToast(this.deps.dialogService, failure, ProjectPurchaseListTexts.actionFailed);
   };
 
-  dispose(): void {
-    this.detach();
+  protected override onDetach(): void {
+    this.unsubscribe();
     for (const notifier of [
       this.bodyState,
       this.projectBlocks,
