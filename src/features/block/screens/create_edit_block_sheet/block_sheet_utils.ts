@@ -1,3 +1,5 @@
+import { DateFormatter } from "../../../../common/utils/date_formatter";
+
 /** Dates and checks of the block sheet's fields. */
 
 const TITLE_MAX_LENGTH = 100;
@@ -8,12 +10,9 @@ export const BLOCK_TITLE_TOO_LONG = "Название должно быть не
 export const BLOCK_DATE_FORMAT_ERROR = "Введите дату в формате ДД.ММ.ГГГГ";
 export const BLOCK_DATE_ORDER_ERROR = "Дата окончания не может быть раньше даты начала";
 
-const pad = (n: number, width: number) => String(n).padStart(width, "0");
-
 /** "dd.MM.yyyy" of the date's local calendar day; "" for none. */
 export function formatBlockDate(date: Date | null): string {
-  if (date === null) return "";
-  return `${pad(date.getDate(), 2)}.${pad(date.getMonth() + 1, 2)}.${pad(date.getFullYear(), 4)}`;
+  return date === null ? "" : DateFormatter.formatMedium(date);
 }
 
 /**

@@ -1,3 +1,6 @@
+import { blockDetailTabFromQuery } from "../../../../app/router/app_routes";
+import type { BlockDetailTab } from "../../../block/screens/block_detail/block_detail_tab";
+
 /**
  * Reading the project detail's state from the router's location. The tab and the block
  * come from the path alone; only the block detail's page reads the query.
@@ -8,8 +11,6 @@ export const PROJECT_DETAIL_TAB_PURCHASES = 1;
 export const PROJECT_DETAIL_TAB_FILES = 2;
 export const PROJECT_DETAIL_TAB_BUDGET = 3;
 
-/** The page names a block location may carry in its "tab" query. */
-export type BlockDetailTabName = "tasks" | "purchases" | "photos";
 
 // Any base will do: it only lets a relative location ("/projects/…?tab=…") be parsed.
 const BASE = "http://location.invalid";
@@ -60,7 +61,6 @@ export function projectDetailBlockIdFromUri(location: string): string | null {
 }
 
 /** The page a block location opens on: its "tab" query, tasks unless it names another page. */
-export function blockDetailTabNameFromLocation(location: string): BlockDetailTabName {
-  const tab = parse(location)?.searchParams.get("tab");
-  return tab === "purchases" || tab === "photos" ? tab : "tasks";
+export function blockDetailTabFromLocation(location: string): BlockDetailTab {
+  return blockDetailTabFromQuery(parse(location)?.searchParams.get("tab"));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  blockDetailTabNameFromLocation,
+  blockDetailTabFromLocation,
   projectDetailBlockIdFromUri,
   projectDetailTabIndexFromLocation,
 } from "./project_detail_location";
@@ -42,7 +42,7 @@ describe("projectDetailBlockIdFromUri", () => {
   });
 });
 
-describe("blockDetailTabNameFromLocation", () => {
+describe("blockDetailTabFromLocation", () => {
   it.each([
     ["/projects/p/blocks/b?tab=purchases", "purchases"],
     ["/projects/p/blocks/b?tab=photos", "photos"],
@@ -50,6 +50,6 @@ describe("blockDetailTabNameFromLocation", () => {
     ["/projects/p/blocks/b?tab=PHOTOS", "tasks"],
     ["/projects/p/blocks/b", "tasks"],
   ])("%s opens %s", (location, expected) => {
-    expect(blockDetailTabNameFromLocation(location)).toBe(expected);
+    expect(blockDetailTabFromLocation(location)).toBe(expected);
   });
 });
