@@ -6,12 +6,26 @@ export interface FloatingActionButtonProps {
   label: string;
   onPressed: () => void;
   testId?: string;
+  /** The small round button (40 instead of 56). */
+  small?: boolean;
+  /** False scales it down to nothing (animated over 200 ms), out of reach. */
+  visible?: boolean;
 }
 
 /** The round add button at a list's bottom right; the list leaves room below its last row. */
-export function FloatingActionButton({ icon, label, onPressed, testId }: FloatingActionButtonProps) {
+export function FloatingActionButton({ icon, label, onPressed, testId, small = false, visible = true }: FloatingActionButtonProps) {
   return (
-    <button type="button" className="floating-action-button" aria-label={label} data-testid={testId} onClick={onPressed}>
+    <button
+      type="button"
+      className={`floating-action-button${small ? " floating-action-button--small" : ""}`}
+      aria-label={label}
+      aria-hidden={!visible}
+      data-testid={testId}
+      data-visible={visible}
+      tabIndex={visible ? 0 : -1}
+      disabled={!visible}
+      onClick={onPressed}
+    >
       <VarnikIcon icon={icon} size={24} />
     </button>
   );

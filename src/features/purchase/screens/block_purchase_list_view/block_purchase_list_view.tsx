@@ -3,7 +3,7 @@ import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { DeltaText } from "../../../../common/widgets/delta_text/delta_text";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
-import { FloatingAddButton } from "../../../../common/widgets/floating_add_button/floating_add_button";
+import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
 import { SwipeActionRow } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
@@ -68,7 +68,7 @@ export function BlockPurchaseListView({ blockLocalId }: { blockLocalId: string }
           <BlockPurchaseRows wm={wm} />
         )}
       </div>
-      <FloatingAddButton testId="purchase_list_create_button" label={BlockPurchaseListTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="purchase_list_create_button" label={BlockPurchaseListTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { AppTokens } from "../../../../app/di/app_tokens";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
-import { FloatingAddButton } from "../../../../common/widgets/floating_add_button/floating_add_button";
+import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
 import { SwipeActionRow } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
@@ -10,7 +10,7 @@ import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { useThemeTokens, useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
-import { OutlinedIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
+import { OutlinedIcons, VarnikIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
 import { BoxPlaceholder } from "../../../../varnik_ui_kit/widgets/placeholders/box_placeholder";
 import { Shimmer } from "../../../../varnik_ui_kit/widgets/placeholders/shimmer";
 import { VarnikSegment } from "../../../../varnik_ui_kit/widgets/segmented_control/model/varnik_segment";
@@ -96,7 +96,7 @@ export function ProjectPurchaseListScreen({ projectId }: { projectId: string }) 
           </div>
         </>
       )}
-      <FloatingAddButton testId="project_purchase_add_button" label={ProjectPurchaseListTexts.boughtAction} visible={ready} onPressed={() => void wm.onAddTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="project_purchase_add_button" label={ProjectPurchaseListTexts.boughtAction} visible={ready} onPressed={() => void wm.onAddTap()} />
     </div>
   );
 }

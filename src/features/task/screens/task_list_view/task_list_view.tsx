@@ -5,7 +5,7 @@ import { TaskStatus } from "../../../../common/domain/models/enums/task_status";
 import { DateFormatter } from "../../../../common/utils/date_formatter";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { EntitySyncBadge } from "../../../../common/widgets/entity_sync_badge/entity_sync_badge";
-import { FloatingAddButton } from "../../../../common/widgets/floating_add_button/floating_add_button";
+import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
 import { SwipeActionRow } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
 import { SyncEntityType } from "../../../../sync/models/sync_entity_type";
@@ -81,7 +81,7 @@ export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
           <TaskRows wm={wm} />
         )}
       </div>
-      <FloatingAddButton testId="task_list_create_button" label={TaskListViewTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="task_list_create_button" label={TaskListViewTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
     </div>
   );
 }
