@@ -46,6 +46,12 @@ const sessionTest = {
     if (!created.ok) throw new Error(String(created.error));
     return created.value.localId;
   },
+  /** A sign-in through the app's session service (what the sign-in screen calls). */
+  signIn: async (email: string, password: string) => {
+    const result = await container.get(AppTokens.sessionService).signIn(email, password);
+    return result.ok ? "ok" : String(result.error);
+  },
+  projectTitles: async () => (await database.select("SELECT title FROM projects ORDER BY title")).column(),
   /** Rows of every user table and the queue. */
   counts: async () => {
     const out: Record<string, number> = {};

@@ -30,7 +30,7 @@ export class SessionPage {
 
   async open(): Promise<this> {
     await this.page.goto("/e2e/pages/session.html");
-    await expect(this.page.getByTestId("session_page_ready")).toBeAttached();
+    await expect(this.page.getByTestId("session_page_ready")).toBeVisible();
     return this;
   }
 
@@ -45,6 +45,14 @@ export class SessionPage {
 
   createProject(title: string): Promise<string> {
     return this.page.evaluate((t) => window.sessionTest.createProject(t), title);
+  }
+
+  signIn(email: string, password: string): Promise<string> {
+    return this.page.evaluate(([e, p]) => window.sessionTest.signIn(e, p), [email, password]);
+  }
+
+  projectTitles() {
+    return this.page.evaluate(() => window.sessionTest.projectTitles());
   }
 
   counts() {
@@ -71,4 +79,10 @@ export async function startSignedIn(page: Page, user: SeededSession, location = 
   await session.saveSession(user);
   await session.leave();
   await page.goto(location);
+}
+
+/** GET on the API as `accessToken`, from the test. */
+export async function apiGet(path: string, accessToken: string): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  return { status: response.status, json: response.status === 200 ? await response.json() : null };
 }
