@@ -54,6 +54,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
   const drag = useRef<{ id: number; x: number; y: number; base: number; swiping: boolean; width: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const suppressClick = useRef(false);
+  // A mouse still clicks after a drag (a finger does not): that click ends the swipe, nothing more.
+  const swiped = useRef(false);
 
   const open = (side: Side) => {
     setOpenSide(side);
@@ -75,6 +77,7 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
     const base = !isOpen ? 0 : openSide === "end" ? -pane : pane;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base, swiping: false, width: pane };
     suppressClick.current = isOpen;
+    swiped.current = false;
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -89,6 +92,7 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
       }
       if (Math.abs(dx) <= SLOP) return;
       d.swiping = true;
+      swiped.current = true;
       suppressClick.current = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
@@ -160,7 +164,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
             suppressClick.current = false;
             e.stopPropagation();
             e.preventDefault();
-            if (isOpen && dragOffset === null && !drag.current) close();
+            if (!swiped.current && isOpen && dragOffset === null && !drag.current) close();
+            swiped.current = false;
           }
         }}
       >
