@@ -129,11 +129,12 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
         const list = side === "start" ? startActions : actions;
         if (list.length === 0) return null;
         const shown = isOpen && openSide === side;
+        const visible = shown || dragOffset !== null;
         return (
           <div
             key={side}
             className={`swipe-row__pane swipe-row__pane--${side}`}
-            style={{ width: `${extentRatio * 100}%`, visibility: side === openSide || dragOffset !== null ? "visible" : "hidden" }}
+            style={{ width: `${extentRatio * 100}%`, visibility: visible ? "visible" : "hidden", transitionDelay: visible ? "0s" : "200ms" }}
             data-swipe-pane={rowId}
             aria-hidden={!shown}
           >
@@ -190,7 +191,7 @@ function SwipeActionButton({ action, enabled, onPressed }: { action: SwipeAction
       onClick={onPressed}
     >
       <VarnikIcon icon={action.icon} size={24} color={foreground} />
-      <span style={base.s200.lh200.medium().toCss()}>{action.label}</span>
+      <span style={{ ...base.s200.lh200.medium().toCss(), color: css(action.foreground) }}>{action.label}</span>
     </button>
   );
 }
