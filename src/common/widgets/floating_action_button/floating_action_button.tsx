@@ -1,4 +1,4 @@
-import { VarnikIcon, type VarnikIconData } from "../../../varnik_ui_kit";
+import { tokenVar, useThemeTokens, VarnikIcon, type VarnikIconData } from "../../../varnik_ui_kit";
 import "./floating_action_button.css";
 
 export interface FloatingActionButtonProps {
@@ -14,10 +14,12 @@ export interface FloatingActionButtonProps {
 
 /** The round add button at a list's bottom right; the list leaves room below its last row. */
 export function FloatingActionButton({ icon, label, onPressed, testId, small = false, visible = true }: FloatingActionButtonProps) {
+  const tokens = useThemeTokens();
   return (
     <button
       type="button"
-      className={`floating-action-button${small ? " floating-action-button--small" : ""}`}
+      className={`fab${small ? " fab--small" : ""}`}
+      style={{ background: tokenVar("buttonPrimaryBackgroundAccentDefault") }}
       aria-label={label}
       aria-hidden={!visible}
       data-testid={testId}
@@ -26,7 +28,7 @@ export function FloatingActionButton({ icon, label, onPressed, testId, small = f
       disabled={!visible}
       onClick={onPressed}
     >
-      <VarnikIcon icon={icon} size={24} />
+      <VarnikIcon icon={icon} size={24} color={tokens.buttonPrimaryIconAccentDefault} />
     </button>
   );
 }

@@ -53,9 +53,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
   const rowRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ id: number; x: number; y: number; base: number; swiping: boolean; width: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
-  const suppressClick = useRef(false);
-  // A mouse still clicks after a drag (a finger does not): that click ends the swipe, nothing more.
-  const swiped = useRef(false);
+  /** What the click that ends this press means: nothing after a swipe, a close after a tap on an open row. */
+  const pressOutcome = useRef<"none" | "swiped" | "closeOnTap">("none");
 
   const open = (side: Side) => {
     setOpenSide(side);
@@ -76,8 +75,7 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
     const pane = paneWidth();
     const base = !isOpen ? 0 : openSide === "end" ? -pane : pane;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base, swiping: false, width: pane };
-    suppressClick.current = isOpen;
-    swiped.current = false;
+    pressOutcome.current = isOpen ? "closeOnTap" : "none";
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -92,8 +90,7 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
       }
       if (Math.abs(dx) <= SLOP) return;
       d.swiping = true;
-      swiped.current = true;
-      suppressClick.current = true;
+      pressOutcome.current = "swiped";
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     setDragOffset(clampOffset(d.base + dx, d.width));
@@ -161,13 +158,12 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
         onPointerCancel={onPointerEnd}
         onClickCapture={(e) => {
           // A swipe, or a tap that only closes the open pane, is no tap on the content.
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            e.stopPropagation();
-            e.preventDefault();
-            if (!swiped.current && isOpen && dragOffset === null && !drag.current) close();
-            swiped.current = false;
-          }
+          const outcome = pressOutcome.current;
+          pressOutcome.current = "none";
+          if (outcome === "none") return;
+          e.stopPropagation();
+          e.preventDefault();
+          if (outcome === "closeOnTap") close();
         }}
       >
         {children}

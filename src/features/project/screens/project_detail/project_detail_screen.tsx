@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import { useContainer } from "../../../../app/di/container_context";
@@ -6,7 +6,6 @@ import { useAppNavigation } from "../../../../app/router/app_navigation_context"
 import { ProjectDetailBranches, type ProjectDetailShell } from "../../../../app/router/project_detail_shell";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { BottomTabBar, type BottomTabDestination } from "../../../../common/widgets/bottom_tab_bar/bottom_tab_bar";
-import { SharedWidgetServicesContext } from "../../../../common/widgets/service_lookup";
 import { SyncErrorBanner } from "../../../../common/widgets/sync_error_banner/sync_error_banner";
 import { SyncIcon } from "../../../../common/widgets/sync_icon/sync_icon";
 import { useValue } from "../../../../varnik_core/utils/use_value";
@@ -39,13 +38,8 @@ const DESTINATIONS: readonly BottomTabDestination[] = [
  * the bottom bar. Keyed by the project id, so another project gets a new view model.
  */
 export function ProjectDetailScreen({ projectId, shell }: { projectId: string; shell: ProjectDetailShell }) {
-  const container = useContainer();
-  const services = useMemo(() => ({ syncFacade: container.get(AppTokens.syncFacade), dialogService: container.get(AppTokens.dialogService) }), [container]);
-  return (
-    <SharedWidgetServicesContext.Provider value={services}>
-      <ProjectDetailScreenContent key={projectId} projectId={projectId} shell={shell} />
-    </SharedWidgetServicesContext.Provider>
-  );
+  // The shared sync widgets below find the sync facade and the dialog service in the container.
+  return <ProjectDetailScreenContent key={projectId} projectId={projectId} shell={shell} />;
 }
 
 function ProjectDetailScreenContent({ projectId, shell }: { projectId: string; shell: ProjectDetailShell }) {
