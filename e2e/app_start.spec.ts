@@ -4,7 +4,7 @@ import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
 import { AppPages, BootstrapScreen, SessionExpiredDialog, SplashScreen } from "./screens/app_screens";
 import { recordedLocations, recordLocations } from "./screens/location_recorder";
-import { apiGet, registerUser, SessionPage, startSignedIn, type E2eUser } from "./screens/session_fixtures";
+import { apiGet, registerUser, seedSignedIn, SessionPage, startSignedIn, type E2eUser } from "./screens/session_fixtures";
 
 const admin = new AdminClient(E2E_ORIGIN);
 const REFRESH = "/api/auth/refresh";
@@ -67,10 +67,7 @@ test("with no stored session the start goes / → /splash → /auth after 1.5 s 
 
 test("a stored session refreshes once, stores the new pair and sends a change queued before the start", async ({ page }) => {
   const user = await registerUser();
-  const session = await new SessionPage(page).open();
-  await session.saveSession(user);
-  await session.createProject("Дача до старта");
-  await session.leave();
+  await seedSignedIn(page, user, { projects: ["Дача до старта"] });
   await page.goto("/");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
   await expect.poll(() => refreshesOf(user)).toEqual([200]);
@@ -83,10 +80,7 @@ test("a stored session refreshes once, stores the new pair and sends a change qu
 test("a refresh refused within 5 s clears the session but keeps the data, and goes to sign-in without a dialog", async ({ page }) => {
   const user = await registerUser();
   await admin.refreshUnauthorized({ email: user.email, count: 1 });
-  const session = await new SessionPage(page).open();
-  await session.saveSession(user);
-  await session.createProject("Остаётся");
-  await session.leave();
+  await seedSignedIn(page, user, { projects: ["Остаётся"] });
   await page.goto("/");
   await expect(new AppPages(page).auth).toBeVisible();
   await expect(new SessionExpiredDialog(page).root).toHaveCount(0);
@@ -101,11 +95,7 @@ test("a refresh refused after 5 s wipes everything, goes to sign-in and shows th
   await admin.latency(2_900, { email: user.email, path: REFRESH, count: 2 });
   await admin.failNext(503, 1, { email: user.email, path: REFRESH });
   await admin.refreshUnauthorized({ email: user.email, count: 1 });
-  const session = await new SessionPage(page).open();
-  await session.saveSession(user);
-  await session.createProject("Будет стёрт");
-  await session.fillMediaDirectories();
-  await session.leave();
+  await seedSignedIn(page, user, { projects: ["Будет стёрт"], mediaFiles: true });
 
   await page.goto("/");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
@@ -148,9 +138,7 @@ test("offline at start goes to the projects at once; back online, one refresh st
   await expect(new AppPages(page).auth).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const user = await registerUser();
-  const session = await new SessionPage(page).open();
-  await session.saveSession(user);
-  await session.leave();
+  await seedSignedIn(page, user);
 
   await phone.setOffline(true);
   await page.goto("/");
@@ -193,10 +181,7 @@ test("an access token that expires during the run is refreshed once, and the wai
   const user = await registerUser();
   // The pair of the start's refresh carries an access token that is already dead.
   await admin.accessTtl(-1_000, { email: user.email, count: 1 });
-  const session = await new SessionPage(page).open();
-  await session.saveSession(user);
-  await session.createProject("После обновления");
-  await session.leave();
+  await seedSignedIn(page, user, { projects: ["После обновления"] });
   await page.goto("/");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
   await expect.poll(() => refreshesOf(user), { timeout: 30_000 }).toEqual([200, 200]);

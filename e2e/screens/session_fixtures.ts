@@ -73,11 +73,21 @@ export class SessionPage {
   }
 }
 
-/** Signs `user` in on this profile without the sign-in screen, then opens the app at `location`. */
-export async function startSignedIn(page: Page, user: SeededSession, location = "/"): Promise<void> {
+/**
+ * Stores `user`'s session on this profile without the sign-in screen, with projects created on
+ * the device (rows and queued creates) and, optionally, files in the media directories.
+ */
+export async function seedSignedIn(page: Page, user: SeededSession, seed: { projects?: readonly string[]; mediaFiles?: boolean } = {}): Promise<void> {
   const session = await new SessionPage(page).open();
   await session.saveSession(user);
+  for (const title of seed.projects ?? []) await session.createProject(title);
+  if (seed.mediaFiles === true) await session.fillMediaDirectories();
   await session.leave();
+}
+
+/** Signs `user` in on this profile without the sign-in screen, then opens the app at `location`. */
+export async function startSignedIn(page: Page, user: SeededSession, location = "/"): Promise<void> {
+  await seedSignedIn(page, user);
   await page.goto(location);
 }
 
