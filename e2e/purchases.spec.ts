@@ -41,9 +41,9 @@ test("the shopping list: opens on Нужно, sections by block, sums per filter
   const { user, seed, projectId } = await seedProject();
   const walls = await seed.block(projectId, "Стены");
   const roof = await seed.block(projectId, "Кровля");
-  await seed.purchase(roof, { title: "Черепица", price_planned: 5_000_000 });
-  await seed.purchase(walls, { title: "Кирпич", price_planned: 3_000_000 });
-  await seed.purchase(walls, { title: "Раствор" });
+  await seed.purchase(roof, "Черепица", 5_000_000);
+  await seed.purchase(walls, "Кирпич", 3_000_000);
+  await seed.purchase(walls, "Раствор", null);
   await startSignedIn(page, user, `/projects/${projectId}/purchases`);
   const list = new ShoppingListScreen(page);
 
@@ -82,7 +82,7 @@ test("the shopping list: opens on Нужно, sections by block, sums per filter
   await expect(list.page_("all").locator('[data-testid^="project_purchase_section_"]').nth(1)).toContainText("Песок");
   await expect.poll(async () => (await seed.purchases(roof)).map((p) => p.title).sort()).toEqual(["Песок", "Черепица"]);
   // The untouched planned price of the bought purchase reached the server as it was.
-  expect((await serverRequests(user, "PUT")).map((r) => [r.body?.status, r.body?.price_actual])).toEqual([["bought", 3_000_000]]);
+  expect((await serverRequests(user, { method: "PUT" })).map((r) => [r.body?.status, r.body?.price_actual])).toEqual([["bought", 3_000_000]]);
 });
 
 test("changes made offline reach the server once when the network returns", async ({ page, phone }) => {

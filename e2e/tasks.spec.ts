@@ -16,7 +16,7 @@ async function openBlock(page: import("@playwright/test").Page, tasks: (seed: Se
 }
 
 async function waitForRequests(user: E2eUser, method: string, path: string, count: number) {
-  await expect.poll(async () => (await serverRequests(user, method)).filter((r) => r.path === path && r.status < 300).length).toBe(count);
+  await expect.poll(async () => (await serverRequests(user, { method })).filter((r) => r.path === path && r.status < 300).length).toBe(count);
 }
 
 test("a task waiting for another shows the lock until that one is completed; each toggle is one PUT", async ({ page }) => {
@@ -44,7 +44,7 @@ test("a task waiting for another shows the lock until that one is completed; eac
   await expect(list.tile("B").locator('[data-testid^="task_lock_"]')).toBeVisible();
   await waitForRequests(user, "PUT", aPath, 2);
   // The server moves B along on its own: no PUT of B was sent.
-  expect((await serverRequests(user, "PUT")).map((r) => r.path)).toEqual([aPath, aPath]);
+  expect((await serverRequests(user, { method: "PUT" })).map((r) => r.path)).toEqual([aPath, aPath]);
 });
 
 test("deadline labels by the local calendar day", async ({ page }) => {
@@ -91,6 +91,6 @@ test("a task others wait for: the swipe delete refuses, the sheet warns, deletes
 
   await waitForRequests(user, "DELETE", `/api/tasks/${serverA?.id}`, 1);
   await waitForRequests(user, "PUT", `/api/tasks/${serverB?.id}`, 1);
-  const put = (await serverRequests(user, "PUT")).find((r) => r.path === `/api/tasks/${serverB?.id}`);
+  const put = (await serverRequests(user, { method: "PUT" })).find((r) => r.path === `/api/tasks/${serverB?.id}`);
   expect([put?.body?.depends_on_task_id ?? null, put?.body?.status]).toEqual([null, "active"]);
 });

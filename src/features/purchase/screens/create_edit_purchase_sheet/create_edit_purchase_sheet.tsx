@@ -1,5 +1,6 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
 import type { Container } from "../../../../app/di/container";
+import { showWidgetModelSheet } from "../../../../app/screen/show_widget_model_sheet";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
 import { MoneyFormatter } from "../../../../common/utils/money_formatter";
 import { useValue } from "../../../../varnik_core/utils/use_value";
@@ -17,6 +18,7 @@ import type { Purchase } from "../../domain/models/purchase";
 import { CreateEditPurchaseSheetModel } from "./create_edit_purchase_sheet_model";
 import { CreateEditPurchaseSheetTexts } from "./create_edit_purchase_sheet_texts";
 import { CreateEditPurchaseSheetWM } from "./create_edit_purchase_sheet_wm";
+import "../../../../common/widgets/form_sheet/form_sheet.css";
 import "./create_edit_purchase_sheet.css";
 
 export interface PurchaseSheetRequest {
@@ -44,21 +46,13 @@ export function createEditPurchaseSheetWMFactory(container: Container, request: 
 
 export const CreateEditPurchaseSheet = {
   /** Resolves with true after a create, an edit or a delete, and with undefined when closed otherwise. */
-  async show(container: Container, request: PurchaseSheetRequest): Promise<boolean | undefined> {
-    let pop: ((value?: boolean) => void) | null = null;
-    const wm = createEditPurchaseSheetWMFactory(container, request, () => pop?.(true));
-    wm.attach();
-    try {
-      return await container.get(AppTokens.dialogService).showModalSheet<boolean>({
-        title: request.initialPurchase === undefined ? CreateEditPurchaseSheetTexts.createTitle : CreateEditPurchaseSheetTexts.editTitle,
-        builder: (context) => {
-          pop = context.pop;
-          return <CreateEditPurchaseSheetView wm={wm} />;
-        },
-      });
-    } finally {
-      wm.detach();
-    }
+  show(container: Container, request: PurchaseSheetRequest): Promise<boolean | undefined> {
+    return showWidgetModelSheet<CreateEditPurchaseSheetWM, boolean>(
+      container.get(AppTokens.dialogService),
+      request.initialPurchase === undefined ? CreateEditPurchaseSheetTexts.createTitle : CreateEditPurchaseSheetTexts.editTitle,
+      (close) => createEditPurchaseSheetWMFactory(container, request, () => close(true)),
+      (wm) => <CreateEditPurchaseSheetView wm={wm} />,
+    );
   },
 };
 
@@ -67,12 +61,12 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
   const editable = !state.isSubmitting && !state.isDeleting;
   return (
     <div
-      className="purchase-sheet"
+      className="form-sheet"
       onPointerDown={(event) => {
         if (!(event.target instanceof Element) || !event.target.closest("input, button")) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <div className="purchase-sheet__fields">
+      <div className="form-sheet__fields">
         {wm.showsBlockPicker ? <BlockPickerField wm={wm} enabled={editable} /> : null}
         <VarnikInput
           controller={wm.titleController}
@@ -121,7 +115,7 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
           />
         ) : null}
       </div>
-      <div className="purchase-sheet__buttons">
+      <div className="form-sheet__buttons">
         <VarnikButton
           title={wm.isEditing ? CreateEditPurchaseSheetTexts.saveButton : CreateEditPurchaseSheetTexts.createButton}
           valueKey="purchase_sheet_submit_button"

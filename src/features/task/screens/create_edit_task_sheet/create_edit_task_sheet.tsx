@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from "react";
 import type { Container } from "../../../../app/di/container";
 import { AppTokens } from "../../../../app/di/app_tokens";
+import { showWidgetModelSheet } from "../../../../app/screen/show_widget_model_sheet";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
 import { VarnikButton } from "../../../../varnik_ui_kit/widgets/buttons/varnik_button";
@@ -14,6 +15,7 @@ import { CreateEditTaskSheetModel } from "./create_edit_task_sheet_model";
 import { CreateEditTaskSheetTexts } from "./create_edit_task_sheet_texts";
 import { CreateEditTaskSheetWM } from "./create_edit_task_sheet_wm";
 import { dateInputValue, formatCompactDueDate, parseDateInputValue, pickerInitialDate, TASK_DUE_DATE_FIRST, TASK_DUE_DATE_LAST } from "./task_due_date";
+import "../../../../common/widgets/form_sheet/form_sheet.css";
 import "./create_edit_task_sheet.css";
 
 /** The stand-in value of the dependency field while the stored dependency is not offered. */
@@ -37,22 +39,13 @@ export function createEditTaskSheetWMFactory(container: Container, request: Task
 
 export const CreateEditTaskSheet = {
   /** Resolves with true after a create, an edit or a delete, and with undefined when closed otherwise. */
-  async show(container: Container, request: TaskSheetRequest): Promise<boolean | undefined> {
-    let pop: ((value?: boolean) => void) | null = null;
-    // Built outside the view, so that a second mount (StrictMode) neither rebuilds nor detaches it.
-    const wm = createEditTaskSheetWMFactory(container, request, () => pop?.(true));
-    wm.attach();
-    try {
-      return await container.get(AppTokens.dialogService).showModalSheet<boolean>({
-        title: request.initialTask === undefined ? CreateEditTaskSheetTexts.createTitle : CreateEditTaskSheetTexts.editTitle,
-        builder: (context) => {
-          pop = context.pop;
-          return <CreateEditTaskSheetView wm={wm} />;
-        },
-      });
-    } finally {
-      wm.detach();
-    }
+  show(container: Container, request: TaskSheetRequest): Promise<boolean | undefined> {
+    return showWidgetModelSheet<CreateEditTaskSheetWM, boolean>(
+      container.get(AppTokens.dialogService),
+      request.initialTask === undefined ? CreateEditTaskSheetTexts.createTitle : CreateEditTaskSheetTexts.editTitle,
+      (close) => createEditTaskSheetWMFactory(container, request, () => close(true)),
+      (wm) => <CreateEditTaskSheetView wm={wm} />,
+    );
   },
 };
 
@@ -61,7 +54,7 @@ export function CreateEditTaskSheetView({ wm }: { wm: CreateEditTaskSheetWM }) {
   const editable = !state.isSubmitting && !state.isDeleting;
   return (
     <div
-      className="task-sheet"
+      className="form-sheet"
       onPointerDown={(event) => {
         if (!(event.target instanceof Element) || !event.target.closest("input, select, button")) {
           wm.titleFocus.unfocus();
@@ -69,7 +62,7 @@ export function CreateEditTaskSheetView({ wm }: { wm: CreateEditTaskSheetWM }) {
         }
       }}
     >
-      <div className="task-sheet__fields">
+      <div className="form-sheet__fields">
         <VarnikInput
           controller={wm.titleController}
           focusNode={wm.titleFocus}
@@ -99,7 +92,7 @@ export function CreateEditTaskSheetView({ wm }: { wm: CreateEditTaskSheetWM }) {
         />
         <DependencyField wm={wm} enabled={editable} />
       </div>
-      <div className="task-sheet__buttons">
+      <div className="form-sheet__buttons">
         <VarnikButton
           title={wm.isEditing ? CreateEditTaskSheetTexts.saveButton : CreateEditTaskSheetTexts.createButton}
           valueKey="task_sheet_submit_button"
