@@ -119,7 +119,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
       className={`swipe-row${square ? " swipe-row--square" : ""}`}
       ref={rowRef}
       data-testid={testId}
-      data-open={isOpen ? openSide : "false"}
+      data-open={isOpen ? "true" : "false"}
+      data-open-side={isOpen ? openSide : undefined}
       {...{ [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "" }}
     >
       {(["start", "end"] as const).map((side) => {
