@@ -13,6 +13,11 @@ async function refreshesOf(user: E2eUser): Promise<number[]> {
   return (await admin.requests({ email: user.email, path: REFRESH })).map((entry) => entry.status ?? 0);
 }
 
+/** The statuses of the project creates the server received from `user`. */
+async function createdBy(user: E2eUser): Promise<number[]> {
+  return (await admin.requests({ email: user.email, path: "/api/projects", method: "POST" })).map((entry) => entry.status ?? 0);
+}
+
 async function serverProjectTitles(accessToken: string): Promise<string[]> {
   const { json } = await apiGet("/api/projects", accessToken);
   return ((json as { title: string }[] | null) ?? []).map((p) => p.title);
@@ -70,11 +75,13 @@ test("a stored session refreshes once, stores the new pair and sends a change qu
   await seedSignedIn(page, user, { projects: ["Дача до старта"] });
   await page.goto("/");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
-  await expect.poll(() => refreshesOf(user)).toEqual([200]);
+  // The app sends it: stay on its page until the server has it.
+  await expect.poll(() => createdBy(user), { timeout: 30_000 }).toContain(201);
+  expect(await refreshesOf(user)).toEqual([200]);
   const { stored } = await deviceState(page);
   expect(stored.refreshToken).not.toBe(user.refreshToken);
   expect(stored.accessToken).not.toBe(user.accessToken);
-  await expect.poll(() => serverProjectTitles(stored.accessToken!), { timeout: 30_000 }).toEqual(["Дача до старта"]);
+  expect(await serverProjectTitles(stored.accessToken!)).toEqual(["Дача до старта"]);
 });
 
 test("a refresh refused within 5 s clears the session but keeps the data, and goes to sign-in without a dialog", async ({ page }) => {
@@ -159,34 +166,32 @@ test("a reload at a deep location lands there after the splash; Back never shows
   const deep = `/projects/${encodeURIComponent(projectId)}/blocks/${encodeURIComponent(blockId)}?tab=photos`;
   await startSignedIn(page, user, deep);
   const pages = new AppPages(page);
-  await expect(pages.blockDetail).toBeVisible();
+  // No such project on the server: the detail opens at the location and says so.
+  await expect(pages.projectDetail.getByText("Проект не найден")).toBeVisible();
   expect(pages.path()).toBe(deep);
-  await expect(pages.blockDetail).toContainText(`projectId: ${projectId}`);
-  await expect(pages.blockDetail).toContainText(`blockId: ${blockId}`);
-  await expect(pages.blockDetail).toContainText("tab: photos");
   expect((await recordedLocations(page)).map((l) => l.path)).toContain("/splash");
 
   await page.reload();
-  await expect(pages.blockDetail).toBeVisible();
+  await expect(pages.projectDetail.getByText("Проект не найден")).toBeVisible();
   expect(pages.path()).toBe(deep);
   await page.goBack();
   expect(new URL(page.url()).pathname).not.toBe("/splash");
 
   await page.goto("/projects/p1");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects/p1/blocks`);
-  await expect(pages.blockList).toBeVisible();
+  await expect(pages.projectDetail).toBeVisible();
 });
 
 test("an access token that expires during the run is refreshed once, and the waiting change goes", async ({ page }) => {
   const user = await registerUser();
   // The pair of the start's refresh carries an access token that is already dead.
   await admin.accessTtl(-1_000, { email: user.email, count: 1 });
+
   await seedSignedIn(page, user, { projects: ["После обновления"] });
   await page.goto("/");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
   await expect.poll(() => refreshesOf(user), { timeout: 30_000 }).toEqual([200, 200]);
-  const created = async () => (await admin.requests({ email: user.email, path: "/api/projects", method: "POST" })).map((e) => e.status);
-  await expect.poll(created, { timeout: 30_000 }).toContain(201);
+  await expect.poll(() => createdBy(user), { timeout: 30_000 }).toContain(201);
   // The second refresh is owed only by the refused call: nothing else asks for one during a run.
   expect(await refreshesOf(user)).toEqual([200, 200]);
 });

@@ -22,6 +22,7 @@ test.describe("block detail", () => {
     await expect(detail.root).toBeVisible();
     await expect.poll(() => project.location()).toBe(blockPath);
 
+    await page.screenshot({ path: "test-results/block_detail.png" });
     await detail.segment("Закупки").click();
     await detail.expectPage(1);
     await expect.poll(() => project.location()).toBe(`${blockPath}?tab=purchases`);
@@ -47,6 +48,12 @@ test.describe("block detail", () => {
     await project.selectTab("blocks");
     await expect.poll(() => project.location()).toBe(`/projects/${projectId}/blocks`);
     await expect(detail.root).toHaveCount(0);
+    await expect(list.card("Фундамент")).toBeVisible();
+
+    // The detail's own back leads to the block list of its project.
+    await list.card("Фундамент").click();
+    await detail.root.getByRole("button", { name: "Назад" }).click();
+    await expect.poll(() => project.location()).toBe(`/projects/${projectId}/blocks`);
     await expect(list.card("Фундамент")).toBeVisible();
   });
 

@@ -41,6 +41,7 @@ test.describe("block list", () => {
     await expect(sheet.start).toHaveValue(/дд\.мм\.гггг|^$/);
     await sheet.submit.click();
     await expect(list.card("Стены")).toContainText("Даты не указаны");
+    await page.screenshot({ path: "test-results/block_list.png" });
   });
 
   test("changes a status from the long-press sheet at once and sends one update once online", async ({ page, phone }) => {
@@ -48,6 +49,7 @@ test.describe("block list", () => {
     await phone.setOffline(true);
     await list.longPress("Стены");
     await list.chooseAction("Изменить статус");
+    await page.screenshot({ path: "test-results/block_status_sheet.png" });
     await list.chooseAction("В работе");
     await expect(list.card("Стены")).toContainText("В работе");
     await expect(toast(page, "Статус блока обновлён")).toBeVisible();
@@ -86,9 +88,20 @@ test.describe("block list", () => {
     await expect.poll(async () => (await serverRequests(user, { method: "DELETE" })).length).toBe(1);
   });
 
+  test("edits the project from its bar", async ({ page }) => {
+    await openProject(page, ["Фундамент"]);
+    const project = new ProjectDetailScreen(page);
+    await page.getByRole("button", { name: "Редактировать" }).click();
+    await page.getByTestId("project_sheet_title_input").fill("Дом у реки");
+    await page.getByTestId("project_sheet_submit_button").click();
+    await expect(toast(page, "Проект обновлён")).toBeVisible();
+    await expect(project.title("Дом у реки")).toBeVisible();
+  });
+
   test("an unknown project shows that it was not found", async ({ page }) => {
     const user = await registerUser();
     await startSignedIn(page, user, "/projects/no-such-project/blocks");
     await expect(page.getByText("Проект не найден").first()).toBeVisible();
+    await page.screenshot({ path: "test-results/project_not_found.png" });
   });
 });

@@ -1,35 +1,14 @@
-import type { Page } from "@playwright/test";
 import { AdminClient } from "../server/testing/admin_client";
 import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
 import { freshEmail, PASSWORD, ServerView } from "./screens/app_api";
 import { AuthScreen } from "./screens/auth_screen";
 import { ProjectListScreen } from "./screens/project_list_screen";
+import { createProject, signUpFresh } from "./screens/flows";
 import { ProjectSheet } from "./screens/project_sheet";
 import { toast } from "./screens/toasts";
 
 const admin = new AdminClient(E2E_ORIGIN);
-
-/** A new account, signed up through the screen, on an empty project list. */
-async function signUpFresh(page: Page): Promise<{ email: string; list: ProjectListScreen }> {
-  const email = freshEmail();
-  const auth = new AuthScreen(page);
-  await page.goto("/");
-  await auth.waitShown();
-  await auth.signUp(email, PASSWORD);
-  const list = new ProjectListScreen(page);
-  await list.waitShown();
-  await expect(list.emptyState).toBeVisible();
-  return { email, list };
-}
-
-async function createProject(page: Page, list: ProjectListScreen, fields: { title: string; address?: string; budget?: string }): Promise<void> {
-  await (await list.emptyState.isVisible() ? page.getByTestId("project_list_empty_create_button") : list.createButton).click();
-  const sheet = new ProjectSheet(page);
-  await sheet.fill(fields);
-  await sheet.save();
-  await expect(list.cardByTitle(fields.title)).toBeVisible();
-}
 
 test("sign-up refuses a taken e-mail, then shows the skeleton and the empty state without the add button", async ({ page }) => {
   const taken = freshEmail();

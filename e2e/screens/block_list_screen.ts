@@ -23,6 +23,8 @@ export class BlockListScreen {
   }
 
   async openCreateSheet(): Promise<BlockSheet> {
+    // A sheet that just closed may still be leaving.
+    await expect(this.page.getByTestId("block_sheet")).toHaveCount(0);
     await this.page.getByTestId("block_list_create_button").click();
     const sheet = new BlockSheet(this.page);
     await expect(sheet.title).toBeVisible();

@@ -28,7 +28,7 @@ export class ProjectDetailScreen {
   }
 
   async openSyncSheet(): Promise<Locator> {
-    await this.page.getByTestId("sync_icon").click();
+    await this.root.getByTestId("sync_icon").click();
     const sheet = this.page.getByTestId("sync_sheet");
     await expect(sheet).toBeVisible();
     return sheet;

@@ -53,11 +53,15 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
     dragReported.current = onDragPosition;
   }, [onPageChanged, onDragPosition]);
 
+  // The page as of the last change, for handlers that run before React has rendered it
+  // (a second swipe right after the first).
+  const pageRef = useRef(pageIndex);
+
   const goTo = (target: number) => {
-    setPage((current) => {
-      if (current !== target) setAnimatingFrom(current);
-      return target;
-    });
+    const current = pageRef.current;
+    pageRef.current = target;
+    if (current !== target) setAnimatingFrom(current);
+    setPage(target);
   };
 
   // Follows the parent's page without reporting it back.
@@ -105,9 +109,9 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
     if (dt > 0) d.velocity = (event.clientX - d.lastX) / dt;
     d.lastX = event.clientX;
     d.lastTime = event.timeStamp;
-    const next = resistedOffset(page, count, dx);
+    const next = resistedOffset(pageRef.current, count, dx);
     setOffset(next);
-    dragReported.current?.(page - next / (root.current?.clientWidth || 1));
+    dragReported.current?.(pageRef.current - next / (root.current?.clientWidth || 1));
   };
 
   const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -116,12 +120,13 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
     drag.current = null;
     if (!d.horizontal) return;
     const width = root.current?.clientWidth ?? 1;
-    const target = cancelled ? page : settlePage(page, count, event.clientX - d.startX, width, d.velocity);
+    const current = pageRef.current;
+    const target = cancelled ? current : settlePage(current, count, event.clientX - d.startX, width, d.velocity);
     setDragging(false);
     setOffset(0);
     // The drag ends where the pages come to rest, also when they spring back.
     dragReported.current?.(target);
-    if (target !== page) {
+    if (target !== current) {
       goTo(target);
       reported.current?.(target);
     }
