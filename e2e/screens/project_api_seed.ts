@@ -5,7 +5,7 @@ import type { E2eUser } from "./session_fixtures";
 export class ProjectApiSeed {
   constructor(private readonly user: E2eUser) {}
 
-  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  protected async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${E2E_ORIGIN}${path}`, {
       method,
       headers: { Authorization: `Bearer ${this.user.accessToken}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
@@ -41,6 +41,9 @@ export class ProjectApiSeed {
 export interface LoggedRequest {
   readonly method: string;
   readonly path: string;
+  readonly status: number;
+  /** The JSON body as the server decoded it. */
+  readonly body: Record<string, unknown> | null;
 }
 
 /** What the server received from this user, oldest first. */

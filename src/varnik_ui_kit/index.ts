@@ -39,7 +39,7 @@ export { ToastHost } from "./services/hosts/toast_host";
 export type { HapticService } from "./services/haptic/haptic_service";
 
 export { VarnikIcon } from "./widgets/icon/varnik_icon";
-export { VarnikIcons, type VarnikIconData } from "./widgets/icon/varnik_icons";
+export { OutlinedIcons, VarnikIcons, type VarnikIconData } from "./widgets/icon/varnik_icons";
 export { VarnikButton } from "./widgets/buttons/varnik_button";
 export { VarnikButtonColorMode, VarnikButtonSize, VarnikButtonType } from "./widgets/buttons/varnik_button_types";
 export { buttonColorResolvers } from "./widgets/buttons/varnik_button_colors";

@@ -40,3 +40,13 @@ function caretAfterDigit(text: string, count: number): number {
   }
   return text.length;
 }
+
+/**
+ * Only the digit limit of `MoneyFormatter`, for a money field that otherwise takes the text as
+ * typed: an edit that would leave more than twelve digits (leading zeros aside) is refused.
+ */
+export class MoneyDigitLimit implements TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return normalizeDigits(newValue.text).length > MONEY_FIELD_MAX_DIGITS ? oldValue : newValue;
+  }
+}

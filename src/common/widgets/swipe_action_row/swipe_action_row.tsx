@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useValue } from "../../../varnik_core/utils/use_value";
 import { ValueNotifier } from "../../../varnik_core/utils/value_notifier";
-import { tokenVar, useThemeTokens, useTypography, VarnikIcon, type ThemeTokenName, type VarnikIconData } from "../../../varnik_ui_kit";
+import { argbToCss, tokenVar, useThemeTokens, useTypography, VarnikIcon, type ArgbColor, type ThemeTokenName, type VarnikIconData } from "../../../varnik_ui_kit";
+import { SWIPE_PAGER_IGNORE_ATTRIBUTE } from "../swipe_pager/swipe_pager";
 import { useSwipeActionGroup } from "./swipe_action_group";
 import "./swipe_action_row.css";
 
 export interface SwipeAction {
   readonly label: string;
   readonly icon: VarnikIconData;
-  readonly background: ThemeTokenName;
-  readonly foreground: ThemeTokenName;
+  /** A theme token, or a fixed ARGB colour where the action's colour is not the theme's. */
+  readonly background: ThemeTokenName | ArgbColor;
+  readonly foreground: ThemeTokenName | ArgbColor;
   /** Share of the pane's width. */
   readonly flex: number;
   readonly testId?: string;
@@ -19,43 +21,60 @@ export interface SwipeAction {
 export interface SwipeActionRowProps {
   /** Unique within its group. */
   rowId: string;
-  actions: readonly SwipeAction[];
+  /** Uncovered at the end, by a swipe toward the start. */
+  actions?: readonly SwipeAction[];
+  /** Uncovered at the start, by a swipe toward the end. */
+  startActions?: readonly SwipeAction[];
   /** Width of the action pane as a share of the row. */
   extentRatio?: number;
+  /** Actions fill their pane edge to edge with square corners. */
+  square?: boolean;
   testId?: string;
   children: ReactNode;
 }
+
+type Side = "start" | "end";
 
 /** Movement before a press becomes a swipe or a scroll. */
 const SLOP = 8;
 const SETTLE_MS = 200;
 
 /**
- * A row that slides toward the start to uncover actions at its end; the pane stays in place
- * under the sliding content. Vertical movement is left to the scrolling list.
+ * A row that slides toward the start to uncover actions at its end, or toward the end to uncover
+ * those at its start; the pane stays in place under the sliding content. Vertical movement is left
+ * to the scrolling list, and a swipe pager around the row leaves its gestures alone.
  */
-export function SwipeActionRow({ rowId, actions, extentRatio = 0.46, testId, children }: SwipeActionRowProps) {
+export function SwipeActionRow({ rowId, actions = [], startActions = [], extentRatio = 0.46, square = false, testId, children }: SwipeActionRowProps) {
   const group = useSwipeActionGroup();
   const [localOpen] = useState(() => new ValueNotifier<string | null>(null));
   const openNotifier = group?.openRowId ?? localOpen;
   const isOpen = useValue(openNotifier) === rowId;
+  const [openSide, setOpenSide] = useState<Side>("end");
   const rowRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ id: number; x: number; y: number; base: number; swiping: boolean; width: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   /** What the click that ends this press means: nothing after a swipe, a close after a tap on an open row. */
   const pressOutcome = useRef<"none" | "swiped" | "closeOnTap">("none");
 
-  const open = () => (group ? group.open(rowId) : (localOpen.value = rowId));
+  const open = (side: Side) => {
+    setOpenSide(side);
+    if (group) group.open(rowId);
+    else localOpen.value = rowId;
+  };
   const close = () => (group ? group.close(rowId) : (localOpen.value = null));
 
   useEffect(() => () => group?.close(rowId), [group, rowId]);
 
   const paneWidth = () => (rowRef.current?.getBoundingClientRect().width ?? 0) * extentRatio;
 
+  /** Offsets in "toward the end" units: negative uncovers the end pane, positive the start pane. */
+  const clampOffset = (value: number, width: number) => Math.max(actions.length > 0 ? -width : 0, Math.min(startActions.length > 0 ? width : 0, value));
+
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     const pane = paneWidth();
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base: isOpen ? -pane : 0, swiping: false, width: pane };
+    const base = !isOpen ? 0 : openSide === "end" ? -pane : pane;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base, swiping: false, width: pane };
     pressOutcome.current = isOpen ? "closeOnTap" : "none";
   };
 
@@ -74,40 +93,63 @@ export function SwipeActionRow({ rowId, actions, extentRatio = 0.46, testId, chi
       pressOutcome.current = "swiped";
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    setDragOffset(Math.max(-d.width, Math.min(0, d.base + dx)));
+    setDragOffset(clampOffset(d.base + dx, d.width));
   };
 
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== e.pointerId || !d.swiping) return;
-    const offset = Math.max(-d.width, Math.min(0, d.base + (e.clientX - d.x)));
+    const dx = e.clientX - d.x;
+    const offset = clampOffset(d.base + dx, d.width);
     setDragOffset(null);
-    if (offset < -d.width / 2) open();
+    if (offset < -d.width / 2) open("end");
+    else if (offset > d.width / 2) open("start");
     else close();
   };
 
-  const offset = dragOffset ?? (isOpen ? `-${extentRatio * 100}%` : 0);
+  const openPercent = !isOpen ? 0 : (openSide === "end" ? -1 : 1) * extentRatio * 100;
   const contentStyle: CSSProperties = {
-    transform: typeof offset === "number" ? `translateX(${offset}px)` : `translateX(${offset})`,
+    transform: dragOffset !== null ? `translateX(${dragOffset}px)` : `translateX(${openPercent}%)`,
     transition: dragOffset === null ? `transform ${SETTLE_MS}ms cubic-bezier(0.2, 0, 0, 1)` : "none",
   };
 
   return (
-    <div className="swipe-row" ref={rowRef} data-testid={testId} data-open={isOpen ? "true" : "false"}>
-      <div className="swipe-row__pane" style={{ width: `${extentRatio * 100}%` }} data-swipe-pane={rowId} aria-hidden={!isOpen}>
-        {actions.map((action, i) => (
-          <SwipeActionButton
-            key={i}
-            action={action}
-            enabled={isOpen}
-            onPressed={async () => {
-              close();
-              await action.onPressed();
-            }}
-          />
-        ))}
-      </div>
+    <div
+      className={`swipe-row${square ? " swipe-row--square" : ""}`}
+      ref={rowRef}
+      data-testid={testId}
+      data-open={isOpen ? "true" : "false"}
+      data-open-side={isOpen ? openSide : undefined}
+      {...{ [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "" }}
+    >
+      {(["start", "end"] as const).map((side) => {
+        const list = side === "start" ? startActions : actions;
+        if (list.length === 0) return null;
+        const shown = isOpen && openSide === side;
+        const visible = shown || dragOffset !== null;
+        return (
+          <div
+            key={side}
+            className={`swipe-row__pane swipe-row__pane--${side}`}
+            style={{ width: `${extentRatio * 100}%`, visibility: visible ? "visible" : "hidden", transitionDelay: visible ? "0s" : "200ms" }}
+            data-swipe-pane={rowId}
+            aria-hidden={!shown}
+          >
+            {list.map((action, i) => (
+              <SwipeActionButton
+                key={i}
+                action={action}
+                enabled={shown}
+                onPressed={async () => {
+                  close();
+                  await action.onPressed();
+                }}
+              />
+            ))}
+          </div>
+        );
+      })}
       <div
         className="swipe-row__content"
         style={contentStyle}
@@ -134,17 +176,19 @@ export function SwipeActionRow({ rowId, actions, extentRatio = 0.46, testId, chi
 function SwipeActionButton({ action, enabled, onPressed }: { action: SwipeAction; enabled: boolean; onPressed: () => void }) {
   const tokens = useThemeTokens();
   const base = useTypography().base;
+  const css = (color: ThemeTokenName | ArgbColor) => (typeof color === "number" ? argbToCss(color) : tokenVar(color));
+  const foreground = typeof action.foreground === "number" ? action.foreground : tokens[action.foreground];
   return (
     <button
       type="button"
       className="swipe-row__action"
-      style={{ flex: action.flex, background: tokenVar(action.background), color: tokenVar(action.foreground) }}
+      style={{ flex: action.flex, background: css(action.background), color: css(action.foreground) }}
       data-testid={action.testId}
       tabIndex={enabled ? 0 : -1}
       onClick={onPressed}
     >
-      <VarnikIcon icon={action.icon} size={24} color={tokens[action.foreground]} />
-      <span style={base.s200.lh200.medium().toCss()}>{action.label}</span>
+      <VarnikIcon icon={action.icon} size={24} color={foreground} />
+      <span style={{ ...base.s200.lh200.medium().toCss(), color: css(action.foreground) }}>{action.label}</span>
     </button>
   );
 }

@@ -13,6 +13,8 @@ export interface SwipePagerProps {
   pageIndex: number;
   /** A swipe that settled on another page. */
   onPageChanged?: (index: number) => void;
+  /** While a finger drags the pages: where they stand, in pages (1.5 is halfway from page 1 to 2). */
+  onDragPosition?: (position: number) => void;
   /** One child per page; every page stays mounted, and so keeps its state and scroll offset. */
   children: ReactNode;
   testId?: string;
@@ -33,7 +35,7 @@ interface Drag {
  * Horizontally swiping pages. Pages off screen are inert, so neither a tap nor assistive
  * technology reaches them.
  */
-export function SwipePager({ pageIndex, onPageChanged, children, testId, className }: SwipePagerProps) {
+export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children, testId, className }: SwipePagerProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   const root = useRef<HTMLDivElement>(null);
@@ -44,10 +46,12 @@ export function SwipePager({ pageIndex, onPageChanged, children, testId, classNa
   // The pages on screen during an animation; both stay reachable until it ends.
   const [animatingFrom, setAnimatingFrom] = useState<number | null>(null);
   const reported = useRef(onPageChanged);
+  const dragReported = useRef(onDragPosition);
 
   useEffect(() => {
     reported.current = onPageChanged;
-  }, [onPageChanged]);
+    dragReported.current = onDragPosition;
+  }, [onPageChanged, onDragPosition]);
 
   // The page as of the last change, for handlers that run before React has rendered it
   // (a second swipe right after the first).
@@ -105,7 +109,9 @@ export function SwipePager({ pageIndex, onPageChanged, children, testId, classNa
     if (dt > 0) d.velocity = (event.clientX - d.lastX) / dt;
     d.lastX = event.clientX;
     d.lastTime = event.timeStamp;
-    setOffset(resistedOffset(pageRef.current, count, dx));
+    const next = resistedOffset(pageRef.current, count, dx);
+    setOffset(next);
+    dragReported.current?.(pageRef.current - next / (root.current?.clientWidth || 1));
   };
 
   const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -118,6 +124,8 @@ export function SwipePager({ pageIndex, onPageChanged, children, testId, classNa
     const target = cancelled ? current : settlePage(current, count, event.clientX - d.startX, width, d.velocity);
     setDragging(false);
     setOffset(0);
+    // The drag ends where the pages come to rest, also when they spring back.
+    dragReported.current?.(target);
     if (target !== current) {
       goTo(target);
       reported.current?.(target);

@@ -74,14 +74,21 @@ export function isInitialPurchaseStatus(status: PurchaseStatus): boolean {
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The server's quantity text as a real. Strict on purpose: `Number("")` is 0 and
- * `parseFloat("1,5")` is 1, and either would store a wrong quantity without a word.
+ * A decimal number with a point, surrounding blanks allowed, or null. Strict on purpose:
+ * `Number("")` and `Number(" ")` are 0, `Number("0x10")` is 16 and `parseFloat("1,5")` is 1,
+ * and each would store a wrong quantity without a word.
  */
-export function parseServerQuantity(text: string): number {
+export function readDecimal(text: string): number | null {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) throw new QuantityFormatException(text);
+  if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
-  if (!Number.isFinite(value)) throw new QuantityFormatException(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The server's quantity text as a real; anything `readDecimal` refuses throws. */
+export function parseServerQuantity(text: string): number {
+  const value = readDecimal(text);
+  if (value === null) throw new QuantityFormatException(text);
   return value;
 }
 

@@ -22,6 +22,7 @@ import {
   RefreshCw,
   Settings,
   Share2,
+  ShoppingBag,
   ShoppingCart,
   Trash2,
   TriangleAlert,
@@ -31,7 +32,7 @@ import {
   X,
   type LucideIcon,
 } from "lucide-react";
-import { VarnikIcons } from "./varnik_icons";
+import { OutlinedIcons, VarnikIcons } from "./varnik_icons";
 
 /** The open icon set drawn behind the kit's code points. */
 export const ICON_GLYPHS: ReadonlyMap<number, LucideIcon> = new Map<number, LucideIcon>([
@@ -66,4 +67,7 @@ export const ICON_GLYPHS: ReadonlyMap<number, LucideIcon> = new Map<number, Luci
   [VarnikIcons.notUploaded, CloudOff],
   [VarnikIcons.inFlight, Upload],
   [VarnikIcons.budget, Wallet],
+  [OutlinedIcons.shoppingCart, ShoppingCart],
+  [OutlinedIcons.checkCircle, CircleCheck],
+  [OutlinedIcons.shoppingBag, ShoppingBag],
 ]);

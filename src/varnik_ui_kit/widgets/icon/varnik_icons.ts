@@ -33,5 +33,15 @@ export const VarnikIcons = {
   budget: 59620,
 } as const;
 
+/**
+ * Outlined platform icons the screens use beside the kit's own (the kit's font has none of
+ * them): code points of our own in the private-use area, drawn by the same open icon set.
+ */
+export const OutlinedIcons = {
+  shoppingCart: 0xf0001,
+  checkCircle: 0xf0002,
+  shoppingBag: 0xf0003,
+} as const;
+
 /** A glyph of the kit's icon font, by code point. */
 export type VarnikIconData = number;

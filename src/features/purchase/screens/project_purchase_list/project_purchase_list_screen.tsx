@@ -1,6 +1,208 @@
-import { PlaceholderScreen } from "../../../../app/screen/placeholder_screen";
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
+import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
+import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
+import { MoneyText } from "../../../../common/widgets/money_text/money_text";
+import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
+import { SwipeActionRow } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
+import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
+import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
+import { useValue } from "../../../../varnik_core/utils/use_value";
+import { useThemeTokens, useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
+import { OutlinedIcons, VarnikIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
+import { BoxPlaceholder } from "../../../../varnik_ui_kit/widgets/placeholders/box_placeholder";
+import { Shimmer } from "../../../../varnik_ui_kit/widgets/placeholders/shimmer";
+import { VarnikSegment } from "../../../../varnik_ui_kit/widgets/segmented_control/model/varnik_segment";
+import { VarnikSegmentedControl } from "../../../../varnik_ui_kit/widgets/segmented_control/varnik_segmented_control";
+import { VarnikDivider } from "../../../../varnik_ui_kit/widgets/varnik_divider";
+import { VarnikErrorWidget } from "../../../../varnik_ui_kit/widgets/varnik_error_widget";
+import type { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
+import { BOUGHT_ACTION_COLOR } from "../block_purchase_list_view/block_purchase_list_view";
+import { CreateEditPurchaseSheet } from "../create_edit_purchase_sheet/create_edit_purchase_sheet";
+import { showMarkAsBoughtSheet } from "../widgets/mark_as_bought_sheet/mark_as_bought_sheet";
+import { PurchaseTile } from "../widgets/purchase_tile/purchase_tile";
+import { ProjectPurchaseListScreenModel } from "./project_purchase_list_screen_model";
+import { ProjectPurchaseListBodyState, ProjectPurchaseListScreenWM, ProjectPurchaseListTexts } from "./project_purchase_list_screen_wm";
+import { ProjectPurchaseFilter, type ProjectPurchaseSection } from "./project_purchase_list_utils";
+import "../purchase_lists.css";
 
-/** The shopping list tab of a project. */
+export function projectPurchaseListScreenWMFactory(projectId: string): WidgetModelFactory<ProjectPurchaseListScreenWM> {
+  return ({ container }) => {
+    const dialogService = container.get(AppTokens.dialogService);
+    const model = new ProjectPurchaseListScreenModel(container.get(AppTokens.purchaseRepository), container.get(AppTokens.blockRepository), container.get(AppTokens.projectRepository));
+    return new ProjectPurchaseListScreenWM(model, {
+      projectId,
+      dialogService,
+      openPurchaseSheet: (request) => CreateEditPurchaseSheet.show(container, request),
+      openMarkAsBoughtSheet: (purchase) => showMarkAsBoughtSheet(dialogService, purchase),
+    });
+  };
+}
+
+const PAGES = [
+  { filter: ProjectPurchaseFilter.all, icon: OutlinedIcons.shoppingCart, title: ProjectPurchaseListTexts.allEmptyTitle, message: ProjectPurchaseListTexts.allEmptyMessage },
+  { filter: ProjectPurchaseFilter.need, icon: OutlinedIcons.checkCircle, title: ProjectPurchaseListTexts.needEmptyTitle, message: ProjectPurchaseListTexts.needEmptyMessage },
+  { filter: ProjectPurchaseFilter.bought, icon: OutlinedIcons.shoppingBag, title: ProjectPurchaseListTexts.boughtEmptyTitle, message: ProjectPurchaseListTexts.boughtEmptyMessage },
+] as const;
+
+const SEGMENTS = ProjectPurchaseListTexts.filters.map((title) => new VarnikSegment(title));
+
+/** The purchases tab of a project: one shopping list over all its blocks. */
 export function ProjectPurchaseListScreen({ projectId }: { projectId: string }) {
-  return <PlaceholderScreen testId="project_purchase_list_screen_placeholder" title="Закупки" details={[`projectId: ${projectId}`]} />;
+  const wm = useWidgetModel(projectPurchaseListScreenWMFactory(projectId));
+  const bodyState = useValue(wm.bodyState);
+  const ready = bodyState === ProjectPurchaseListBodyState.empty || bodyState === ProjectPurchaseListBodyState.loaded;
+  return (
+    <div className="shopping-list" data-testid="project_purchase_list" data-state={bodyState}>
+      {bodyState === ProjectPurchaseListBodyState.initialLoading ? (
+        <Shimmer>
+          <div className="purchase-list__skeleton">
+            <BoxPlaceholder width="100%" height={72} radius={12} />
+            <BoxPlaceholder width="100%" height={36} radius={8} />
+            <BoxPlaceholder width="40%" height={20} radius={6} />
+            <BoxPlaceholder width="100%" height={76} radius={12} />
+            <BoxPlaceholder width="100%" height={76} radius={12} />
+          </div>
+        </Shimmer>
+      ) : bodyState === ProjectPurchaseListBodyState.initialError ? (
+        <div className="purchase-list__scroll">
+          <div className="purchase-list__fill">
+            <VarnikErrorWidget
+              title={ProjectPurchaseListTexts.errorTitle}
+              subtitle={ProjectPurchaseListTexts.errorSubtitle}
+              buttonTitle={ProjectPurchaseListTexts.errorButton}
+              onPressed={() => void wm.initialize()}
+              testId="project_purchase_error"
+            />
+          </div>
+        </div>
+      ) : (
+        <>
+          <div className="shopping-list__head">
+            <SummaryCard wm={wm} />
+            <FilterControl wm={wm} />
+          </div>
+          <div className="shopping-list__body">
+            {bodyState === ProjectPurchaseListBodyState.empty ? (
+              <div className="purchase-list__scroll">
+                <div className="purchase-list__fill">
+                  <EmptyState icon={OutlinedIcons.shoppingCart} title={ProjectPurchaseListTexts.allEmptyTitle} message={ProjectPurchaseListTexts.allEmptyMessage} />
+                </div>
+              </div>
+            ) : (
+              <Pages wm={wm} />
+            )}
+          </div>
+        </>
+      )}
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="project_purchase_add_button" label={ProjectPurchaseListTexts.boughtAction} visible={ready} onPressed={() => void wm.onAddTap()} />
+    </div>
+  );
+}
+
+function SummaryCard({ wm }: { wm: ProjectPurchaseListScreenWM }) {
+  const tokens = useThemeTokens();
+  const base = useTypography().base;
+  const summary = useValue(wm.purchaseSummary);
+  const label = base.s300.lh300.regular(tokens.textSecondary).toCss();
+  return (
+    <div className="shopping-list__summary" data-testid="project_purchase_summary">
+      <div className="shopping-list__summary-half">
+        <span style={label}>{ProjectPurchaseListTexts.itemCount}</span>
+        <span style={base.s500.lh500.semi().toCss()} data-testid="project_purchase_summary_count">
+          {summary.itemCount}
+        </span>
+      </div>
+      <div className="shopping-list__summary-half">
+        <span style={label}>{ProjectPurchaseListTexts.sum}</span>
+        <MoneyText amount={summary.totalAmount} styleBuilder={(b, color) => b.s500.lh500.semi(color)} testId="project_purchase_summary_sum" />
+      </div>
+    </div>
+  );
+}
+
+function FilterControl({ wm }: { wm: ProjectPurchaseListScreenWM }) {
+  const filter = useValue(wm.purchaseFilter);
+  // Keyed by the filter, so a change draws the control anew on its segment instead of sliding there.
+  return (
+    <VarnikSegmentedControl
+      key={filter.index}
+      segments={SEGMENTS}
+      selectedIndex={filter.index}
+      onChanged={wm.onFilterTap}
+      testId="project_purchase_filter"
+    />
+  );
+}
+
+function Pages({ wm }: { wm: ProjectPurchaseListScreenWM }) {
+  const pageIndex = useValue(wm.pageIndex);
+  const sections: Record<string, ValueNotifier<readonly ProjectPurchaseSection[]>> = { all: wm.allSections, need: wm.needSections, bought: wm.boughtSections };
+  return (
+    <SwipeActionGroup>
+      <SwipePager pageIndex={pageIndex} onPageChanged={wm.onPageSettled} onDragPosition={wm.onPagePosition} className="shopping-list__pager" testId="project_purchase_pages">
+        {PAGES.map((page) => (
+          <Page key={page.filter.name} wm={wm} sections={sections[page.filter.name]} page={page} />
+        ))}
+      </SwipePager>
+    </SwipeActionGroup>
+  );
+}
+
+function Page({ wm, sections, page }: { wm: ProjectPurchaseListScreenWM; sections: ValueNotifier<readonly ProjectPurchaseSection[]>; page: (typeof PAGES)[number] }) {
+  const list = useValue(sections);
+  const base = useTypography().base;
+  if (list.length === 0) {
+    return (
+      <div className="purchase-list__fill" data-testid={`project_purchase_page_${page.filter.name}`}>
+        <EmptyState icon={page.icon} title={page.title} message={page.message} />
+      </div>
+    );
+  }
+  return (
+    <div className="purchase-list__rows" data-testid={`project_purchase_page_${page.filter.name}`}>
+      {list.map((section) => (
+        <section key={section.block.localId} className="purchase-section" data-testid={`project_purchase_section_${section.block.localId}`}>
+          <div className="purchase-section__title" style={base.s400.lh400.semi().toCss()}>
+            {section.block.title}
+          </div>
+          <VarnikDivider />
+          {section.purchases.map((purchase) => {
+            const tile = <PurchaseTile purchase={purchase} onTap={() => void wm.onEditTap(purchase)} />;
+            const rowKey = `${page.filter.name}:${purchase.localId}`;
+            if (purchase.status !== PurchaseStatus.need) {
+              return (
+                <div key={purchase.localId} data-testid={`project_purchase_${purchase.localId}`}>
+                  {tile}
+                </div>
+              );
+            }
+            return (
+              <SwipeActionRow
+                key={purchase.localId}
+                rowId={rowKey}
+                testId={`project_purchase_${purchase.localId}`}
+                extentRatio={0.5}
+                square
+                startActions={[
+                  {
+                    label: ProjectPurchaseListTexts.boughtAction,
+                    icon: OutlinedIcons.shoppingBag,
+                    background: BOUGHT_ACTION_COLOR,
+                    foreground: 0xffffffff,
+                    flex: 1,
+                    testId: `project_purchase_bought_${purchase.localId}`,
+                    onPressed: () => wm.onMarkAsBoughtTap(purchase),
+                  },
+                ]}
+              >
+                {tile}
+              </SwipeActionRow>
+            );
+          })}
+        </section>
+      ))}
+    </div>
+  );
 }

@@ -10,6 +10,8 @@ import type { TextStyle } from "../../../typography/text_style";
 export enum VarnikKeyboardType {
   text = "text",
   number = "number",
+  /** Digits with a decimal separator, no sign. */
+  decimal = "decimal",
   emailAddress = "emailAddress",
   visiblePassword = "visiblePassword",
 }
@@ -48,9 +50,10 @@ export interface KitTextFieldProps {
   focused: boolean;
 }
 
-const INPUT_MODE: Record<VarnikKeyboardType, "text" | "numeric" | "email"> = {
+const INPUT_MODE: Record<VarnikKeyboardType, "text" | "numeric" | "decimal" | "email"> = {
   [VarnikKeyboardType.text]: "text",
   [VarnikKeyboardType.number]: "numeric",
+  [VarnikKeyboardType.decimal]: "decimal",
   [VarnikKeyboardType.emailAddress]: "email",
   [VarnikKeyboardType.visiblePassword]: "text",
 };

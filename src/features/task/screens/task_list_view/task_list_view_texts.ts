@@ -1,0 +1,17 @@
+export const TaskListViewTexts = {
+  emptyTitle: "Добавьте задачи для этого блока",
+  emptyMessage: "Здесь появятся этапы и ответственные",
+  emptyAction: "Задача",
+  deleteAction: "Удалить",
+  waitsFor: (title: string) => `Ждёт: ${title}`,
+  blocked: "Задача заблокирована",
+  blockedWaiting: (title: string) => `Задача заблокирована: ждёт ${title}`,
+  cannotDeleteWithDependents: "Нельзя удалить: есть зависимые задачи",
+  deleteTitle: "Удалить задачу?",
+  deleteMessage: "Задача будет удалена из списка блока",
+  actionFailed: "Не удалось выполнить действие с задачей",
+  notFound: "Задача не найдена",
+  today: "Сегодня",
+  overdueLabel: (shortDate: string) => `Просрочена ${shortDate}`,
+  untilLabel: (shortDate: string) => `до ${shortDate}`,
+} as const;
