@@ -56,6 +56,10 @@ export default defineConfig(({ mode }) => {
         input: { main: path.resolve(process.cwd(), "index.html"), ...testPageInputs() },
       },
     },
+    resolve: {
+      // The font package exports no path to its faces; the PDF worker imports them by URL.
+      alias: { "@pdf-fonts": path.resolve(process.cwd(), "node_modules/@embedpdf/fonts-latin/fonts") },
+    },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     plugins: [
