@@ -33,7 +33,6 @@ import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
 import { TaskSyncDispatcher } from "../dispatcher/task_sync_dispatcher";
 import type { SyncAction } from "../models/sync_action";
 import { SyncChange } from "../models/sync_change";
-import type { JsonObject } from "../models/sync_change";
 import type { SyncEntityType } from "../models/sync_entity_type";
 import type { SyncEvent } from "../models/sync_event";
 import { SyncAppLifecycleListener } from "../sync_app_lifecycle_listener";
@@ -48,6 +47,7 @@ import { PlatformMediaLocalStorage } from "../media_local_storage/platform_media
 import { MemoryMediaDirectory } from "../media_local_storage/testing/memory_media_directory";
 import { PresignedUploader } from "../presigned_uploader";
 import { TestNetwork } from "./test_network";
+import type { JsonObject } from "../../varnik_core/utils/json";
 
 /** The 30-second tick, fired by the test instead of the wall clock. */
 export class ManualTimers implements SyncTimers {
