@@ -31,6 +31,8 @@ export interface ProjectServer {
 export interface ServerOverrides {
   /** A clock for tests; milliseconds since the epoch. */
   readonly now?: () => number;
+  /** Where security events go; standard error by default. */
+  readonly log?: (message: string) => void;
 }
 
 function originOf(address: AddressInfo): string {
@@ -52,6 +54,7 @@ export async function createServer(options: ServerOptions, overrides: ServerOver
     origin: () => origin ?? fallbackOrigin,
     faults,
     requestLog,
+    log: overrides.log ?? ((message) => console.warn(`[server] ${message}`)),
   };
   const tokens = new TokenStore(context);
 

@@ -18,6 +18,11 @@ export interface ServerOptions {
   readonly storageSecret: string | null;
   readonly accessTokenTtlMs: number;
   readonly refreshTokenTtlMs: number;
+  /**
+   * How long a used refresh token, sent again with the same "Idempotency-Key", still gets
+   * the pair it was answered (a retried request whose answer was lost). 0: never.
+   */
+  readonly refreshReplayMs: number;
   readonly presignTtlMs: number;
   /** Largest JSON request body. */
   readonly bodyLimitBytes: number;
@@ -36,6 +41,7 @@ export const defaultServerOptions: ServerOptions = {
   storageSecret: null,
   accessTokenTtlMs: 15 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
+  refreshReplayMs: 60_000,
   presignTtlMs: 15 * 60_000,
   bodyLimitBytes: 1024 * 1024,
   objectLimitBytes: 100 * 1024 * 1024,
@@ -56,7 +62,8 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
 
 /**
  * Reads the server's settings from the environment. Lifetimes are given in seconds
- * (ACCESS_TOKEN_TTL_SECONDS, REFRESH_TOKEN_TTL_SECONDS, PRESIGN_TTL_SECONDS), sizes in bytes.
+ * (ACCESS_TOKEN_TTL_SECONDS, REFRESH_TOKEN_TTL_SECONDS, REFRESH_REPLAY_SECONDS,
+ * PRESIGN_TTL_SECONDS), sizes in bytes.
  */
 export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
   const d = defaultServerOptions;
@@ -72,6 +79,7 @@ export function loadServerOptions(env: NodeJS.ProcessEnv): ServerOptions {
     storageSecret: env.STORAGE_SECRET?.trim() ? env.STORAGE_SECRET.trim() : null,
     accessTokenTtlMs: intSetting(env, "ACCESS_TOKEN_TTL_SECONDS", d.accessTokenTtlMs / 1000, 1, 365 * 86400) * 1000,
     refreshTokenTtlMs: intSetting(env, "REFRESH_TOKEN_TTL_SECONDS", d.refreshTokenTtlMs / 1000, 1, 3650 * 86400) * 1000,
+    refreshReplayMs: intSetting(env, "REFRESH_REPLAY_SECONDS", d.refreshReplayMs / 1000, 0, 3600) * 1000,
     presignTtlMs: intSetting(env, "PRESIGN_TTL_SECONDS", d.presignTtlMs / 1000, 1, 7 * 86400) * 1000,
     bodyLimitBytes: intSetting(env, "BODY_LIMIT_BYTES", d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     objectLimitBytes: intSetting(env, "OBJECT_LIMIT_BYTES", d.objectLimitBytes, 1024, 2 * 1024 * 1024 * 1024),

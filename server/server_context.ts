@@ -16,6 +16,8 @@ export interface ServerContext {
   /** Present only when the server runs with its test switches. */
   readonly faults: FaultSwitches | null;
   readonly requestLog: RequestLog | null;
+  /** Security events (refused sign-ins, revoked sessions); never given a secret. */
+  readonly log: (message: string) => void;
 }
 
 export function isoTime(ms: number): string {

@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/start_test_server";
 
@@ -115,5 +116,79 @@ describe("accounts", () => {
     } finally {
       await clocked.close();
     }
+  });
+});
+
+describe("a repeated refresh", () => {
+  const keyOf = (token: string) => crypto.createHash("sha256").update(token).digest("hex");
+  const refresh = (server: TestServer, token: string, key?: string) =>
+    server.call("POST", "/api/auth/refresh", { body: { refresh_token: token }, headers: key === undefined ? {} : { "Idempotency-Key": key } });
+
+  it("answers the same pair to the same token and key within the window, and keeps it sealed at rest", async () => {
+    const user = await s.register();
+    const key = keyOf(user.refreshToken);
+    const first = await refresh(s, user.refreshToken, key);
+    expect(first.status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const again = await refresh(s, user.refreshToken, key);
+      expect(again.status).toBe(200);
+      expect(again.json).toEqual(first.json);
+      expect(again.headers["idempotent-replayed"]).toBe("true");
+    }
+    const pair = first.json as { access_token: string; refresh_token: string };
+    expect((await s.call("GET", "/api/projects", { auth: pair.access_token })).status).toBe(200);
+    expect((await refresh(s, pair.refresh_token, keyOf(pair.refresh_token))).status).toBe(200);
+
+    const stored = s.server.context.db.prepare("SELECT * FROM refresh_rotations").all();
+    expect(JSON.stringify(stored)).not.toContain(pair.access_token);
+    expect(JSON.stringify(stored)).not.toContain(pair.refresh_token);
+  });
+
+  it.each([
+    ["without a key", { first: "key", again: undefined }],
+    ["with another key", { first: "key", again: "other" }],
+    ["with a key the first refresh did not send", { first: undefined, again: "key" }],
+  ] as const)("ends the whole session when a used token comes back %s", async (_case, keys) => {
+    const user = await s.register();
+    const other = await s.login(user.email, user.password);
+    const first = await refresh(s, user.refreshToken, keys.first);
+    expect(first.status).toBe(200);
+    const pair = first.json as { access_token: string; refresh_token: string };
+
+    const reused = await refresh(s, user.refreshToken, keys.again);
+    expect(reused.status).toBe(401);
+    expect(reused.json).toEqual({ message: "Invalid or expired refresh token" });
+    expect((await s.call("GET", "/api/projects", { auth: pair.access_token })).status).toBe(401);
+    expect((await refresh(s, pair.refresh_token)).status).toBe(401);
+    expect(s.events.at(-1)).toMatch(/refresh token reused/);
+    expect(s.events.at(-1)).not.toContain(user.refreshToken);
+    // Another sign-in of the same account is another session.
+    expect((await s.call("GET", "/api/projects", { auth: other })).status).toBe(200);
+  });
+
+  it("ends the session when the token and key come back after the window", async () => {
+    let now = Date.parse("2025-03-01T10:00:00.000Z");
+    const clocked = await startTestServer({ refreshReplayMs: 60_000, now: () => now });
+    try {
+      const user = await clocked.register();
+      const key = keyOf(user.refreshToken);
+      const first = await refresh(clocked, user.refreshToken, key);
+      now += 59_999;
+      expect((await refresh(clocked, user.refreshToken, key)).json).toEqual(first.json);
+      now += 1;
+      expect((await refresh(clocked, user.refreshToken, key)).status).toBe(401);
+      expect((await clocked.call("GET", "/api/projects", { auth: (first.json as { access_token: string }).access_token })).status).toBe(401);
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  it("answers 401 to a replay after sign-out, and 422 to an empty key", async () => {
+    const user = await s.register();
+    const key = keyOf(user.refreshToken);
+    const pair = (await refresh(s, user.refreshToken, key)).json as { refresh_token: string };
+    expect((await s.call("POST", "/api/auth/logout", { body: { refresh_token: pair.refresh_token } })).status).toBe(204);
+    expect((await refresh(s, user.refreshToken, key)).status).toBe(401);
+    expect((await refresh(s, (await s.register()).refreshToken, "")).status).toBe(422);
   });
 });

@@ -25,6 +25,13 @@ function readRefreshToken(body: unknown): string {
   return obj.refresh_token;
 }
 
+function readReplayKey(raw: string | string[] | undefined): string | null {
+  if (raw === undefined) return null;
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  if (key === "" || key.length > 255) throw unprocessable("Idempotency-Key must be 1 to 255 characters");
+  return key;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tokens: TokenStore): void {
   const rounds = ctx.options.bcryptRounds;
 
@@ -57,10 +64,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     return tokens.startSession(user.id);
   });
 
-  app.post("/api/auth/refresh", async (request) => {
-    const answer = tokens.rotate(readRefreshToken(request.body));
-    if (!answer) throw unauthorized("Invalid or expired refresh token");
-    return answer;
+  app.post("/api/auth/refresh", async (request, reply) => {
+    const refreshToken = readRefreshToken(request.body);
+    const result = tokens.rotate(refreshToken, readReplayKey(request.headers["idempotency-key"]));
+    if (result.kind === "revoked") {
+      ctx.log(`refresh token reused outside its replay window: session of user ${result.userId} ended (from ${request.ip})`);
+    }
+    if (result.kind === "rotated" || result.kind === "replayed") {
+      if (result.kind === "replayed") reply.header("Idempotent-Replayed", "true");
+      return result.answer;
+    }
+    throw unauthorized("Invalid or expired refresh token");
   });
 
   // Signing out twice, or with a session that already expired, leaves the same state: done.

@@ -22,10 +22,56 @@ interface TokenRow {
   expires_at: number;
 }
 
+interface RotationRow {
+  user_id: string;
+  session_id: string;
+  replay_key_hash: string | null;
+  sealed_answer: string | null;
+  replay_until: number;
+}
+
+// The answer kept for a replay is encrypted under a key derived from the used refresh token,
+// which the server keeps only as a hash: whoever reads the database cannot open it.
+function sealKey(refreshToken: string): Buffer {
+  return Buffer.from(crypto.hkdfSync("sha256", refreshToken, Buffer.alloc(0), "refresh replay", 32));
+}
+
+function seal(answer: TokenAnswer, refreshToken: string): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv("aes-256-gcm", sealKey(refreshToken), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(answer), "utf8"), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64url");
+}
+
+function unseal(sealed: string, refreshToken: string): TokenAnswer | null {
+  try {
+    const raw = Buffer.from(sealed, "base64url");
+    const decipher = crypto.createDecipheriv("aes-256-gcm", sealKey(refreshToken), raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    return JSON.parse(Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString("utf8")) as TokenAnswer;
+  } catch {
+    return null;
+  }
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+export type RotateResult =
+  | { readonly kind: "rotated" | "replayed"; readonly answer: TokenAnswer }
+  /** A used refresh token came back outside its grace: the whole session was ended. */
+  | { readonly kind: "revoked"; readonly userId: string }
+  | { readonly kind: "refused" };
+
 /**
  * Sessions of opaque bearer tokens. A session is one sign-in: its refresh token is
- * replaced on every refresh (the old one stops working at once), and logout ends the
- * session with all its tokens.
+ * replaced on every refresh, and logout ends the session with all its tokens.
+ *
+ * A used refresh token is remembered until it would have expired. Presented again within
+ * the replay window with the same "Idempotency-Key" it was first sent with, it gets the same
+ * pair: that is the client retrying a refresh whose answer it lost. Any other reuse means
+ * two parties hold the token, and the whole session ends.
  */
 export class TokenStore {
   constructor(private readonly ctx: ServerContext) {}
@@ -34,13 +80,45 @@ export class TokenStore {
     return this.ctx.db.transaction(() => this.issue(userId, crypto.randomUUID()))();
   }
 
-  /** A new token pair for a live refresh token, or null when it is unknown, used or expired. */
-  rotate(refreshToken: string): TokenAnswer | null {
-    return this.ctx.db.transaction(() => {
+  /** A new token pair for a live refresh token; `replayKey` is the request's "Idempotency-Key", if any. */
+  rotate(refreshToken: string, replayKey: string | null): RotateResult {
+    return this.ctx.db.transaction((): RotateResult => {
+      const now = this.ctx.now();
+      const tokenHash = hashToken(refreshToken);
+      this.forgetOldRotations(now);
       const row = this.find(refreshToken, "refresh");
-      if (!row) return null;
-      this.ctx.db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hashToken(refreshToken));
-      return this.issue(row.user_id, row.session_id);
+      if (row) {
+        this.ctx.db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(tokenHash);
+        const answer = this.issue(row.user_id, row.session_id);
+        const replayable = replayKey !== null && this.ctx.options.refreshReplayMs > 0;
+        this.ctx.db
+          .prepare(
+            `INSERT OR REPLACE INTO refresh_rotations
+               (token_hash, user_id, session_id, replay_key_hash, sealed_answer, replay_until, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            tokenHash,
+            row.user_id,
+            row.session_id,
+            replayable ? hashToken(replayKey) : null,
+            replayable ? seal(answer, refreshToken) : null,
+            now + this.ctx.options.refreshReplayMs,
+            row.expires_at,
+          );
+        return { kind: "rotated", answer };
+      }
+      if (refreshToken === "") return { kind: "refused" };
+      const used = this.ctx.db
+        .prepare("SELECT user_id, session_id, replay_key_hash, sealed_answer, replay_until FROM refresh_rotations WHERE token_hash = ?")
+        .get(tokenHash) as RotationRow | undefined;
+      if (!used) return { kind: "refused" };
+      if (replayKey !== null && used.replay_key_hash !== null && used.sealed_answer !== null && now < used.replay_until && sameHash(used.replay_key_hash, hashToken(replayKey))) {
+        const answer = unseal(used.sealed_answer, refreshToken);
+        if (answer) return { kind: "replayed", answer };
+      }
+      this.revokeSession(used.session_id);
+      return { kind: "revoked", userId: used.user_id };
     })();
   }
 
@@ -48,8 +126,19 @@ export class TokenStore {
   endSession(refreshToken: string): boolean {
     const row = this.find(refreshToken, "refresh");
     if (!row) return false;
-    this.ctx.db.prepare("DELETE FROM tokens WHERE session_id = ?").run(row.session_id);
+    this.revokeSession(row.session_id);
     return true;
+  }
+
+  private revokeSession(sessionId: string): void {
+    this.ctx.db.prepare("DELETE FROM tokens WHERE session_id = ?").run(sessionId);
+    this.ctx.db.prepare("DELETE FROM refresh_rotations WHERE session_id = ?").run(sessionId);
+  }
+
+  /** Drops the sealed pairs whose window closed, and the used tokens that expired anyway. */
+  private forgetOldRotations(now: number): void {
+    this.ctx.db.prepare("UPDATE refresh_rotations SET sealed_answer = NULL WHERE sealed_answer IS NOT NULL AND replay_until <= ?").run(now);
+    this.ctx.db.prepare("DELETE FROM refresh_rotations WHERE expires_at <= ?").run(now);
   }
 
   userOfAccessToken(token: string): string | null {

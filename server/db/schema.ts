@@ -146,4 +146,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX idempotency_created ON idempotency(created_at);
   `,
+  `
+  -- One row per used refresh token, kept until that token would have expired: a token seen
+  -- here again is a replay. Within the short grace window a repeat carrying the same
+  -- Idempotency-Key gets the pair it was first answered, sealed under a key only the
+  -- presented token can derive, so the database alone never hands out that pair.
+  CREATE TABLE refresh_rotations (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_id TEXT NOT NULL,
+    replay_key_hash TEXT,
+    sealed_answer TEXT,
+    replay_until INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX refresh_rotations_session ON refresh_rotations(session_id);
+  CREATE INDEX refresh_rotations_expires ON refresh_rotations(expires_at);
+  `,
 ];

@@ -12,6 +12,7 @@ export interface TestServerOptions {
   readonly storageSecret?: string | null;
   readonly accessTokenTtlMs?: number;
   readonly refreshTokenTtlMs?: number;
+  readonly refreshReplayMs?: number;
   readonly presignTtlMs?: number;
   readonly bodyLimitBytes?: number;
   readonly objectLimitBytes?: number;
@@ -19,6 +20,8 @@ export interface TestServerOptions {
   readonly testSwitches?: boolean;
   /** A clock for the server; milliseconds since the epoch. */
   readonly now?: () => number;
+  /** Receives the server's security events; by default they are kept in `TestServer.events`. */
+  readonly log?: (message: string) => void;
 }
 
 export interface TestUser {
@@ -56,6 +59,8 @@ export interface TestServer {
   readonly admin: AdminClient;
   /** The running server, for tests that need its internals. */
   readonly server: ProjectServer;
+  /** The security events the server logged so far. */
+  readonly events: readonly string[];
   /** Registers a fresh user (a unique e-mail unless given) and signs in. */
   register(email?: string, password?: string): Promise<TestUser>;
   login(email: string, password: string): Promise<TestUser>;
@@ -78,13 +83,15 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     storageSecret: opts.storageSecret === undefined ? null : opts.storageSecret,
     accessTokenTtlMs: opts.accessTokenTtlMs ?? defaultServerOptions.accessTokenTtlMs,
     refreshTokenTtlMs: opts.refreshTokenTtlMs ?? defaultServerOptions.refreshTokenTtlMs,
+    refreshReplayMs: opts.refreshReplayMs ?? defaultServerOptions.refreshReplayMs,
     presignTtlMs: opts.presignTtlMs ?? defaultServerOptions.presignTtlMs,
     bodyLimitBytes: opts.bodyLimitBytes ?? defaultServerOptions.bodyLimitBytes,
     objectLimitBytes: opts.objectLimitBytes ?? defaultServerOptions.objectLimitBytes,
     // The lowest cost bcrypt allows: tests sign up many users.
     bcryptRounds: 4,
   };
-  const server = await createServer(options, opts.now ? { now: opts.now } : {});
+  const events: string[] = [];
+  const server = await createServer(options, { ...(opts.now ? { now: opts.now } : {}), log: opts.log ?? ((message) => events.push(message)) });
   const origin = await server.listen();
 
   const call = async (method: string, path: string, o: CallOptions = {}): Promise<CallResult> => {
@@ -125,6 +132,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     origin,
     admin: new AdminClient(origin),
     server,
+    events,
     register: (email = `user-${crypto.randomUUID()}@example.test`, password = TEST_PASSWORD) => signIn("/api/auth/register", email, password),
     login: (email, password) => signIn("/api/auth/login", email, password),
     call,

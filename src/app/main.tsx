@@ -1,9 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { resolveAppRuntimeConfiguration, ensureAppEnvironmentInitialized } from "./bootstrap/app_runtime_configuration";
+import { openProductionDatabase } from "../database/open_production_database";
 import { PackageInfoRepository } from "../varnik_core/domain/package_info_repository";
-import { PlaceholderRoot } from "./placeholder_root";
+import { AppBootstrap } from "./bootstrap/app_bootstrap";
+import { ensureAppEnvironmentInitialized, resolveAppRuntimeConfiguration } from "./bootstrap/app_runtime_configuration";
 import { registerServiceWorker } from "./service_worker";
+import "./app.css";
 
 export async function main(): Promise<void> {
   await PackageInfoRepository.init();
@@ -14,7 +16,7 @@ export async function main(): Promise<void> {
   if (!container) throw new Error("The page has no #root element");
   createRoot(container).render(
     <StrictMode>
-      <PlaceholderRoot configuration={configuration} />
+      <AppBootstrap configuration={configuration} openDatabase={openProductionDatabase} />
     </StrictMode>,
   );
 }

@@ -28,6 +28,7 @@ export class BackCloseService {
   private readonly entries: Entry[] = [];
   private ignoredPops = 0;
   private listening = false;
+  private settleWaiters: (() => void)[] = [];
 
   constructor(private readonly win: Window | undefined = typeof window === "undefined" ? undefined : window) {}
 
@@ -39,6 +40,28 @@ export class BackCloseService {
   /** True while some layer is registered. */
   get hasOpenLayers(): boolean {
     return this.entries.some((e) => !e.consumed);
+  }
+
+  /**
+   * Resolves once the history entries of closed layers have been taken back, so that a
+   * navigation made afterwards is not undone by a late `history.back()`. At once where nothing
+   * is pending (always with `CloseWatcher`). A browser that merges traversals would leave a
+   * count behind: the wait ends after `timeoutMs` regardless.
+   */
+  settled(timeoutMs = 1000): Promise<void> {
+    if (this.ignoredPops === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.settleWaiters = this.settleWaiters.filter((w) => w !== done);
+        this.ignoredPops = 0;
+        resolve();
+      }, timeoutMs);
+      const done = (): void => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.settleWaiters.push(done);
+    });
   }
 
   register(onClose: () => void): BackHandle {
@@ -97,6 +120,7 @@ export class BackCloseService {
     this.win.addEventListener("popstate", () => {
       if (this.ignoredPops > 0) {
         this.ignoredPops--;
+        if (this.ignoredPops === 0) for (const waiter of this.settleWaiters.splice(0)) waiter();
         return;
       }
       // The browser already dropped the layer's history entry.

@@ -137,6 +137,17 @@ export class DialogService {
     ));
   }
 
+  /**
+   * Closes every open sheet and popup with no value, newest first, and resolves once the back
+   * handling has given back their history entries: navigate only after it, or a late history
+   * step could undo the navigation.
+   */
+  async closeAll(): Promise<void> {
+    const open = this.modalStack.routes.value.filter((route) => !route.isClosing);
+    for (const route of [...open].reverse()) route.pop(undefined);
+    await this.back.settled();
+  }
+
   private open<T>(route: ModalRoute<T>): Promise<T | undefined> {
     route.attachBackHandle(this.back.register(() => route.closeFromBack()));
     this.modalStack.push(route as ModalRoute<unknown>);

@@ -62,7 +62,7 @@ function run(call: Call): Promise<Result<AuthTokens | typeof unit, AuthFailure>>
 }
 
 describe("AuthRepository against the local server", () => {
-  it("signs up, signs in, refreshes with rotation and signs out", async () => {
+  it("signs up, signs in, refreshes with rotation (a repeat of one refresh gets the same pair) and signs out", async () => {
     const email = freshEmail();
     const registered = await repository.register(new RegisterParams(email, TEST_PASSWORD));
     expect(registered.ok && registered.value).toBeInstanceOf(AuthTokens);
@@ -73,7 +73,11 @@ describe("AuthRepository against the local server", () => {
     const refreshed = await repository.refresh(login.value.refreshToken);
     if (!refreshed.ok) throw new Error(String(refreshed.error));
     expect(refreshed.value.refreshToken).not.toBe(login.value.refreshToken);
-    expect(failureOf(await repository.refresh(login.value.refreshToken))).toBe(AuthFailure.unauthorized);
+    // Its answer lost on the way: the same refresh sent again carries the same key and is replayed.
+    expect(await repository.refresh(login.value.refreshToken)).toEqual(refreshed);
+    const [first, again] = await server.admin.requests({ path: "/api/auth/refresh" });
+    expect(first.headers.idempotencyKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(again.headers.idempotencyKey).toBe(first.headers.idempotencyKey);
 
     expect(await repository.logout(refreshed.value.refreshToken)).toEqual({ ok: true, value: unit });
     expect((await server.admin.requests({ path: "/api/auth/logout" })).map((e) => e.status)).toEqual([204]);

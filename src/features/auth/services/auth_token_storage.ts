@@ -6,6 +6,17 @@ export const AUTH_ACCESS_TOKEN_KEY = "auth_access_token";
 export const AUTH_REFRESH_TOKEN_KEY = "auth_refresh_token";
 export const AUTH_ACCESS_EXPIRES_AT_KEY = "auth_access_expires_at";
 export const AUTH_AUTHORIZED_EMAIL_KEY = "auth_authorized_email";
+/**
+ * Whose data the local database holds: the e-mail trimmed and lower-cased, as the server
+ * compares it. It outlives `clear()` (a refused start-up refresh keeps the data, so it must
+ * keep their owner too) and goes only with the data, in the session wipe.
+ */
+export const AUTH_DATA_OWNER_KEY = "auth_data_owner";
+
+/** The owner form of an e-mail address. */
+export function dataOwnerOf(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 /**
  * The session in the secure store. The three token values are written in one transaction:
@@ -40,7 +51,26 @@ export class AuthTokenStorage {
     return this.secureStorage.storage.write(AUTH_AUTHORIZED_EMAIL_KEY, email);
   }
 
-  /** Removes the session and the e-mail, all in one transaction. */
+  getDataOwner(): Promise<string | null> {
+    return this.secureStorage.read(AUTH_DATA_OWNER_KEY);
+  }
+
+  saveDataOwner(owner: string): Promise<void> {
+    return this.secureStorage.storage.write(AUTH_DATA_OWNER_KEY, owner);
+  }
+
+  /** The session wipe's last step: the session, the e-mail and the data owner, in one transaction. */
+  clearWithDataOwner(): Promise<void> {
+    return this.secureStorage.storage.writeAll({
+      [AUTH_ACCESS_TOKEN_KEY]: null,
+      [AUTH_REFRESH_TOKEN_KEY]: null,
+      [AUTH_ACCESS_EXPIRES_AT_KEY]: null,
+      [AUTH_AUTHORIZED_EMAIL_KEY]: null,
+      [AUTH_DATA_OWNER_KEY]: null,
+    });
+  }
+
+  /** Removes the session and the e-mail, all in one transaction; the data owner stays. */
   clear(): Promise<void> {
     return this.secureStorage.storage.writeAll({
       [AUTH_ACCESS_TOKEN_KEY]: null,

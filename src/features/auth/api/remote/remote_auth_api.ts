@@ -13,6 +13,7 @@ import { LoginRequestDto } from "../dto/login_request_dto";
 import { LogoutRequestDto } from "../dto/logout_request_dto";
 import { RefreshRequestDto } from "../dto/refresh_request_dto";
 import { RegisterRequestDto } from "../dto/register_request_dto";
+import { refreshIdempotencyKey } from "../refresh_idempotency_key";
 
 export const AUTH_LOGIN_PATH = "/api/auth/login";
 export const AUTH_REGISTER_PATH = "/api/auth/register";
@@ -37,7 +38,8 @@ export class RemoteAuthApi implements AuthApi, Loggable {
 
   async refresh(refreshToken: string): Promise<Result<AuthTokensDto, RestClientError>> {
     const body = RefreshRequestDto.fromToken(refreshToken).toJson();
-    return this.parseTokensResult(await this.restClient.post(AUTH_REFRESH_PATH, BodyType.object, { body }));
+    const headers = { "Idempotency-Key": await refreshIdempotencyKey(refreshToken) };
+    return this.parseTokensResult(await this.restClient.post(AUTH_REFRESH_PATH, BodyType.object, { body, headers }));
   }
 
   async logout(refreshToken: string): Promise<Result<Unit, RestClientError>> {

@@ -1,0 +1,61 @@
+import { useLocation } from "react-router";
+import { AuthScreen } from "../../features/auth/screens/auth/auth_screen";
+import { FilePreviewScreen } from "../../features/file/screens/file_preview/file_preview_screen";
+import { FilePreviewUnavailableScreen } from "../../features/file/screens/file_preview/file_preview_unavailable_screen";
+import { FileAttachment } from "../../features/file/domain/models/file_attachment";
+import { SettingsScreen } from "../../features/settings/screens/settings/settings_screen";
+import { SplashScreen } from "../splash/splash_screen";
+import { isOverlayPage, parseAppLocation, type AppPage } from "./app_location";
+import { useAppNavigation } from "./app_navigation_context";
+import { PageLayer } from "./page_layer";
+import { ProjectFlowShell } from "./project_flow_shell";
+import { useKeptPages } from "./use_kept_pages";
+import { deepEquals } from "../../varnik_core/utils/value_record";
+
+/**
+ * Draws the page stack for the current location: the base page (splash, sign-in, or the
+ * project flow with its branches) and, over it, a pushed page (settings, file preview), with
+ * the base staying mounted underneath.
+ */
+export function AppShellLayout() {
+  const location = useLocation();
+  const page = parseAppLocation(location.pathname, location.search);
+  const overlay = isOverlayPage(page);
+  const kept = useKeptPages<"base", AppPage>(overlay ? null : "base", page, deepEquals);
+  const base = kept.get("base");
+  return (
+    <div className="app-stack">
+      {base !== undefined ? (
+        <PageLayer key="base" covered={overlay}>
+          <BasePage page={base} />
+        </PageLayer>
+      ) : null}
+      {overlay ? (
+        <PageLayer key="overlay">
+          <OverlayPage page={page} locationState={location.state} />
+        </PageLayer>
+      ) : null}
+    </div>
+  );
+}
+
+function BasePage({ page }: { page: AppPage }) {
+  switch (page.kind) {
+    case "splash":
+      return <SplashScreen />;
+    case "auth":
+      return <AuthScreen />;
+    case "projects":
+    case "project":
+      return <ProjectFlowShell page={page} />;
+    default:
+      return null;
+  }
+}
+
+function OverlayPage({ page, locationState }: { page: AppPage; locationState: unknown }) {
+  const navigation = useAppNavigation();
+  if (page.kind === "settings") return <SettingsScreen />;
+  const extra = navigation.extraOf(locationState);
+  return extra instanceof FileAttachment ? <FilePreviewScreen key={extra.id} attachment={extra} /> : <FilePreviewUnavailableScreen />;
+}

@@ -1,0 +1,30 @@
+import type { AuthTokenStorage } from "../../features/auth/services/auth_token_storage";
+import { ScreenModel } from "../screen/screen_model";
+import type { RefreshOutcome } from "../session/refresh_outcome";
+import type { SessionLock } from "../session/session_lock";
+import type { SessionRefreshCoordinator } from "../session/session_refresh_coordinator";
+
+/** The splash's way to the stored session. The refresh itself belongs to the coordinator (one refresh owner). */
+export class SplashScreenModel extends ScreenModel {
+  constructor(
+    private readonly tokenStorage: Pick<AuthTokenStorage, "getRefreshToken" | "clear">,
+    private readonly coordinator: Pick<SessionRefreshCoordinator, "refresh">,
+    private readonly lock: SessionLock,
+  ) {
+    super();
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.tokenStorage.getRefreshToken();
+  }
+
+  /** The refresh, its tokens stored when it succeeds. */
+  refreshToken(token: string): Promise<RefreshOutcome> {
+    return this.coordinator.refresh(token);
+  }
+
+  /** The session only: the local data and their owner stay. */
+  clearTokens(): Promise<void> {
+    return this.lock.run(() => this.tokenStorage.clear());
+  }
+}
