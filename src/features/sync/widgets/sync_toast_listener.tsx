@@ -1,6 +1,31 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
+import { useOptionalDialogService, useOptionalSyncFacade } from "../../../common/widgets/service_lookup";
+import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "../../../sync/models/sync_event";
+import { VarnikIcons, VarnikToastIconColor } from "../../../varnik_ui_kit";
 
-/** Turns the sync facade's events into toasts while shown; shows its child unchanged. */
+/**
+ * Shows the sync events that concern the user as toasts, wherever the user is. Draws nothing
+ * of its own. One subscription at a time, also under StrictMode's double effects; events
+ * published while it is not mounted are lost, as the event bus is a broadcast.
+ */
 export function SyncToastListener({ children }: { children: ReactNode }) {
+  const facade = useOptionalSyncFacade();
+  const dialogService = useOptionalDialogService();
+  useEffect(() => {
+    if (!facade || !dialogService) return;
+    let mounted = true;
+    const subscription = facade.events.subscribe((event) => {
+      if (!mounted) return;
+      if (event instanceof SyncValidationErrorEvent) {
+        dialogService.showToast({ icon: VarnikIcons.error, message: `Изменение не сохранено: ${event.message}`, iconColor: VarnikToastIconColor.error });
+      } else if (event instanceof SyncConnectivityRestoredEvent) {
+        dialogService.showToast({ icon: VarnikIcons.sync, message: "Синхронизация..." });
+      }
+    });
+    return () => {
+      mounted = false;
+      subscription.unsubscribe();
+    };
+  }, [facade, dialogService]);
   return <>{children}</>;
 }

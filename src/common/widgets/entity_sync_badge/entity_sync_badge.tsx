@@ -1,0 +1,59 @@
+import { useMemo } from "react";
+import { EntitySyncStatus } from "../../../features/sync/domain/models/entity_sync_status";
+import type { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { tokenVar, useThemeTokens, VarnikIcon, VarnikIcons, type ThemeTokenName, type VarnikIconData } from "../../../varnik_ui_kit";
+import { useObservable } from "../../../varnik_core/utils/use_value";
+import { useOptionalSyncFacade } from "../service_lookup";
+import "../sync_widgets.css";
+
+interface BadgeLook {
+  readonly background: ThemeTokenName;
+  readonly icon: VarnikIconData;
+  readonly iconColor: ThemeTokenName;
+}
+
+const LOOKS = new Map<EntitySyncStatus, BadgeLook>([
+  [EntitySyncStatus.pending, { background: "backgroundWarningLight", icon: VarnikIcons.pending, iconColor: "iconWarning" }],
+  [EntitySyncStatus.inFlight, { background: "backgroundInfoLight", icon: VarnikIcons.inFlight, iconColor: "iconInfo" }],
+  [EntitySyncStatus.failed, { background: "backgroundWarningLight", icon: VarnikIcons.warning, iconColor: "iconWarning" }],
+  [EntitySyncStatus.dead, { background: "backgroundNegativeLight", icon: VarnikIcons.syncDead, iconColor: "iconNegative" }],
+]);
+
+/** What a badge of that status draws, or null for nothing. */
+export function entitySyncBadgeLook(status: EntitySyncStatus, showPending: boolean): BadgeLook | null {
+  if (!showPending && (status === EntitySyncStatus.pending || status === EntitySyncStatus.inFlight)) return null;
+  return LOOKS.get(status) ?? null;
+}
+
+export interface EntitySyncBadgeProps {
+  entityType: SyncEntityType;
+  localId: string;
+  /** False hides waiting and in-flight changes too, so only failures show. */
+  showPending: boolean;
+}
+
+/** A small coloured mark telling whether one record's own changes wait, travel, fail or died. */
+export function EntitySyncBadge(props: EntitySyncBadgeProps) {
+  const facade = useOptionalSyncFacade();
+  if (!facade) return null;
+  return <FacadeEntitySyncBadge {...props} facade={facade} />;
+}
+
+function FacadeEntitySyncBadge({ entityType, localId, showPending, facade }: EntitySyncBadgeProps & { facade: NonNullable<ReturnType<typeof useOptionalSyncFacade>> }) {
+  const tokens = useThemeTokens();
+  // Each call makes a new watched query: one per mounted badge, never one per render.
+  const status$ = useMemo(() => facade.watchEntityStatus(entityType, localId), [facade, entityType, localId]);
+  const status = useObservable(status$, EntitySyncStatus.synced);
+  const look = entitySyncBadgeLook(status, showPending);
+  if (!look) return null;
+  return (
+    <span
+      className="entity-sync-badge"
+      style={{ background: tokenVar(look.background) }}
+      data-testid={`entity_sync_badge_${entityType.name}_${localId}`}
+      data-status={status.name}
+    >
+      <VarnikIcon icon={look.icon} size={16} color={tokens[look.iconColor]} />
+    </span>
+  );
+}

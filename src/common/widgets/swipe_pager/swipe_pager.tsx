@@ -1,0 +1,150 @@
+import { Children, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { resistedOffset, settlePage } from "./swipe_pager_physics";
+import "./swipe_pager.css";
+
+/** The duration of a page change, by swipe or by `pageIndex`. */
+export const SWIPE_PAGER_ANIMATION_MS = 250;
+const SLOP_PX = 10;
+/** Gestures that start inside an element with this attribute (a swipe row) stay its own. */
+export const SWIPE_PAGER_IGNORE_ATTRIBUTE = "data-swipe-pager-ignore";
+
+export interface SwipePagerProps {
+  /** The page to show; changing it animates there and is not reported back. */
+  pageIndex: number;
+  /** A swipe that settled on another page. */
+  onPageChanged?: (index: number) => void;
+  /** One child per page; every page stays mounted, and so keeps its state and scroll offset. */
+  children: ReactNode;
+  testId?: string;
+  className?: string;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+  horizontal: boolean | null;
+}
+
+/**
+ * Horizontally swiping pages. Pages off screen are inert, so neither a tap nor assistive
+ * technology reaches them.
+ */
+export function SwipePager({ pageIndex, onPageChanged, children, testId, className }: SwipePagerProps) {
+  const pages = Children.toArray(children);
+  const count = pages.length;
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const [page, setPage] = useState(pageIndex);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  // The pages on screen during an animation; both stay reachable until it ends.
+  const [animatingFrom, setAnimatingFrom] = useState<number | null>(null);
+  const reported = useRef(onPageChanged);
+
+  useEffect(() => {
+    reported.current = onPageChanged;
+  }, [onPageChanged]);
+
+  const goTo = (target: number) => {
+    setPage((current) => {
+      if (current !== target) setAnimatingFrom(current);
+      return target;
+    });
+  };
+
+  // Follows the parent's page without reporting it back.
+  useLayoutEffect(() => {
+    goTo(Math.max(0, Math.min(count - 1, pageIndex)));
+  }, [pageIndex, count]);
+
+  useEffect(() => {
+    if (animatingFrom === null) return;
+    const timer = setTimeout(() => setAnimatingFrom(null), SWIPE_PAGER_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [animatingFrom, page]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (count < 2 || (event.pointerType === "mouse" && event.button !== 0)) return;
+    const target = event.target as Element | null;
+    if (target?.closest?.(`[${SWIPE_PAGER_IGNORE_ATTRIBUTE}]`)) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      horizontal: null,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || d.pointerId !== event.pointerId) return;
+    const dx = event.clientX - d.startX;
+    const dy = event.clientY - d.startY;
+    if (d.horizontal === null) {
+      if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (!d.horizontal) {
+        drag.current = null;
+        return;
+      }
+      root.current?.setPointerCapture?.(event.pointerId);
+      setDragging(true);
+    }
+    const dt = event.timeStamp - d.lastTime;
+    if (dt > 0) d.velocity = (event.clientX - d.lastX) / dt;
+    d.lastX = event.clientX;
+    d.lastTime = event.timeStamp;
+    setOffset(resistedOffset(page, count, dx));
+  };
+
+  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (d === null || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.horizontal) return;
+    const width = root.current?.clientWidth ?? 1;
+    const target = cancelled ? page : settlePage(page, count, event.clientX - d.startX, width, d.velocity);
+    setDragging(false);
+    setOffset(0);
+    if (target !== page) {
+      goTo(target);
+      reported.current?.(target);
+    }
+  };
+
+  const trackStyle: CSSProperties = {
+    transform: `translate3d(calc(${-page * 100}% + ${offset}px), 0, 0)`,
+    transition: dragging ? "none" : `transform ${SWIPE_PAGER_ANIMATION_MS}ms ease-in-out`,
+  };
+
+  return (
+    <div
+      ref={root}
+      className={`swipe-pager${className ? ` ${className}` : ""}`}
+      data-testid={testId}
+      data-page={page}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => finish(e, false)}
+      onPointerCancel={(e) => finish(e, true)}
+    >
+      <div className="swipe-pager__track" style={trackStyle}>
+        {pages.map((child, i) => {
+          const reachable = i === page || dragging || i === animatingFrom;
+          return (
+            <div key={i} className="swipe-pager__page" inert={!reachable} aria-hidden={!reachable}>
+              {child}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

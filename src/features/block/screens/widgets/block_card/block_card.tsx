@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import { EntitySyncBadge } from "../../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { useLongPress } from "../../../../../common/widgets/long_press/use_long_press";
+import { StatusLabel } from "../../../../../common/widgets/status_label/status_label";
+import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
+import { useThemeTokens, useTypography, VarnikIcon, VarnikIcons } from "../../../../../varnik_ui_kit";
+import type { BlockCardItem } from "./block_card_item";
+import "./block_card.css";
+
+export interface BlockCardProps {
+  item: BlockCardItem;
+  /** Built by the list and shown as it is. */
+  dragHandle: ReactNode;
+  onTap: () => void;
+  onLongPress: () => void;
+  testId?: string;
+}
+
+/** One block in the block list. */
+export function BlockCard({ item, dragHandle, onTap, onLongPress, testId }: BlockCardProps) {
+  const tokens = useThemeTokens();
+  const base = useTypography().base;
+  const longPress = useLongPress(onLongPress);
+  const secondary = base.s300.lh300.regular(tokens.textSecondary).toCss();
+  return (
+    <div
+      className="block-card"
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      {...longPress}
+    >
+      <div className="block-card__handle">{dragHandle}</div>
+      <div className="block-card__body">
+        <div className="block-card__head">
+          <div className="block-card__title" style={base.s500.lh500.semi(tokens.textPrimary).toCss()}>
+            {item.title}
+          </div>
+          <EntitySyncBadge entityType={SyncEntityType.block} localId={item.localId} showPending />
+          {StatusLabel.blockStatus(item.status)}
+        </div>
+        <div className="block-card__dates">
+          <VarnikIcon icon={VarnikIcons.calendar} size={20} color={tokens.iconSecondary} />
+          <span className="block-card__dates-text" style={secondary}>
+            {item.dateRangeText ?? "Даты не указаны"}
+          </span>
+        </div>
+        <div className="block-card__hint" style={secondary}>
+          Смета появится после добавления закупок
+        </div>
+        <div className="block-card__hint block-card__hint--second" style={secondary}>
+          Прогресс задач появится на следующей фазе
+        </div>
+      </div>
+    </div>
+  );
+}

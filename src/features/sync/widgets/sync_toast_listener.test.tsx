@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import { StrictMode } from "react";
+import { SharedWidgetServicesContext } from "../../../common/widgets/service_lookup";
+import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "../../../sync/models/sync_event";
+import { DialogService } from "../../../varnik_ui_kit";
+import { FakeSyncFacade } from "../testing/fake_sync_facade";
+import { SyncToastListener } from "./sync_toast_listener";
+
+afterEach(cleanup);
+
+describe("SyncToastListener", () => {
+  it("shows one toast per event under StrictMode, the newest replacing the last, and nothing once gone", () => {
+    const facade = new FakeSyncFacade();
+    const dialogService = new DialogService();
+    const messages = () => dialogService.toastLayer.entries.value.map((e) => e.content.message);
+    const { unmount, getByText } = render(
+      <StrictMode>
+        <SharedWidgetServicesContext.Provider value={{ syncFacade: facade, dialogService }}>
+          <SyncToastListener>
+            <span>page</span>
+          </SyncToastListener>
+        </SharedWidgetServicesContext.Provider>
+      </StrictMode>,
+    );
+    expect(getByText("page")).toBeTruthy();
+    act(() => facade.eventSubject.next(new SyncValidationErrorEvent("HTTP 422: title")));
+    expect(messages()).toEqual(["Изменение не сохранено: HTTP 422: title"]);
+    act(() => facade.eventSubject.next(SyncConnectivityRestoredEvent.instance));
+    expect(messages()).toEqual(["Синхронизация..."]);
+    unmount();
+    expect(facade.eventSubject.observed).toBe(false);
+  });
+});
