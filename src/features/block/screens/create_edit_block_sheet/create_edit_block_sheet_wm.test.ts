@@ -15,7 +15,7 @@ const storedStart = new Date(2025, 4, 10, 15, 30);
 const storedEnd = new Date(Date.UTC(2025, 4, 20, 23, 30));
 const block = new Block({ localId: "b1", projectLocalId: "p1", title: "Фундамент", status: BlockStatus.inProgress, orderIndex: 0, dateStart: storedStart, dateEnd: storedEnd, updatedAt: new Date(0) });
 
-let detach: (() => void)[] = [];
+const detach: (() => void)[] = [];
 afterEach(() => {
   for (const d of detach.splice(0)) d();
   document.body.innerHTML = "";
