@@ -38,7 +38,7 @@ export function ProjectDetailBranches({ projectId, shell }: { projectId: string;
             </PageLayer>
             {blocks.blockId !== null ? (
               <PageLayer key={`block:${blocks.blockId}`}>
-                <BlockDetailScreen key={blocks.blockId} projectId={projectId} blockId={blocks.blockId} initialTab={blocks.tab} />
+                <BlockDetailScreen key={blocks.blockId} projectId={projectId} blockId={blocks.blockId} initialTab={blocks.tab} locationTab={blocks.tab} />
               </PageLayer>
             ) : null}
           </div>

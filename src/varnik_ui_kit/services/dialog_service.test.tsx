@@ -28,6 +28,23 @@ function mount() {
 }
 
 describe("DialogService with its hosts", () => {
+  it("closeAll closes every sheet and dialog with no value, and waits until their history entries are given back", async () => {
+    const win = window as unknown as Window & { CloseWatcher?: unknown };
+    delete win.CloseWatcher;
+    const service = new DialogService({ backCloseService: new BackCloseService(win) });
+    const sheet = service.showModalSheet<string>({ title: "Лист", builder: () => <p>sheet</p> });
+    const dialog = service.showPlatformDialog<string>({ title: "Диалог", content: "?", action: new VarnikAction({ title: "Да" }) });
+    const onBack = vi.fn();
+    await service.closeAll();
+    expect([await sheet, await dialog]).toEqual([undefined, undefined]);
+    expect(service.modalStack.routes.value.every((route) => route.isClosing)).toBe(true);
+    // Nothing is left to take back: a navigation now is not undone by a late history step.
+    window.addEventListener("popstate", onBack);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    window.removeEventListener("popstate", onBack);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it("resolves a sheet with what its content pops, and with nothing from the close button", async () => {
     const service = mount();
     let result: Promise<string | undefined> = Promise.resolve(undefined);

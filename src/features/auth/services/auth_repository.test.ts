@@ -49,6 +49,7 @@ describe("AuthRepository failure mapping for errors without an answer body", () 
     ["a server error even with a 401-like status", new InternalServerError({ message: "x", statusCode: 401 }), "unknown"],
     ["an invalid auth response (no status)", new ClientError({ message: "Invalid auth response" }), "unknown"],
     ["a 422 with no cause to read a message from", new ClientError({ message: "x", statusCode: 422 }), "unknown"],
+    ["a 429 after the client's retries", new ClientError({ message: "x", statusCode: 429 }), "tooManyRequests"],
   ])("%s maps to %s for every call", async (_label, error, variant) => {
     expect(await allFour(error)).toEqual(Array(4).fill(`AuthFailure.${variant}()`));
   });

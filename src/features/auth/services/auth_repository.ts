@@ -49,6 +49,8 @@ function mapFailure(error: RestClientError, action: AuthAction): AuthFailure {
       return action === "logout" ? AuthFailure.unknown : AuthFailure.invalidCredentials;
     case 409:
       return AuthFailure.emailAlreadyRegistered;
+    case 429:
+      return AuthFailure.tooManyRequests;
     case 422: {
       const message = extractApiErrorMessage(error);
       return message === null ? AuthFailure.unknown : AuthFailure.validation(message);

@@ -27,6 +27,11 @@ export abstract class AuthFailure {
     return NoConnectionAuthFailure.instance;
   }
 
+  /** The server refused more attempts for now (HTTP 429). */
+  static get tooManyRequests(): TooManyRequestsAuthFailure {
+    return TooManyRequestsAuthFailure.instance;
+  }
+
   static get unknown(): UnknownAuthFailure {
     return UnknownAuthFailure.instance;
   }
@@ -91,4 +96,9 @@ export class NoConnectionAuthFailure extends AuthFailure {
 export class UnknownAuthFailure extends AuthFailure {
   static readonly instance = new UnknownAuthFailure();
   readonly variant = "unknown";
+}
+
+export class TooManyRequestsAuthFailure extends AuthFailure {
+  static readonly instance = new TooManyRequestsAuthFailure();
+  readonly variant = "tooManyRequests";
 }

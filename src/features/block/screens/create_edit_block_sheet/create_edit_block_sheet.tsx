@@ -1,4 +1,7 @@
-import { useEffect, useMemo, type MouseEvent } from "react";
+import { useEffect, type MouseEvent } from "react";
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { ScreenContext } from "../../../../app/screen/screen_context";
+import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { ConditionalValueListenableBuilder } from "../../../../common/widgets/value_listenable_builders/value_listenable_builders";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import {
@@ -19,7 +22,6 @@ import {
   type DialogService,
   type ModalRouteContext,
 } from "../../../../varnik_ui_kit";
-import type { BlockRepository } from "../../data/block_repository";
 import type { Block } from "../../domain/models/block";
 import type { BlockFormState } from "./block_form_state";
 import type { BlockSheetResult } from "./block_sheet_result";
@@ -27,24 +29,19 @@ import { CreateEditBlockSheetModel } from "./create_edit_block_sheet_model";
 import { CreateEditBlockSheetWM, type BlockSheetRoute } from "./create_edit_block_sheet_wm";
 import "./create_edit_block_sheet.css";
 
-/** What the sheet needs from the container. */
-export interface BlockSheetServices {
-  readonly dialogService: DialogService;
-  readonly blockRepository: BlockRepository;
-}
-
 const STATUS_SEGMENTS = [new VarnikSegment("Не начат"), new VarnikSegment("В работе"), new VarnikSegment("Завершён")];
 const CALENDAR = new VarnikInputAccessoryIcon(VarnikIcons.calendar);
 
 const busyChanged = (a: BlockFormState, b: BlockFormState) => a.isSubmitting !== b.isSubmitting || a.isDeleting !== b.isDeleting;
 
 export function createEditBlockSheetWMFactory(
-  services: BlockSheetServices,
+  { container }: ScreenContext,
   projectId: string,
   initialBlock: Block | null,
   route: BlockSheetRoute,
 ): CreateEditBlockSheetWM {
-  return new CreateEditBlockSheetWM(services.dialogService, new CreateEditBlockSheetModel(services.blockRepository), projectId, initialBlock, route);
+  const model = new CreateEditBlockSheetModel(container.get(AppTokens.blockRepository));
+  return new CreateEditBlockSheetWM(container.get(AppTokens.dialogService), model, projectId, initialBlock, route);
 }
 
 function asSheetRoute(context: ModalRouteContext<BlockSheetResult>): BlockSheetRoute {
@@ -54,14 +51,7 @@ function asSheetRoute(context: ModalRouteContext<BlockSheetResult>): BlockSheetR
 
 /** Creates a block in a project, or edits or deletes one. */
 export function CreateEditBlockSheet({ wm }: { wm: CreateEditBlockSheetWM }) {
-  useEffect(() => {
-    wm.init();
-    const detachPress = wm.afterPress.attach(document);
-    return () => {
-      detachPress();
-      wm.dispose();
-    };
-  }, [wm]);
+  useEffect(() => wm.afterPress.attach(document), [wm]);
 
   // A tap on free space of the sheet takes the focus away, as on the platform.
   const onFreeSpace = (e: MouseEvent<HTMLDivElement>) => {
@@ -163,16 +153,16 @@ function BlockSheetActionBar({ wm }: { wm: CreateEditBlockSheetWM }) {
   );
 }
 
-function BlockSheetHost({ services, projectId, initialBlock, context }: { services: BlockSheetServices; projectId: string; initialBlock: Block | null; context: ModalRouteContext<BlockSheetResult> }) {
-  const wm = useMemo(() => createEditBlockSheetWMFactory(services, projectId, initialBlock, asSheetRoute(context)), [services, projectId, initialBlock, context]);
+function BlockSheetHost({ projectId, initialBlock, context }: { projectId: string; initialBlock: Block | null; context: ModalRouteContext<BlockSheetResult> }) {
+  const wm = useWidgetModel((screen) => createEditBlockSheetWMFactory(screen, projectId, initialBlock, asSheetRoute(context)));
   return <CreateEditBlockSheet wm={wm} />;
 }
 
 /** Opens the sheet; resolves with how it closed, or undefined when it was closed without a change. */
-CreateEditBlockSheet.show = function show(services: BlockSheetServices, projectId: string, initialBlock?: Block): Promise<BlockSheetResult | undefined> {
-  return services.dialogService.showModalSheet<BlockSheetResult>({
+CreateEditBlockSheet.show = function show(dialogService: DialogService, projectId: string, initialBlock?: Block): Promise<BlockSheetResult | undefined> {
+  return dialogService.showModalSheet<BlockSheetResult>({
     title: initialBlock ? "Редактировать блок" : "Создать блок",
-    builder: (context) => <BlockSheetHost services={services} projectId={projectId} initialBlock={initialBlock ?? null} context={context} />,
+    builder: (context) => <BlockSheetHost projectId={projectId} initialBlock={initialBlock ?? null} context={context} />,
     onClose: (context) => context.pop(),
   });
 };

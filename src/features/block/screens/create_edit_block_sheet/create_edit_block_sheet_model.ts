@@ -1,10 +1,13 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { BlockRepository } from "../../data/block_repository";
 import type { CreateBlockParams } from "../../domain/params/create_block_params";
 import type { UpdateBlockParams } from "../../domain/params/update_block_params";
 import { validateDateRange, validateDateText, validateTitle } from "./block_sheet_utils";
 
-export class CreateEditBlockSheetModel {
-  constructor(private readonly blocks: BlockRepository) {}
+export class CreateEditBlockSheetModel extends ScreenModel {
+  constructor(private readonly blocks: BlockRepository) {
+    super();
+  }
 
   validateTitle(text: string): string | null {
     return validateTitle(text);

@@ -31,7 +31,8 @@ function setup(initialBlock: Block | null = block) {
   } as unknown as BlockRepository;
   const route = { isClosing: false, pop: vi.fn(() => (route.isClosing = true)) };
   const wm = new CreateEditBlockSheetWM(new DialogService(), new CreateEditBlockSheetModel(repository), "p1", initialBlock, route);
-  wm.init();
+  wm.attach();
+  detach.push(() => wm.detach());
   detach.push(wm.afterPress.attach(document));
   const field = (node: typeof wm.titleFocus) => {
     const input = document.createElement("input");

@@ -1,3 +1,4 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
 import { AfterPress } from "../../../../common/utils/after_press";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
@@ -30,7 +31,7 @@ type Field = "title" | "dateStart" | "dateEnd";
 /** The route the sheet lives on: closing it, and whether it is already closing. */
 export type BlockSheetRoute = ModalRouteContext<BlockSheetResult> & { readonly isClosing: boolean };
 
-export class CreateEditBlockSheetWM {
+export class CreateEditBlockSheetWM extends WidgetModel<CreateEditBlockSheetModel> {
   readonly formState = new ValueNotifier(BlockFormState.initial());
   readonly titleController = new TextEditingController();
   readonly dateStartController = new TextEditingController();
@@ -45,16 +46,16 @@ export class CreateEditBlockSheetWM {
   isDateEndEdited = false;
   /** The date texts the fields were filled with; while unchanged, the stored dates are saved as they are. */
   private readonly initialDateTexts: { start: string; end: string };
-  private mounted = false;
-  private readonly detach: (() => void)[] = [];
+  private readonly listeners: (() => void)[] = [];
 
   constructor(
     private readonly dialogs: DialogService,
-    private readonly model: CreateEditBlockSheetModel,
+    model: CreateEditBlockSheetModel,
     readonly projectId: string,
     readonly initialBlock: Block | null,
     private readonly route: BlockSheetRoute,
   ) {
+    super(model);
     const block = initialBlock;
     this.initialDateTexts = { start: formatBlockDate(block?.dateStart ?? null), end: formatBlockDate(block?.dateEnd ?? null) };
     if (block !== null) {
@@ -76,11 +77,10 @@ export class CreateEditBlockSheetWM {
     return this.initialBlock !== null;
   }
 
-  init(): void {
-    this.mounted = true;
+  protected override onAttach(): void {
     const listen = (target: { addListener(l: () => void): void; removeListener(l: () => void): void }, l: () => void) => {
       target.addListener(l);
-      this.detach.push(() => target.removeListener(l));
+      this.listeners.push(() => target.removeListener(l));
     };
     listen(this.titleController, () => this.onTextChanged("title"));
     listen(this.dateStartController, () => this.onTextChanged("dateStart"));
@@ -90,9 +90,8 @@ export class CreateEditBlockSheetWM {
     listen(this.dateEndFocus, () => this.onFocusChanged("dateEnd", this.dateEndFocus));
   }
 
-  dispose(): void {
-    this.mounted = false;
-    for (const d of this.detach.splice(0)) d();
+  protected override onDetach(): void {
+    for (const d of this.listeners.splice(0)) d();
     this.titleFocus.dispose();
     this.dateStartFocus.dispose();
     this.dateEndFocus.dispose();
@@ -100,7 +99,7 @@ export class CreateEditBlockSheetWM {
   }
 
   private get isActive(): boolean {
-    return this.mounted && !this.route.isClosing;
+    return this.isAttached && !this.route.isClosing;
   }
 
   private textOf(field: Field): string {

@@ -1,0 +1,25 @@
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { ScreenContext } from "../../../../app/screen/screen_context";
+import { historyCanPop } from "../../../../common/utils/history_can_pop";
+import { CreateEditBlockSheet } from "../create_edit_block_sheet/create_edit_block_sheet";
+import { BlockDetailScreenModel } from "./block_detail_screen_model";
+import { BlockDetailScreenWM } from "./block_detail_screen_wm";
+import type { BlockDetailTab } from "./block_detail_tab";
+
+export function blockDetailScreenWMFactory(
+  { container, navigation }: ScreenContext,
+  projectId: string,
+  blockId: string,
+  initialTab: BlockDetailTab,
+): BlockDetailScreenWM {
+  const dialogService = container.get(AppTokens.dialogService);
+  const blockRepository = container.get(AppTokens.blockRepository);
+  const model = new BlockDetailScreenModel(blockRepository, container.get(AppTokens.taskRepository), container.get(AppTokens.purchaseRepository));
+  return new BlockDetailScreenWM(dialogService, model, projectId, blockId, initialTab, {
+    openBlockSheet: (pid, block) => CreateEditBlockSheet.show(dialogService, pid, block),
+    goToBlockDetail: (pid, bid, tab) => navigation.goToBlockDetail(pid, bid, { replace: true, tab }),
+    goToProjectDetail: (pid) => navigation.goToProjectDetail(pid, { replace: true }),
+    canPop: historyCanPop,
+    pop: () => navigation.pop(),
+  });
+}

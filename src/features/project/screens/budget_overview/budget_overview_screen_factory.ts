@@ -1,0 +1,16 @@
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { ScreenContext } from "../../../../app/screen/screen_context";
+import { BlockDetailTab } from "../../../block/screens/block_detail/block_detail_tab";
+import { BudgetOverviewScreenModel } from "./budget_overview_screen_model";
+import { BudgetOverviewScreenWM } from "./budget_overview_screen_wm";
+
+export function budgetOverviewScreenWMFactory({ container, navigation }: ScreenContext, projectId: string): BudgetOverviewScreenWM {
+  const model = new BudgetOverviewScreenModel(
+    container.get(AppTokens.projectRepository),
+    container.get(AppTokens.blockRepository),
+    container.get(AppTokens.purchaseRepository),
+  );
+  return new BudgetOverviewScreenWM(model, projectId, {
+    goToBlockPurchases: (pid, blockId) => navigation.goToBlockDetail(pid, blockId, { replace: true, tab: BlockDetailTab.purchases }),
+  });
+}

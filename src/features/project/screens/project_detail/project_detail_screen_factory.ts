@@ -1,0 +1,20 @@
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { ScreenContext } from "../../../../app/screen/screen_context";
+import { historyCanPop } from "../../../../common/utils/history_can_pop";
+import { SyncStatusSheet } from "../../../sync/screens/sync_status_sheet/sync_status_sheet";
+import { openProjectEditSheet } from "./open_project_edit_sheet";
+import { ProjectDetailScreenModel } from "./project_detail_screen_model";
+import { ProjectDetailScreenWM } from "./project_detail_screen_wm";
+
+export function projectDetailScreenWMFactory({ container, navigation }: ScreenContext, projectId: string): ProjectDetailScreenWM {
+  const dialogService = container.get(AppTokens.dialogService);
+  const syncFacade = container.get(AppTokens.syncFacade);
+  const model = new ProjectDetailScreenModel(container.get(AppTokens.projectRepository));
+  return new ProjectDetailScreenWM(dialogService, model, projectId, syncFacade, {
+    openProjectSheet: (project) => openProjectEditSheet(container, project),
+    openSyncStatusSheet: () => SyncStatusSheet.show(dialogService, syncFacade),
+    goToProjects: () => navigation.goToProjects({ replace: true }),
+    canPop: historyCanPop,
+    pop: () => navigation.pop(),
+  });
+}

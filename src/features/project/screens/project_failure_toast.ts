@@ -1,0 +1,17 @@
+import { CommonError } from "../../../varnik_core/domain/common_error";
+import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../varnik_ui_kit";
+import { NoConnectionProjectFailure, NotFoundProjectFailure, ValidationProjectFailure, type ProjectFailure } from "../domain/models/project_failure";
+
+export function showProjectErrorToast(dialogService: DialogService, message: string): void {
+  dialogService.showToast({ icon: VarnikIcons.error, message, iconColor: VarnikToastIconColor.error });
+}
+
+/** The toast of a failed project operation; no connection shows nothing when `silentNoConnection`. */
+export function showProjectFailureToast(dialogService: DialogService, failure: ProjectFailure, options: { silentNoConnection?: boolean } = {}): void {
+  if (failure instanceof ValidationProjectFailure) showProjectErrorToast(dialogService, failure.message ?? "Проверьте данные проекта");
+  else if (failure instanceof NotFoundProjectFailure) showProjectErrorToast(dialogService, "Проект не найден");
+  else if (failure instanceof NoConnectionProjectFailure) {
+    if (options.silentNoConnection) dialogService.dismissToast();
+    else dialogService.showCommonToast(CommonError.noConnection);
+  } else dialogService.showCommonToast(CommonError.unknownError);
+}

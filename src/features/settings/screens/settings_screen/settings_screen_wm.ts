@@ -1,0 +1,115 @@
+import type { Subscription } from "rxjs";
+import { confirmDestructive } from "../../../../common/utils/confirm_destructive";
+import type { AppInfo } from "../../../../varnik_core/domain/app_info";
+import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
+import type { DialogService } from "../../../../varnik_ui_kit";
+import type { SyncSummary } from "../../../sync/domain/models/sync_summary";
+import type { SyncFacade } from "../../../sync/services/sync_facade";
+import type { SignOutService } from "../../services/sign_out_service";
+import { SettingsScreenTexts } from "./settings_screen_texts";
+
+export interface SettingsScreenModel {
+  getAuthorizedEmail(): Promise<string | null>;
+  getAppInfo(): AppInfo | null;
+}
+
+export interface SettingsScreenRoutes {
+  openSyncStatusSheet(): Promise<void>;
+  back(): void;
+}
+
+/** The one-line state of the queue under "Статус синхронизации"; the first rule that holds. */
+export function syncSummarySubtitle(summary: SyncSummary | null): string {
+  if (!summary) return SettingsScreenTexts.synced;
+  if (summary.deadCount >= 1) return SettingsScreenTexts.syncSummaryFailed(summary.deadCount);
+  if (summary.failedCount >= 1) return SettingsScreenTexts.syncSummaryFailed(summary.failedCount);
+  if (summary.isUploadPaused) return "Пауза";
+  if (summary.state.kind === "SyncOfflineState") return "Офлайн";
+  if (summary.state.kind === "SyncUploadingState") return "Синхронизация...";
+  const waiting = summary.queuedCount + summary.inFlightCount;
+  return waiting >= 1 ? SettingsScreenTexts.syncSummaryPending(waiting) : SettingsScreenTexts.synced;
+}
+
+export class SettingsScreenWM {
+  readonly email = new ValueNotifier<string | null>(null);
+  readonly appInfo = new ValueNotifier<AppInfo | null>(null);
+  readonly syncSummary = new ValueNotifier<SyncSummary | null>(null);
+  private subscription: Subscription | null = null;
+  private mounted = false;
+  private asking = false;
+  private routes: SettingsScreenRoutes | null = null;
+
+  constructor(
+    private readonly dialogService: DialogService,
+    private readonly syncFacade: SyncFacade,
+    private readonly signOutService: SignOutService,
+    private readonly model: SettingsScreenModel,
+  ) {}
+
+  /** True while a sign-out runs, also one started on an earlier visit of the screen. */
+  get isLoggingOut(): ValueNotifier<boolean> {
+    return this.signOutService.isRunning;
+  }
+
+  get isWifiOnly(): ValueNotifier<boolean> {
+    return this.syncFacade.isWifiOnly;
+  }
+
+  attach(routes: SettingsScreenRoutes): void {
+    this.routes = routes;
+    if (this.mounted) return;
+    this.mounted = true;
+    this.appInfo.value = this.model.getAppInfo();
+    this.subscription = this.syncFacade.summary.subscribe((s) => (this.syncSummary.value = s));
+    void this.model.getAuthorizedEmail().then((email) => {
+      if (this.mounted) this.email.value = email;
+    });
+  }
+
+  detach(): void {
+    this.mounted = false;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  dispose(): void {
+    this.detach();
+    this.email.dispose();
+    this.appInfo.dispose();
+    this.syncSummary.dispose();
+  }
+
+  readonly onWifiOnlyChanged = (value: boolean): void => {
+    void this.syncFacade.setWifiOnly(value);
+  };
+
+  readonly onSyncStatusTap = async (): Promise<void> => {
+    await this.routes?.openSyncStatusSheet();
+  };
+
+  readonly onBack = (): void => this.routes?.back();
+
+  /**
+   * Asks first, telling how many unsent changes will be lost. Once confirmed the sign-out
+   * belongs to the service and ends at "/auth" even if this screen is left meanwhile.
+   */
+  readonly onLogoutTap = async (): Promise<void> => {
+    if (this.isLoggingOut.value || this.asking) return;
+    this.asking = true;
+    try {
+      const summary = await this.syncFacade.getSummarySnapshot();
+      if (!this.mounted) return;
+      const n = summary.queuedCount + summary.inFlightCount + summary.failedCount + summary.deadCount;
+      const confirmed = await confirmDestructive(this.dialogService, {
+        title: "Выйти из аккаунта?",
+        content: n >= 1 ? SettingsScreenTexts.logoutDialogMessageWithPending(n) : SettingsScreenTexts.logoutDialogMessage,
+        confirmTitle: n >= 1 ? "Выйти и потерять изменения" : "Выйти",
+        valueKey: "settings_logout_dialog",
+      });
+      if (!confirmed || !this.mounted) return;
+    } finally {
+      this.asking = false;
+    }
+    await this.signOutService.signOut();
+  };
+}
