@@ -8,6 +8,7 @@ import { openProductionDatabase } from "../../src/database/open_production_datab
 import { AuthTokens } from "../../src/features/auth/domain/models/auth_tokens";
 import { dataOwnerOf } from "../../src/features/auth/services/auth_token_storage";
 import { CreateProjectParams } from "../../src/features/project/domain/params/create_project_params";
+import { CreateBlockParams } from "../../src/features/block/domain/params/create_block_params";
 
 /**
  * Test page: the app's own container over the app's database (the page takes the database
@@ -43,6 +44,11 @@ const sessionTest = {
   /** A project created on the device: its row and its queued create. */
   createProject: async (title: string) => {
     const created = await container.get(AppTokens.projectRepository).createProject(new CreateProjectParams({ title, type: ProjectType.build }));
+    if (!created.ok) throw new Error(String(created.error));
+    return created.value.localId;
+  },
+  createBlock: async (projectLocalId: string, title: string) => {
+    const created = await container.get(AppTokens.blockRepository).createBlock(projectLocalId, new CreateBlockParams({ title }));
     if (!created.ok) throw new Error(String(created.error));
     return created.value.localId;
   },

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { E2E_ORIGIN } from "../chromium";
 import type { SeededSession } from "../pages/session_page";
-import { expect } from "../fixtures";
 
 export const E2E_PASSWORD = "password-123";
 
@@ -30,7 +29,8 @@ export class SessionPage {
 
   async open(): Promise<this> {
     await this.page.goto("/e2e/pages/session.html");
-    await expect(this.page.getByTestId("session_page_ready")).toBeAttached();
+    // The marker is in the page from the start; the module's object says it has run.
+    await this.page.waitForFunction(() => "sessionTest" in window);
     return this;
   }
 
@@ -45,6 +45,10 @@ export class SessionPage {
 
   createProject(title: string): Promise<string> {
     return this.page.evaluate((t) => window.sessionTest.createProject(t), title);
+  }
+
+  createBlock(projectLocalId: string, title: string): Promise<string> {
+    return this.page.evaluate(([p, t]) => window.sessionTest.createBlock(p, t), [projectLocalId, title] as const);
   }
 
   counts() {
