@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
 import { registerUser, startSignedIn, type E2eUser } from "./screens/session_fixtures";
+import { apiCall, loggedRequests, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
 import { testPdf } from "./support/test_pdf";
 
 const CYRILLIC = "Смета на ремонт кухни";
@@ -18,29 +19,12 @@ const PNG = Buffer.from(
 );
 const DOCX = Buffer.concat([Buffer.from("PK\x03\x04", "latin1"), Buffer.alloc(300, 0x41)]);
 
-async function api<T>(user: E2eUser, path: string): Promise<T> {
-  const response = await fetch(`${E2E_ORIGIN}${path}`, { headers: { Authorization: `Bearer ${user.accessToken}` } });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-async function apiPost<T>(user: E2eUser, path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${E2E_ORIGIN}${path}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${user.accessToken}`, "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 /** A project with one block on the server, pulled by the app, its files tab open. */
 async function openFilesTab(page: Page, user: E2eUser): Promise<void> {
-  const project = await apiPost<{ id: string }>(user, "/api/projects", { title: "Квартира", type: "renovation", address: null, budget_planned: null });
-  await apiPost(user, `/api/projects/${project.id}/blocks`, { title: "Кухня" });
+  const { projectId } = await seedProjectWithBlock(user);
   await startSignedIn(page, user, "/");
   await expect(page).toHaveURL(/\/projects$/);
-  await page.goto(`/projects/${project.id}/files`);
+  await page.goto(`/projects/${projectId}/files`);
   await expect(page.getByTestId("file_list_screen")).toBeVisible();
 }
 
@@ -54,10 +38,6 @@ async function attach(page: Page, target: string, name: string, mimeType: string
   await (await chooser).setFiles({ name, mimeType, buffer });
   await expect(toast(page, "Файл добавлен")).toBeVisible();
   await expect(sheet).toBeHidden();
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator(".vk-toast__message", { hasText: text });
 }
 
 /** Every filter page stays mounted: a tile is looked for on the page in view. */
@@ -87,8 +67,8 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
   for (const name of ["smeta.pdf", "plan.png", "dogovor.docx"]) {
     await expect(tile(page, name).locator('[data-testid^="file_tile_status_"]')).toHaveAttribute("data-status", "stored", { timeout: 30_000 });
   }
-  const projects = await api<{ id: string }[]>(user, "/api/projects");
-  const files = await api<{ file_name: string; download_url: string }[]>(user, `/api/files?project_id=${projects[0]!.id}`);
+  const projects = await apiCall<{ id: string }[]>(user, "GET", "/api/projects");
+  const files = await apiCall<{ file_name: string; download_url: string }[]>(user, "GET", `/api/files?project_id=${projects[0]!.id}`);
   expect(files.map((f) => f.file_name).sort()).toEqual(["dogovor.docx", "plan.png", "smeta.pdf"]);
   for (const file of files) {
     const held = Buffer.from(await (await fetch(new URL(file.download_url, E2E_ORIGIN))).arrayBuffer());
@@ -141,19 +121,13 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
 
   // Delete by long press.
   const docTile = tile(page, "dogovor.docx");
-  const box = (await docTile.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, docTile);
   await page.getByRole("button", { name: "Удалить" }).click();
   await expect(page.getByText("Удалить файл?")).toBeVisible();
   await page.getByRole("button", { name: "Удалить" }).last().click();
   await expect(toast(page, "Файл удалён")).toBeVisible();
   await expect(docTile).toHaveCount(0);
-  await expect
-    .poll(async () => (await (await fetch(`${E2E_ORIGIN}/__admin/requests?email=${encodeURIComponent(user.email)}&method=DELETE`)).json()).requests.length)
-    .toBeGreaterThan(0);
+  await expect.poll(() => loggedRequests(user, "DELETE")).toEqual([expect.stringMatching(/^\/api\/files\//)]);
 });
 
 test("the preview after a reload has no file to show and leads back to the projects", async ({ page }) => {

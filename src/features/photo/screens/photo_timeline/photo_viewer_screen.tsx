@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
@@ -13,6 +13,8 @@ export function resolvePageIndex(photos: readonly Photo[], currentId: string): n
   const index = photos.findIndex((p) => p.id === currentId);
   return index < 0 ? 0 : index;
 }
+
+const stopPropagation = (event: SyntheticEvent) => event.stopPropagation();
 
 export interface PhotoViewerScreenProps {
   photos: ValueNotifier<readonly Photo[]>;
@@ -45,7 +47,18 @@ export function PhotoViewerScreen({ photos, initialPhotoId, source, onClose }: P
 
   const host = useMemo(() => document.querySelector(".vk-theme") ?? document.body, []);
   return createPortal(
-    <div className="photo-viewer" data-testid="photo_viewer" data-current={shownId ?? ""}>
+    <div
+      className="photo-viewer"
+      data-testid="photo_viewer"
+      data-current={shownId ?? ""}
+      // React events bubble along the component tree, through the portal: without this the
+      // block's own tab pager, under the viewer, would take the swipe from the viewer's pager.
+      onPointerDown={stopPropagation}
+      onPointerMove={stopPropagation}
+      onPointerUp={stopPropagation}
+      onPointerCancel={stopPropagation}
+      onClick={stopPropagation}
+    >
       <VarnikNavigationBar leading={VarnikAction.back(onClose)} title="" valueKey="photo_viewer_navigation_bar" />
       <div className="photo-viewer__body">
         {list.length === 0 ? (
