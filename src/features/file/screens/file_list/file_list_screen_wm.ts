@@ -13,6 +13,7 @@ import { NoConnectionFileFailure, type FileFailure } from "../../domain/models/f
 import type { DeviceFileService } from "../../services/device_file_service";
 import { UserActivationRequiredError } from "../../services/user_activation_required_error";
 import type { AttachFileSheetServices } from "../attach_file_sheet/attach_file_sheet_wm";
+import { askForAnotherTap } from "../tap_again_dialog";
 import { FileListScreenModel } from "./file_list_screen_model";
 import { ALL_FILES_FILTER_ID, buildFileFilterChipItems, filterFiles, type FileFilterChipItem, type FileFilterPageData } from "./file_list_utils";
 
@@ -168,28 +169,15 @@ export class FileListScreenWM extends WidgetModel<FileListScreenModel> {
     } finally {
       if (this.isAttached) this.setBusy(file.id, false);
     }
-    if (needsTap !== null && this.isAttached) await this.askForShareTap(file, needsTap);
-  };
-
-  private async askForShareTap(file: FileAttachment, path: string): Promise<void> {
-    await this.dialogs.showPlatformDialog<boolean>({
-      title: "Файл готов",
-      content: "Нажмите «Поделиться», чтобы продолжить",
-      cancelAction: new VarnikAction({ title: "Отмена", onAction: (c) => c.pop(false) }),
-      // Runs inside the button's own click, which carries the user activation the share sheet needs.
-      action: new VarnikAction({
-        key: "file_list_tap_again_action",
-        title: "Поделиться",
-        onAction: (c) => {
-          c.pop(true);
-          this.devices.shareFile(null, path, file.fileName).catch((error: unknown) => {
-            log.warning(`file=${file.id} share failed`, error);
-            if (this.isAttached) this.showErrorToast("Не удалось открыть файл");
-          });
-        },
-      }),
+    const path = needsTap;
+    if (path === null || !this.isAttached) return;
+    await askForAnotherTap(this.dialogs, "Поделиться", () => {
+      this.devices.shareFile(null, path, file.fileName).catch((error: unknown) => {
+        log.warning(`file=${file.id} share failed`, error);
+        if (this.isAttached) this.showErrorToast("Не удалось открыть файл");
+      });
     });
-  }
+  };
 
   private async confirmAndDeleteFile(file: FileAttachment): Promise<void> {
     const confirmed = await this.dialogs.showPlatformDialog<boolean>({

@@ -3,12 +3,13 @@ import { WidgetModel } from "../../../../app/screen/widget_model";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
-import { VarnikAction, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
+import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
 import type { FileAttachment } from "../../domain/models/file_attachment";
 import { NoConnectionFileFailure } from "../../domain/models/file_failure";
 import { DeviceFileOpenStatus } from "../../services/device_file_open_result";
 import type { DeviceFileService } from "../../services/device_file_service";
 import { UserActivationRequiredError } from "../../services/user_activation_required_error";
+import { askForAnotherTap } from "../tap_again_dialog";
 import { FilePreviewScreenModel } from "./file_preview_screen_model";
 
 export enum FilePreviewBodyState {
@@ -106,7 +107,7 @@ export class FilePreviewScreenWM extends WidgetModel<FilePreviewScreenModel> {
     if (!this.isAttached) return;
     if (result.status === DeviceFileOpenStatus.needsUserActivation) {
       // The browser wants a fresh tap: the dialog's button is that tap.
-      await this.askForTap("Открыть", () => void this.onOpenExternallyTap());
+      await askForAnotherTap(this.dialogs, "Открыть", () => this.isAttached && void this.onOpenExternallyTap());
       return;
     }
     const text = openFailureText(result.status);
@@ -129,25 +130,8 @@ export class FilePreviewScreenWM extends WidgetModel<FilePreviewScreenModel> {
     } finally {
       if (this.isAttached) this.isSharing.value = false;
     }
-    if (needsTap && this.isAttached) await this.askForTap("Поделиться", () => void this.onShareTap(anchor));
+    if (needsTap && this.isAttached) await askForAnotherTap(this.dialogs, "Поделиться", () => this.isAttached && void this.onShareTap(anchor));
   };
-
-  private async askForTap(title: string, run: () => void): Promise<void> {
-    await this.dialogs.showPlatformDialog<boolean>({
-      title: "Файл готов",
-      content: `Нажмите «${title}», чтобы продолжить`,
-      cancelAction: new VarnikAction({ title: "Отмена", onAction: (c) => c.pop(false) }),
-      // Runs inside the button's own click, which carries the user activation the browser asks for.
-      action: new VarnikAction({
-        key: "file_preview_tap_again_action",
-        title,
-        onAction: (c) => {
-          c.pop(true);
-          if (this.isAttached) run();
-        },
-      }),
-    });
-  }
 
   private showErrorToast(message: string): void {
     this.dialogs.showToast({ icon: VarnikIcons.error, message, iconColor: VarnikToastIconColor.error });
