@@ -1,41 +1,27 @@
-import { ensureAppEnvironmentInitialized, resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
-import { RemoteAuthApi } from "../../src/features/auth/api/remote/remote_auth_api";
+import { resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
+import { AppTokens } from "../../src/app/di/app_tokens";
+import { buildProviders } from "../../src/app/di/build_providers";
+import { Container } from "../../src/app/di/container";
+import { LateRouterPort } from "../../src/app/router/app_router_port";
+import { openProductionDatabase } from "../../src/database/open_production_database";
+import type { AuthRepository } from "../../src/features/auth/services/auth_repository";
 import { LoginParams } from "../../src/features/auth/domain/params/login_params";
 import { RegisterParams } from "../../src/features/auth/domain/params/register_params";
-import { AuthRepository } from "../../src/features/auth/services/auth_repository";
 import {
   AUTH_ACCESS_EXPIRES_AT_KEY,
   AUTH_ACCESS_TOKEN_KEY,
   AUTH_AUTHORIZED_EMAIL_KEY,
   AUTH_REFRESH_TOKEN_KEY,
-  AuthTokenStorage,
 } from "../../src/features/auth/services/auth_token_storage";
-import { Environment } from "../../src/varnik_core/environment/environment";
-import { AppPlatformService } from "../../src/varnik_core/services/app_platform_service";
-import { SecureStorageHelper } from "../../src/varnik_core/services/secure_storage_helper";
-import { WebSecureStore } from "../../src/varnik_core/services/web_secure_store";
-import { BrowserConnectivityMonitor } from "../../src/varnik_network/browser_connectivity_monitor";
-import { ConnectionService } from "../../src/varnik_network/connection_service";
-import { createHttpClient } from "../../src/varnik_network/http_client";
-import { BaseUrlInterceptor } from "../../src/varnik_network/interceptors/base_url_interceptor";
-import { BearerAuthInterceptor } from "../../src/varnik_network/interceptors/bearer_auth_interceptor";
-import { appendRequestInterceptor } from "../../src/varnik_network/interceptors/request_interceptor";
-import { RequestLoggerInterceptor } from "../../src/varnik_network/interceptors/request_logger_interceptor";
 import { BodyType } from "../../src/varnik_network/rest_client/body_type";
-import { RestClient } from "../../src/varnik_network/rest_client/rest_client";
 
-// The same wiring as the application's container, on a page of its own.
-const environment = ensureAppEnvironmentInitialized(resolveAppRuntimeConfiguration());
-const store = new WebSecureStore();
-const tokenStorage = new AuthTokenStorage(new SecureStorageHelper(store));
-const connection = new ConnectionService(new BrowserConnectivityMonitor());
-const http = createHttpClient(environment, new AppPlatformService().platform);
-const baseUrl = () => Environment.instance.config.host.href;
-appendRequestInterceptor(http, new BaseUrlInterceptor(baseUrl));
-appendRequestInterceptor(http, new BearerAuthInterceptor(tokenStorage.getAccessToken, baseUrl));
-appendRequestInterceptor(http, new RequestLoggerInterceptor());
-const rest = new RestClient(connection, http);
-const repository = new AuthRepository(new RemoteAuthApi(rest));
+// The application's container, on a page of its own (it opens the app's database too).
+const database = await openProductionDatabase();
+const container = new Container(buildProviders(database, resolveAppRuntimeConfiguration(), { router: new LateRouterPort() }));
+const store = container.get(AppTokens.secureStorageHelper).storage;
+const tokenStorage = container.get(AppTokens.authTokenStorage);
+const rest = container.get(AppTokens.restClient);
+const repository = container.get(AppTokens.authRepository);
 
 const KEYS = [AUTH_ACCESS_TOKEN_KEY, AUTH_REFRESH_TOKEN_KEY, AUTH_ACCESS_EXPIRES_AT_KEY, AUTH_AUTHORIZED_EMAIL_KEY];
 

@@ -1,52 +1,45 @@
+import { resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
+import { AppTokens } from "../../src/app/di/app_tokens";
+import { buildProviders } from "../../src/app/di/build_providers";
+import { Container } from "../../src/app/di/container";
+import { LateRouterPort } from "../../src/app/router/app_router_port";
+import type { RestClient } from "../../src/varnik_network/rest_client/rest_client";
 import { BlockStatus } from "../../src/common/domain/models/enums/block_status";
 import { ProjectStatus } from "../../src/common/domain/models/enums/project_status";
 import { ProjectType } from "../../src/common/domain/models/enums/project_type";
 import { openProductionDatabase } from "../../src/database/open_production_database";
 import { BlockRow } from "../../src/database/tables/block_row";
 import { ProjectRow } from "../../src/database/tables/project_row";
-import type { FileApi } from "../../src/features/file/api/file_api";
-import { FileRepository } from "../../src/features/file/data/file_repository";
 import { CreateFileParams } from "../../src/features/file/domain/params/create_file_params";
-import { PlatformDeviceFileService } from "../../src/features/file/services/platform_device_file_service";
-import { PlatformFileDownloadCache } from "../../src/features/file/services/platform_file_download_cache";
-import type { PhotoApi } from "../../src/features/photo/api/photo_api";
-import { PhotoRepository } from "../../src/features/photo/data/photo_repository";
 import { DevicePhotoSource } from "../../src/features/photo/services/device_photo_service";
-import { IsolatePhotoThumbnailGenerator } from "../../src/features/photo/services/isolate_photo_thumbnail_generator";
-import { PlatformDevicePhotoService } from "../../src/features/photo/services/platform_device_photo_service";
-import { PlatformPhotoDownloadCache } from "../../src/features/photo/services/platform_photo_download_cache";
-import { opfsRootProvider } from "../../src/sync/media_local_storage/media_directory";
-import { PlatformMediaLocalStorage } from "../../src/sync/media_local_storage/platform_media_local_storage";
 
 /**
  * Test page: the file and photo repositories over the real pieces of the browser (the SQLite
  * worker on OPFS, the media store on OPFS, the thumbnail worker), for what a user does on the
  * device alone: attach and open a file, take a photo. Nothing here talks to the server, so the
- * REST APIs are stand-ins that fail loudly if a call slips through.
+ * REST client is a stand-in that fails loudly if a call slips through.
  */
 
-function offlineApi<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: (_target, method) => () => Promise.reject(new Error(`${name}.${String(method)} must not be called on this page`)),
-  });
-}
+/** A REST client that fails loudly: nothing on this page may reach the server. */
+const offlineRest = new Proxy({} as RestClient, {
+  get: (_target, method) => () => Promise.reject(new Error(`RestClient.${String(method)} must not be called on this page`)),
+});
 
 const database = await openProductionDatabase();
-const media = new PlatformMediaLocalStorage(opfsRootProvider);
 const wakeUps = { count: 0, wakeUp: () => void (wakeUps.count += 1) };
 const deviceIds = { get: async () => "e2e-device" };
-const files = new FileRepository(offlineApi<FileApi>("FileApi"), database, new PlatformFileDownloadCache(), deviceIds, media, wakeUps);
-const photos = new PhotoRepository(
-  offlineApi<PhotoApi>("PhotoApi"),
-  database,
-  new PlatformPhotoDownloadCache(),
-  deviceIds,
-  media,
-  wakeUps,
-  new IsolatePhotoThumbnailGenerator(),
+// The repositories and device services as the app's container wires them.
+const container = new Container(
+  buildProviders(database, resolveAppRuntimeConfiguration(), {
+    router: new LateRouterPort(),
+    overrides: { restClient: offlineRest, deviceIds, syncWakeUp: wakeUps },
+  }),
 );
-const deviceFiles = new PlatformDeviceFileService();
-const devicePhotos = new PlatformDevicePhotoService();
+const media = container.get(AppTokens.mediaLocalStorage);
+const files = container.get(AppTokens.fileRepository);
+const photos = container.get(AppTokens.photoRepository);
+const deviceFiles = container.get(AppTokens.deviceFileService);
+const devicePhotos = container.get(AppTokens.devicePhotoService);
 
 const now = Date.now();
 const projectLocalId = crypto.randomUUID();

@@ -1,4 +1,8 @@
 import { ensureAppEnvironmentInitialized, resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
+import { AppTokens } from "../../src/app/di/app_tokens";
+import { buildProviders } from "../../src/app/di/build_providers";
+import { Container } from "../../src/app/di/container";
+import { LateRouterPort } from "../../src/app/router/app_router_port";
 import { ProjectStatus } from "../../src/common/domain/models/enums/project_status";
 import { ProjectType } from "../../src/common/domain/models/enums/project_type";
 import { AppDatabase } from "../../src/database/app_database";
@@ -8,19 +12,12 @@ import { ProjectRow } from "../../src/database/tables/project_row";
 import { memoryEngineOpener } from "../../src/database/worker/memory_engine_opener";
 import { SqliteWorkerHost } from "../../src/database/worker/sqlite_worker_host";
 import { RemoteFileApi } from "../../src/features/file/api/remote/remote_file_api";
-import { PlatformDeviceFileService } from "../../src/features/file/services/platform_device_file_service";
-import { RemotePhotoApi } from "../../src/features/photo/api/remote/remote_photo_api";
-import { IdResolver } from "../../src/sync/dispatcher/id_resolver";
-import { MediaUploadDispatcher } from "../../src/sync/dispatcher/media_upload_dispatcher";
 import { opfsRootProvider, type MediaDirectoryHandle } from "../../src/sync/media_local_storage/media_directory";
 import { MediaNamespace } from "../../src/sync/media_local_storage/media_local_storage";
-import { PlatformMediaLocalStorage } from "../../src/sync/media_local_storage/platform_media_local_storage";
 import { SyncAction } from "../../src/sync/models/sync_action";
 import { SyncChange } from "../../src/sync/models/sync_change";
 import { SyncEntityType } from "../../src/sync/models/sync_entity_type";
 import type { UploadProgress } from "../../src/sync/models/upload_progress";
-import { PresignedUploader } from "../../src/sync/presigned_uploader";
-import { UploadProgressNotifier } from "../../src/sync/upload_progress_notifier";
 import { Environment } from "../../src/varnik_core/environment/environment";
 import { AppPlatformService } from "../../src/varnik_core/services/app_platform_service";
 import { ValueNotifier } from "../../src/varnik_core/utils/value_notifier";
@@ -35,9 +32,11 @@ import { RestClient } from "../../src/varnik_network/rest_client/rest_client";
  * sent by the media upload to the local server, as the sync engine would send it.
  */
 
-const environment = ensureAppEnvironmentInitialized(resolveAppRuntimeConfiguration());
+const configuration = resolveAppRuntimeConfiguration();
+const environment = ensureAppEnvironmentInitialized(configuration);
 const baseUrl = () => Environment.instance.config.host.href;
 let accessToken: string | null = null;
+// The REST client carries the token the test hands over, not a stored session.
 const http = createHttpClient(environment, new AppPlatformService().platform);
 appendRequestInterceptor(http, new BaseUrlInterceptor(baseUrl));
 appendRequestInterceptor(http, new BearerAuthInterceptor(async () => accessToken, baseUrl));
@@ -53,20 +52,14 @@ const db = new AppDatabase(
     poolCapacity: 0,
   }),
 );
-const storage = new PlatformMediaLocalStorage(opfsRootProvider);
-const files = new PlatformDeviceFileService();
-const progress = new UploadProgressNotifier();
+// The media upload as the app's container wires it.
+const container = new Container(buildProviders(db, configuration, { router: new LateRouterPort(), overrides: { restClient: rest } }));
+const storage = container.get(AppTokens.mediaLocalStorage);
+const files = container.get(AppTokens.deviceFileService);
+const progress = container.get(AppTokens.uploadProgressNotifier);
 const progressSeen: (UploadProgress | null)[] = [];
 progress.progress.addListener(() => progressSeen.push(progress.value));
-const dispatcher = new MediaUploadDispatcher({
-  database: db,
-  fileApi: new RemoteFileApi(rest),
-  photoApi: new RemotePhotoApi(rest),
-  uploader: new PresignedUploader(baseUrl),
-  ids: new IdResolver(db),
-  mediaStorage: storage,
-  progress,
-});
+const dispatcher = container.get(AppTokens.mediaUploadDispatcher);
 
 const projectLocalId = crypto.randomUUID();
 const result = document.querySelector<HTMLElement>('[data-testid="media_upload_result"]')!;

@@ -8,7 +8,6 @@ import { openProductionDatabase } from "../../src/database/open_production_datab
 import { AuthTokens } from "../../src/features/auth/domain/models/auth_tokens";
 import { dataOwnerOf } from "../../src/features/auth/services/auth_token_storage";
 import { CreateProjectParams } from "../../src/features/project/domain/params/create_project_params";
-import { CreateBlockParams } from "../../src/features/block/domain/params/create_block_params";
 
 /**
  * Test page: the app's own container over the app's database (the page takes the database
@@ -17,7 +16,11 @@ import { CreateBlockParams } from "../../src/features/block/domain/params/create
  */
 
 const database = await openProductionDatabase();
-const container = new Container(buildProviders(database, resolveAppRuntimeConfiguration(), { router: new LateRouterPort() }));
+// Nothing is sent from here: a change seeded on this page waits for the app (a drain cut short by
+// leaving the page would leave its row in flight).
+const container = new Container(
+  buildProviders(database, resolveAppRuntimeConfiguration(), { router: new LateRouterPort(), overrides: { syncWakeUp: { wakeUp: () => undefined } } }),
+);
 const tokens = container.get(AppTokens.authTokenStorage);
 const DIRECTORIES = ["attachments", "file_cache", "photo_cache"];
 
@@ -47,11 +50,12 @@ const sessionTest = {
     if (!created.ok) throw new Error(String(created.error));
     return created.value.localId;
   },
-  createBlock: async (projectLocalId: string, title: string) => {
-    const created = await container.get(AppTokens.blockRepository).createBlock(projectLocalId, new CreateBlockParams({ title }));
-    if (!created.ok) throw new Error(String(created.error));
-    return created.value.localId;
+  /** A sign-in through the app's session service (what the sign-in screen calls). */
+  signIn: async (email: string, password: string) => {
+    const result = await container.get(AppTokens.sessionService).signIn(email, password);
+    return result.ok ? "ok" : String(result.error);
   },
+  projectTitles: async () => (await database.select("SELECT title FROM projects ORDER BY title")).column(),
   /** Rows of every user table and the queue. */
   counts: async () => {
     const out: Record<string, number> = {};

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { E2E_ORIGIN } from "../chromium";
 import type { SeededSession } from "../pages/session_page";
+import { expect } from "../fixtures";
 
 export const E2E_PASSWORD = "password-123";
 
@@ -29,8 +30,7 @@ export class SessionPage {
 
   async open(): Promise<this> {
     await this.page.goto("/e2e/pages/session.html");
-    // The marker is in the page from the start; the module's object says it has run.
-    await this.page.waitForFunction(() => "sessionTest" in window);
+    await expect(this.page.getByTestId("session_page_ready")).toBeVisible();
     return this;
   }
 
@@ -47,8 +47,12 @@ export class SessionPage {
     return this.page.evaluate((t) => window.sessionTest.createProject(t), title);
   }
 
-  createBlock(projectLocalId: string, title: string): Promise<string> {
-    return this.page.evaluate(([p, t]) => window.sessionTest.createBlock(p, t), [projectLocalId, title] as const);
+  signIn(email: string, password: string): Promise<string> {
+    return this.page.evaluate(([e, p]) => window.sessionTest.signIn(e, p), [email, password]);
+  }
+
+  projectTitles() {
+    return this.page.evaluate(() => window.sessionTest.projectTitles());
   }
 
   counts() {
@@ -69,10 +73,26 @@ export class SessionPage {
   }
 }
 
-/** Signs `user` in on this profile without the sign-in screen, then opens the app at `location`. */
-export async function startSignedIn(page: Page, user: SeededSession, location = "/"): Promise<void> {
+/**
+ * Stores `user`'s session on this profile without the sign-in screen, with projects created on
+ * the device (rows and queued creates) and, optionally, files in the media directories.
+ */
+export async function seedSignedIn(page: Page, user: SeededSession, seed: { projects?: readonly string[]; mediaFiles?: boolean } = {}): Promise<void> {
   const session = await new SessionPage(page).open();
   await session.saveSession(user);
+  for (const title of seed.projects ?? []) await session.createProject(title);
+  if (seed.mediaFiles === true) await session.fillMediaDirectories();
   await session.leave();
+}
+
+/** Signs `user` in on this profile without the sign-in screen, then opens the app at `location`. */
+export async function startSignedIn(page: Page, user: SeededSession, location = "/"): Promise<void> {
+  await seedSignedIn(page, user);
   await page.goto(location);
+}
+
+/** GET on the API as `accessToken`, from the test. */
+export async function apiGet(path: string, accessToken: string): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  return { status: response.status, json: response.status === 200 ? await response.json() : null };
 }

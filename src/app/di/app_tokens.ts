@@ -1,3 +1,4 @@
+import type { DeviceIdSource } from "../../common/data/repository_environment";
 import type { AppDatabase } from "../../database/app_database";
 import type { AuthApi } from "../../features/auth/api/auth_api";
 import type { AuthRepository } from "../../features/auth/services/auth_repository";
@@ -22,7 +23,6 @@ import type { SyncPreferencesStorage } from "../../features/sync/services/sync_p
 import type { TaskApi } from "../../features/task/api/task_api";
 import type { TaskRepository } from "../../features/task/data/task_repository";
 import type { ConnectivityListener } from "../../sync/connectivity_listener";
-import type { DeviceIdProvider } from "../../sync/device_id_provider";
 import type { BlockSyncDispatcher } from "../../sync/dispatcher/block_sync_dispatcher";
 import type { IdResolver } from "../../sync/dispatcher/id_resolver";
 import type { MediaUploadDispatcher } from "../../sync/dispatcher/media_upload_dispatcher";
@@ -60,7 +60,7 @@ export const AppTokens = {
   secureStorageHelper: token<SecureStorageHelper>("SecureStorageHelper"),
   appDatabase: token<AppDatabase>("AppDatabase"),
   syncQueueWriter: token<SyncQueueWriter>("SyncQueueWriter"),
-  deviceIdProvider: token<DeviceIdProvider>("DeviceIdProvider"),
+  deviceIdProvider: token<DeviceIdSource>("DeviceIdProvider"),
   authTokenStorage: token<AuthTokenStorage>("AuthTokenStorage"),
   packageInfoRepository: token<PackageInfoRepository>("PackageInfoRepository"),
   dialogService: token<DialogService>("DialogService"),

@@ -22,8 +22,9 @@ import { SyncFacadeImpl } from "../../features/sync/services/sync_facade_impl";
 import { SyncPreferencesStorage } from "../../features/sync/services/sync_preferences_storage";
 import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
 import { TaskRepository } from "../../features/task/data/task_repository";
-import { systemRepositoryEnvironment, type RepositoryEnvironment } from "../../common/data/repository_environment";
+import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../common/data/repository_environment";
 import { ApiReachabilityService } from "../../sync/api_reachability_service";
+import { syncRetryDelaysMs } from "../../sync/backoff";
 import { ConnectivityListener } from "../../sync/connectivity_listener";
 import { DeviceIdProvider } from "../../sync/device_id_provider";
 import { BlockSyncDispatcher } from "../../sync/dispatcher/block_sync_dispatcher";
@@ -38,10 +39,10 @@ import { PlatformMediaLocalStorage } from "../../sync/media_local_storage/platfo
 import { PresignedUploader } from "../../sync/presigned_uploader";
 import { browserPageLifecycleSource, SyncAppLifecycleListener, type PageLifecycleSource } from "../../sync/sync_app_lifecycle_listener";
 import { SyncEventBus } from "../../sync/sync_event_bus";
-import { SyncManager, type SyncTimers } from "../../sync/sync_manager";
+import { SyncManager, type MediaDispatcher, type SyncTimers } from "../../sync/sync_manager";
 import { DatabaseSyncQueueWriter } from "../../sync/sync_queue_writer";
 import { SyncRuntimeController } from "../../sync/sync_runtime_controller";
-import { SyncManagerWakeUp } from "../../sync/sync_wake_up";
+import { SyncManagerWakeUp, type SyncWakeUp } from "../../sync/sync_wake_up";
 import { UploadProgressNotifier } from "../../sync/upload_progress_notifier";
 import { PackageInfoRepository } from "../../varnik_core/domain/package_info_repository";
 import { Environment } from "../../varnik_core/environment/environment";
@@ -73,6 +74,9 @@ import { SessionWipeService } from "../session/session_wipe_service";
 import { AppTokens as T } from "./app_tokens";
 import { entry, type AnyContainerEntry } from "./container";
 
+/** How long after a deferred change falls due the second wake-up comes: the deferral is recorded some time after the refusal is reported. */
+const DEFERRED_WAKE_MARGIN_MS = 1_000;
+
 /**
  * What a test stack, a harness page or a benchmark replaces in the app's wiring. Everything
  * left out is the browser's own.
@@ -89,6 +93,16 @@ export interface ProviderOverrides {
   readonly timers?: SyncTimers;
   readonly thumbnails?: () => PhotoThumbnailGenerator;
   readonly repositoryEnvironment?: RepositoryEnvironment;
+  /** The installation id (a fixed one in tests). */
+  readonly deviceIds?: DeviceIdSource;
+  /** In place of the connection service over the monitor (a test network owns one). */
+  readonly connectionService?: ConnectionService;
+  /** In place of the REST client of the app's HTTP client (a test user's token, a test server). */
+  readonly restClient?: RestClient;
+  /** The sync manager's media step; null runs the manager without one (media rows wait). */
+  readonly mediaDispatcher?: MediaDispatcher | null;
+  /** In place of the wake-up of the sync manager (tests count wake-ups without a manager). */
+  readonly syncWakeUp?: SyncWakeUp;
 }
 
 export interface ProviderInputs {
@@ -120,7 +134,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
     entry({ token: T.secureStorageHelper, build: () => new SecureStorageHelper(o.secureStore ?? new WebSecureStore()) }),
     entry({ token: T.appDatabase, instance: database }),
     entry({ token: T.syncQueueWriter, build: (c) => new DatabaseSyncQueueWriter(c.get(T.appDatabase).syncQueueDao) }),
-    entry({ token: T.deviceIdProvider, build: (c) => new DeviceIdProvider(c.get(T.secureStorageHelper)) }),
+    entry({ token: T.deviceIdProvider, build: (c) => o.deviceIds ?? new DeviceIdProvider(c.get(T.secureStorageHelper)) }),
     entry({ token: T.authTokenStorage, build: (c) => new AuthTokenStorage(c.get(T.secureStorageHelper)) }),
     entry({ token: T.packageInfoRepository, build: () => new PackageInfoRepository() }),
     entry({ token: T.dialogService, build: () => new DialogService({ toastManager: new ToastManager() }) }),
@@ -140,7 +154,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
     entry({ token: T.devicePhotoService, build: () => new PlatformDevicePhotoService({ documents }) }),
     entry({ token: T.photoDownloadCache, build: () => new PlatformPhotoDownloadCache({ documents, apiHost }) }),
     entry({ token: T.photoThumbnailGenerator, build: () => (o.thumbnails ?? (() => new IsolatePhotoThumbnailGenerator()))() }),
-    entry({ token: T.connectionService, build: () => new ConnectionService(monitor()), dispose: (connection) => connection.dispose() }),
+    entry({ token: T.connectionService, build: () => o.connectionService ?? new ConnectionService(monitor()), dispose: (connection) => connection.dispose() }),
     entry({ token: T.appPlatformService, build: () => new AppPlatformService() }),
     entry({
       token: T.httpClient,
@@ -154,7 +168,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
         return http;
       },
     }),
-    entry({ token: T.restClient, build: (c) => new RestClient(c.get(T.connectionService), c.get(T.httpClient)) }),
+    entry({ token: T.restClient, build: (c) => o.restClient ?? new RestClient(c.get(T.connectionService), c.get(T.httpClient)) }),
     entry({ token: T.authApi, build: (c) => new RemoteAuthApi(c.get(T.restClient)) }),
     entry({ token: T.projectApi, build: (c) => new RemoteProjectApi(c.get(T.restClient)) }),
     entry({ token: T.blockApi, build: (c) => new RemoteBlockApi(c.get(T.restClient)) }),
@@ -209,7 +223,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           connectivity: c.get(T.connectivityListener),
           db: c.get(T.appDatabase),
           eventBus: c.get(T.syncEventBus),
-          mediaDispatcher: c.get(T.mediaUploadDispatcher),
+          mediaDispatcher: o.mediaDispatcher !== undefined ? o.mediaDispatcher : c.get(T.mediaUploadDispatcher),
           restDispatcher: c.get(T.syncDispatcher),
           clock,
           reachability: c.get(T.reachabilityService),
@@ -238,7 +252,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
         return new SyncRuntimeController(c.get(T.syncManager), () => preferences.load());
       },
     }),
-    entry({ token: T.syncWakeUp, build: (c) => new SyncManagerWakeUp(c.get(T.syncManager)) }),
+    entry({ token: T.syncWakeUp, build: (c) => o.syncWakeUp ?? new SyncManagerWakeUp(c.get(T.syncManager)) }),
     entry({ token: T.authRepository, build: (c) => new AuthRepository(c.get(T.authApi)) }),
     entry({
       token: T.projectRepository,
@@ -342,6 +356,10 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           lock: sessionLock,
           rejectedAccessTokens: rejections.rejected,
           wakeSync: () => wakeUp.wakeUp(),
+          // A change refused with an old token is put back due one deferral delay later. When the
+          // new pair is saved sooner than that, the wake-up at the save finds it not yet due, and it
+          // would wait for the 30-second tick: wake once more when it falls due.
+          onAccessTokenRefused: () => void setTimeout(() => wakeUp.wakeUp(), syncRetryDelaysMs[0] + DEFERRED_WAKE_MARGIN_MS),
         });
         coordinator.start();
         return coordinator;

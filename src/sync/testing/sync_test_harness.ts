@@ -12,42 +12,33 @@ import { PurchaseRow } from "../../database/tables/purchase_row";
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import { TaskRow } from "../../database/tables/task_row";
 import { openTestDatabase } from "../../database/testing/open_test_database";
-import { RemoteBlockApi } from "../../features/block/api/remote/remote_block_api";
-import { RemoteProjectApi } from "../../features/project/api/remote/remote_project_api";
-import { RemotePurchaseApi } from "../../features/purchase/api/remote/remote_purchase_api";
 import { SyncFacadeImpl } from "../../features/sync/services/sync_facade_impl";
 import { SyncPreferencesStorage } from "../../features/sync/services/sync_preferences_storage";
-import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
-import { SecureStorageHelper } from "../../varnik_core/services/secure_storage_helper";
 import { WebSecureStore } from "../../varnik_core/services/web_secure_store";
 import type { RestClient } from "../../varnik_network/rest_client/rest_client";
 import { buildTestRestStack } from "../../varnik_network/testing/test_http_stack";
 import { ApiReachabilityService } from "../api_reachability_service";
 import { ConnectivityListener } from "../connectivity_listener";
-import { BlockSyncDispatcher } from "../dispatcher/block_sync_dispatcher";
 import { IdResolver } from "../dispatcher/id_resolver";
-import { ProjectSyncDispatcher } from "../dispatcher/project_sync_dispatcher";
-import { PurchaseSyncDispatcher } from "../dispatcher/purchase_sync_dispatcher";
-import { RestSyncDispatcher } from "../dispatcher/rest_sync_dispatcher";
 import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
-import { TaskSyncDispatcher } from "../dispatcher/task_sync_dispatcher";
 import type { SyncAction } from "../models/sync_action";
 import { SyncChange } from "../models/sync_change";
+import type { JsonObject } from "../../varnik_core/utils/json";
 import type { SyncEntityType } from "../models/sync_entity_type";
 import type { SyncEvent } from "../models/sync_event";
 import { SyncAppLifecycleListener } from "../sync_app_lifecycle_listener";
 import { SyncEventBus } from "../sync_event_bus";
-import { SyncManager, type MediaDispatcher, type SyncTimers } from "../sync_manager";
+import type { MediaDispatcher, SyncManager, SyncTimers } from "../sync_manager";
 import { SyncRuntimeController } from "../sync_runtime_controller";
 import { UploadProgressNotifier } from "../upload_progress_notifier";
-import { MediaUploadDispatcher } from "../dispatcher/media_upload_dispatcher";
-import { RemoteFileApi } from "../../features/file/api/remote/remote_file_api";
-import { RemotePhotoApi } from "../../features/photo/api/remote/remote_photo_api";
 import { PlatformMediaLocalStorage } from "../media_local_storage/platform_media_local_storage";
 import { MemoryMediaDirectory } from "../media_local_storage/testing/memory_media_directory";
-import { PresignedUploader } from "../presigned_uploader";
 import { TestNetwork } from "./test_network";
-import type { JsonObject } from "../../varnik_core/utils/json";
+import { AppRuntimeConfiguration } from "../../app/bootstrap/app_runtime_configuration";
+import { AppTokens } from "../../app/di/app_tokens";
+import { buildProviders } from "../../app/di/build_providers";
+import { Container } from "../../app/di/container";
+import { LateRouterPort } from "../../app/router/app_router_port";
 
 /** The 30-second tick, fired by the test instead of the wall clock. */
 export class ManualTimers implements SyncTimers {
@@ -124,10 +115,10 @@ export class SyncTestHarness {
   readonly page = new TestPage();
   readonly events: SyncEvent[] = [];
   readonly store = new WebSecureStore(new IDBFactory());
-  readonly preferences = new SyncPreferencesStorage(new SecureStorageHelper(this.store));
-  readonly eventBus = new SyncEventBus();
-  readonly progress = new UploadProgressNotifier();
-  readonly lifecycle = new SyncAppLifecycleListener(this.page);
+  readonly preferences: SyncPreferencesStorage;
+  readonly eventBus: SyncEventBus;
+  readonly progress: UploadProgressNotifier;
+  readonly lifecycle: SyncAppLifecycleListener;
   readonly network: TestNetwork;
   readonly connectivity: ConnectivityListener;
   readonly reachability: ApiReachabilityService;
@@ -138,8 +129,10 @@ export class SyncTestHarness {
   readonly facade: SyncFacadeImpl;
   /** The media store's documents directory (Node has no origin-private file system). */
   readonly documents = new MemoryMediaDirectory();
-  readonly mediaStorage = new PlatformMediaLocalStorage(async () => this.documents);
+  readonly mediaStorage: PlatformMediaLocalStorage;
   readonly mediaDispatcher: MediaDispatcher | null;
+  /** The app's container, built with this harness's clock, timers, network, page and media directory. */
+  private readonly container: Container;
   private seq = 0;
 
   private constructor(
@@ -150,44 +143,37 @@ export class SyncTestHarness {
     options: HarnessOptions,
   ) {
     this.network = new TestNetwork("linkType" in options ? options.linkType : "wifi");
-    const now = (): number => this.clock.now;
-    this.connectivity = new ConnectivityListener(this.network.connectionService, this.network.monitor);
-    this.reachability = new ApiReachabilityService(this.connectivity, rest, now);
-    this.ids = new IdResolver(db);
-    this.restDispatcher = new RestSyncDispatcher(
-      new ProjectSyncDispatcher(new RemoteProjectApi(rest), this.ids),
-      new BlockSyncDispatcher(new RemoteBlockApi(rest), this.ids),
-      new TaskSyncDispatcher(db, new RemoteTaskApi(rest), this.ids),
-      new PurchaseSyncDispatcher(db, new RemotePurchaseApi(rest), this.ids),
+    const customMedia = options.mediaDispatcher !== undefined && options.mediaDispatcher !== null ? options.mediaDispatcher : null;
+    this.container = new Container(
+      buildProviders(db, new AppRuntimeConfiguration(new URL(`${server.origin}/`)), {
+        router: new LateRouterPort(),
+        overrides: {
+          secureStore: this.store,
+          documents: async () => this.documents,
+          connectivityMonitor: this.network.monitor,
+          connectionService: this.network.connectionService,
+          restClient: rest,
+          pageLifecycle: this.page,
+          clock: () => this.clock.now,
+          timers: this.timers,
+          mediaDispatcher: customMedia !== null ? customMedia : options.withMedia === true ? undefined : null,
+        },
+      }),
     );
-    this.mediaDispatcher =
-      options.mediaDispatcher !== undefined && options.mediaDispatcher !== null
-        ? options.mediaDispatcher
-        : options.withMedia === true
-        ? new MediaUploadDispatcher({
-            database: db,
-            fileApi: new RemoteFileApi(rest),
-            photoApi: new RemotePhotoApi(rest),
-            uploader: new PresignedUploader(() => server.origin),
-            ids: this.ids,
-            mediaStorage: this.mediaStorage,
-            progress: this.progress,
-          })
-        : null;
-    this.manager = new SyncManager({
-      db,
-      restDispatcher: this.restDispatcher,
-      mediaDispatcher: this.mediaDispatcher,
-      reachability: this.reachability,
-      connectivity: this.connectivity,
-      onResume: this.lifecycle.onResume,
-      eventBus: this.eventBus,
-      wifiOnly: this.preferences.wifiOnly,
-      clock: now,
-      timers: this.timers,
-    });
-    this.runtime = new SyncRuntimeController(this.manager, () => this.preferences.load());
-    this.facade = new SyncFacadeImpl(this.manager, db.syncQueueDao, this.eventBus, this.preferences, this.progress, now);
+    const c = this.container;
+    this.preferences = c.get(AppTokens.syncPreferencesStorage);
+    this.eventBus = c.get(AppTokens.syncEventBus);
+    this.progress = c.get(AppTokens.uploadProgressNotifier);
+    this.lifecycle = c.get(AppTokens.syncAppLifecycleListener);
+    this.connectivity = c.get(AppTokens.connectivityListener);
+    this.reachability = c.get(AppTokens.reachabilityService) as ApiReachabilityService;
+    this.ids = c.get(AppTokens.idResolver);
+    this.restDispatcher = c.get(AppTokens.syncDispatcher);
+    this.mediaStorage = c.get(AppTokens.mediaLocalStorage) as PlatformMediaLocalStorage;
+    this.manager = c.get(AppTokens.syncManager);
+    this.mediaDispatcher = customMedia ?? (options.withMedia === true ? c.get(AppTokens.mediaUploadDispatcher) : null);
+    this.runtime = c.get(AppTokens.syncRuntimeController);
+    this.facade = c.get(AppTokens.syncFacade) as SyncFacadeImpl;
     this.eventBus.events.subscribe((e) => this.events.push(e));
   }
 
@@ -200,11 +186,7 @@ export class SyncTestHarness {
   }
 
   async close(): Promise<void> {
-    await this.manager.dispose();
-    await this.reachability.dispose();
-    await this.lifecycle.dispose();
-    await this.eventBus.dispose();
-    this.preferences.dispose();
+    await this.container.dispose();
     await this.db.close();
     await this.server.close();
   }

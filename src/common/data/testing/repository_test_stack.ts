@@ -2,21 +2,23 @@ import { startTestServer, type TestServer, type TestUser } from "../../../../ser
 import type { AppDatabase } from "../../../database/app_database";
 import { openTestDatabase } from "../../../database/testing/open_test_database";
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
-import { RemoteBlockApi } from "../../../features/block/api/remote/remote_block_api";
-import { BlockRepository } from "../../../features/block/data/block_repository";
-import { RemoteProjectApi } from "../../../features/project/api/remote/remote_project_api";
-import { ProjectRepository } from "../../../features/project/data/project_repository";
-import { RemotePurchaseApi } from "../../../features/purchase/api/remote/remote_purchase_api";
-import { PurchaseRepository } from "../../../features/purchase/data/purchase_repository";
-import { RemoteTaskApi } from "../../../features/task/api/remote/remote_task_api";
-import { TaskRepository } from "../../../features/task/data/task_repository";
-import { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
+import type { BlockRepository } from "../../../features/block/data/block_repository";
+import type { ProjectRepository } from "../../../features/project/data/project_repository";
+import type { PurchaseRepository } from "../../../features/purchase/data/purchase_repository";
+import type { TaskRepository } from "../../../features/task/data/task_repository";
+import type { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
 import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import type { RestClient } from "../../../varnik_network/rest_client/rest_client";
 import { buildTestRestStack } from "../../../varnik_network/testing/test_http_stack";
 import type { ValueNotifier } from "../../../varnik_core/utils/value_notifier";
 import type { DeviceIdSource, RepositoryEnvironment } from "../repository_environment";
+import { AppRuntimeConfiguration } from "../../../app/bootstrap/app_runtime_configuration";
+import { AppTokens } from "../../../app/di/app_tokens";
+import { buildProviders, type ProviderOverrides } from "../../../app/di/build_providers";
+import { Container } from "../../../app/di/container";
+import { LateRouterPort } from "../../../app/router/app_router_port";
+import { MemorySecureStore } from "../../../varnik_core/services/testing/memory_secure_store";
 
 /** A clock that moves only when told, and ids that read well in failures. */
 export class TestEnvironment implements RepositoryEnvironment {
@@ -86,6 +88,17 @@ export function startRepositoryServer(): Promise<TestServer> {
 
 /** A fresh in-memory database, a fresh user on the server, and the four repositories over them. */
 export async function openRepositoryStack(server: TestServer): Promise<RepositoryTestStack> {
+  return (await openRepositoryStackWithContainer(server)).stack;
+}
+
+/**
+ * The repository stack and the app's container it was taken from: the repositories as the app
+ * builds them, with the test's clock, ids, wake-up counter, media directory and REST client.
+ */
+export async function openRepositoryStackWithContainer(
+  server: TestServer,
+  overrides: ProviderOverrides = {},
+): Promise<{ stack: RepositoryTestStack; container: Container }> {
   const db = await openTestDatabase();
   const user = await server.register();
   const { rest, connected } = buildTestRestStack(`${server.origin}/`, async () => user.accessToken);
@@ -93,8 +106,21 @@ export async function openRepositoryStack(server: TestServer): Promise<Repositor
   const wakeUps = new CountingWakeUp();
   const deviceIds = new TestDeviceIds();
   const mediaRoot = new MemoryMediaDirectory();
-  const media = new PlatformMediaLocalStorage(async () => mediaRoot);
-  return {
+  const container = new Container(
+    buildProviders(db, new AppRuntimeConfiguration(new URL(`${server.origin}/`)), {
+      router: new LateRouterPort(),
+      overrides: {
+        secureStore: new MemorySecureStore(),
+        documents: async () => mediaRoot,
+        restClient: rest,
+        repositoryEnvironment: env,
+        deviceIds,
+        syncWakeUp: wakeUps,
+        ...overrides,
+      },
+    }),
+  );
+  const stack: RepositoryTestStack = {
     db,
     server,
     user,
@@ -104,14 +130,18 @@ export async function openRepositoryStack(server: TestServer): Promise<Repositor
     wakeUps,
     deviceIds,
     mediaRoot,
-    media,
-    projects: new ProjectRepository(new RemoteProjectApi(rest), db, deviceIds, media, wakeUps, env),
-    blocks: new BlockRepository(new RemoteBlockApi(rest), db, deviceIds, media, wakeUps, env),
-    tasks: new TaskRepository(new RemoteTaskApi(rest), db, deviceIds, wakeUps, env),
-    purchases: new PurchaseRepository(new RemotePurchaseApi(rest), db, deviceIds, wakeUps, env),
+    media: container.get(AppTokens.mediaLocalStorage) as PlatformMediaLocalStorage,
+    projects: container.get(AppTokens.projectRepository),
+    blocks: container.get(AppTokens.blockRepository),
+    tasks: container.get(AppTokens.taskRepository),
+    purchases: container.get(AppTokens.purchaseRepository),
     queue: () => db.syncQueueDao.getAll(),
-    close: () => db.close(),
+    close: async () => {
+      await container.dispose();
+      await db.close();
+    },
   };
+  return { stack, container };
 }
 
 /** A queue row's payload with its keys in stored order. */

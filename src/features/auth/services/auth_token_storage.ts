@@ -13,6 +13,9 @@ export const AUTH_AUTHORIZED_EMAIL_KEY = "auth_authorized_email";
  */
 export const AUTH_DATA_OWNER_KEY = "auth_data_owner";
 
+/** The four keys of a stored session. */
+const SESSION_KEYS = [AUTH_ACCESS_TOKEN_KEY, AUTH_REFRESH_TOKEN_KEY, AUTH_ACCESS_EXPIRES_AT_KEY, AUTH_AUTHORIZED_EMAIL_KEY] as const;
+
 /** The owner form of an e-mail address. */
 export function dataOwnerOf(email: string): string {
   return email.trim().toLowerCase();
@@ -61,22 +64,15 @@ export class AuthTokenStorage {
 
   /** The session wipe's last step: the session, the e-mail and the data owner, in one transaction. */
   clearWithDataOwner(): Promise<void> {
-    return this.secureStorage.storage.writeAll({
-      [AUTH_ACCESS_TOKEN_KEY]: null,
-      [AUTH_REFRESH_TOKEN_KEY]: null,
-      [AUTH_ACCESS_EXPIRES_AT_KEY]: null,
-      [AUTH_AUTHORIZED_EMAIL_KEY]: null,
-      [AUTH_DATA_OWNER_KEY]: null,
-    });
+    return this.deleteAll([...SESSION_KEYS, AUTH_DATA_OWNER_KEY]);
   }
 
   /** Removes the session and the e-mail, all in one transaction; the data owner stays. */
   clear(): Promise<void> {
-    return this.secureStorage.storage.writeAll({
-      [AUTH_ACCESS_TOKEN_KEY]: null,
-      [AUTH_REFRESH_TOKEN_KEY]: null,
-      [AUTH_ACCESS_EXPIRES_AT_KEY]: null,
-      [AUTH_AUTHORIZED_EMAIL_KEY]: null,
-    });
+    return this.deleteAll(SESSION_KEYS);
+  }
+
+  private deleteAll(keys: readonly string[]): Promise<void> {
+    return this.secureStorage.storage.writeAll(Object.fromEntries(keys.map((key) => [key, null])));
   }
 }

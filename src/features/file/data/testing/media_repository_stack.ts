@@ -1,16 +1,12 @@
 import type { TestServer, TestUser } from "../../../../../server/testing/start_test_server";
-import { openRepositoryStack, type RepositoryTestStack } from "../../../../common/data/testing/repository_test_stack";
-import { IdResolver } from "../../../../sync/dispatcher/id_resolver";
-import { MediaUploadDispatcher } from "../../../../sync/dispatcher/media_upload_dispatcher";
-import { PresignedUploader } from "../../../../sync/presigned_uploader";
-import { RemotePhotoApi } from "../../../photo/api/remote/remote_photo_api";
-import { PhotoRepository } from "../../../photo/data/photo_repository";
+import { openRepositoryStackWithContainer, type RepositoryTestStack } from "../../../../common/data/testing/repository_test_stack";
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { PlatformMediaLocalStorage } from "../../../../sync/media_local_storage/platform_media_local_storage";
+import type { MediaUploadDispatcher } from "../../../../sync/dispatcher/media_upload_dispatcher";
+import type { PhotoRepository } from "../../../photo/data/photo_repository";
 import { ImageFormatException } from "../../../photo/services/image_format_exception";
 import type { PhotoThumbnailGenerator } from "../../../photo/services/photo_thumbnail_generator";
-import { PlatformPhotoDownloadCache } from "../../../photo/services/platform_photo_download_cache";
-import { RemoteFileApi } from "../../api/remote/remote_file_api";
-import { PlatformFileDownloadCache } from "../../services/platform_file_download_cache";
-import { FileRepository } from "../file_repository";
+import type { FileRepository } from "../file_repository";
 
 /**
  * Node has no image codec: this generator accepts what starts like a JPEG (FF D8) and answers a
@@ -39,33 +35,17 @@ export interface MediaRepositoryStack extends RepositoryTestStack {
 
 /** The repository stack of the other features plus the file and photo repositories over the same pieces. */
 export async function openMediaRepositoryStack(server: TestServer): Promise<MediaRepositoryStack> {
-  const stack = await openRepositoryStack(server);
-  const documents = async () => stack.mediaRoot;
-  const thumbnails = new ScriptedThumbnailGenerator((path) => stack.media.readBytes(path));
-  const fileApi = new RemoteFileApi(stack.rest);
-  const photoApi = new RemotePhotoApi(stack.rest);
+  let thumbnails: ScriptedThumbnailGenerator | null = null;
+  let media: PlatformMediaLocalStorage | null = null;
+  const scripted = (): ScriptedThumbnailGenerator => (thumbnails ??= new ScriptedThumbnailGenerator((path) => media!.readBytes(path)));
+  const { stack, container } = await openRepositoryStackWithContainer(server, { thumbnails: scripted });
+  media = stack.media;
   return {
     ...stack,
-    thumbnails,
-    files: new FileRepository(fileApi, stack.db, new PlatformFileDownloadCache({ documents }), stack.deviceIds, stack.media, stack.wakeUps, stack.env),
-    photos: new PhotoRepository(
-      photoApi,
-      stack.db,
-      new PlatformPhotoDownloadCache({ documents }),
-      stack.deviceIds,
-      stack.media,
-      stack.wakeUps,
-      thumbnails,
-      stack.env,
-    ),
-    uploads: new MediaUploadDispatcher({
-      database: stack.db,
-      fileApi,
-      photoApi,
-      uploader: new PresignedUploader(() => server.origin),
-      ids: new IdResolver(stack.db),
-      mediaStorage: stack.media,
-    }),
+    thumbnails: scripted(),
+    files: container.get(AppTokens.fileRepository),
+    photos: container.get(AppTokens.photoRepository),
+    uploads: container.get(AppTokens.mediaUploadDispatcher),
   };
 }
 

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { StrictMode } from "react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppDatabase } from "../../database/app_database";
+import { openTestDatabase } from "../../database/testing/open_test_database";
+import { Environment } from "../../varnik_core/environment/environment";
+import { MemorySecureStore } from "../../varnik_core/services/testing/memory_secure_store";
+import { AppBootstrap } from "./app_bootstrap";
+import { AppRuntimeConfiguration } from "./app_runtime_configuration";
+
+const opened: AppDatabase[] = [];
+afterEach(async () => {
+  cleanup();
+  for (const db of opened.splice(0)) if (!db.isClosed) await db.close();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function mount(openDatabase: () => Promise<AppDatabase>) {
+  Environment.resetForTesting();
+  return render(
+    <StrictMode>
+      <AppBootstrap
+        configuration={new AppRuntimeConfiguration(new URL("http://127.0.0.1:9/"))}
+        openDatabase={openDatabase}
+        initialLocation="/"
+        overrides={{
+          secureStore: new MemorySecureStore(),
+          pageLifecycle: null,
+          connectivityMonitor: { checkConnectivity: async () => ["none"], onConnectivityChanged: () => () => undefined },
+        }}
+      />
+    </StrictMode>,
+  );
+}
+
+describe("AppBootstrap", () => {
+  it("shows the spinner without a button, then the failure with the error's text; Повторить opens again, once, and shows the app", async () => {
+    const attempts = [deferred<AppDatabase>(), deferred<AppDatabase>()];
+    let calls = 0;
+    mount(() => attempts[calls++].promise);
+    expect(screen.getByTestId("bootstrap_loading").textContent).toBe("Открываем базу...");
+    expect(screen.queryByRole("button")).toBeNull();
+    await act(async () => attempts[0].reject("disk full"));
+    expect(screen.getByTestId("bootstrap_error").textContent).toContain("Не удалось открыть локальную базу данных");
+    expect(screen.getByTestId("bootstrap_error_text").textContent).toBe("disk full");
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    expect(screen.getByTestId("bootstrap_loading")).toBeTruthy();
+    const db = await openTestDatabase();
+    opened.push(db);
+    await act(async () => attempts[1].resolve(db));
+    expect(await screen.findByTestId("splash_screen")).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it("closes a database whose opening finished after the bootstrap went away", async () => {
+    const attempt = deferred<AppDatabase>();
+    const view = mount(() => attempt.promise);
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const db = await openTestDatabase();
+    opened.push(db);
+    const close = vi.spyOn(db, "close");
+    await act(async () => attempt.resolve(db));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
