@@ -166,22 +166,20 @@ test("a reload at a deep location lands there after the splash; Back never shows
   const deep = `/projects/${encodeURIComponent(projectId)}/blocks/${encodeURIComponent(blockId)}?tab=photos`;
   await startSignedIn(page, user, deep);
   const pages = new AppPages(page);
-  await expect(pages.blockDetail).toBeVisible();
+  // No such project on the server: the detail opens at the location and says so.
+  await expect(pages.projectDetail.getByText("Проект не найден")).toBeVisible();
   expect(pages.path()).toBe(deep);
-  await expect(pages.blockDetail).toContainText(`projectId: ${projectId}`);
-  await expect(pages.blockDetail).toContainText(`blockId: ${blockId}`);
-  await expect(pages.blockDetail).toContainText("tab: photos");
   expect((await recordedLocations(page)).map((l) => l.path)).toContain("/splash");
 
   await page.reload();
-  await expect(pages.blockDetail).toBeVisible();
+  await expect(pages.projectDetail.getByText("Проект не найден")).toBeVisible();
   expect(pages.path()).toBe(deep);
   await page.goBack();
   expect(new URL(page.url()).pathname).not.toBe("/splash");
 
   await page.goto("/projects/p1");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects/p1/blocks`);
-  await expect(pages.blockList).toBeVisible();
+  await expect(pages.projectDetail).toBeVisible();
 });
 
 test("an access token that expires during the run is refreshed once, and the waiting change goes", async ({ page }) => {

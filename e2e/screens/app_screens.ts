@@ -45,12 +45,14 @@ export class AppPages {
   readonly projectList: Locator;
   readonly blockDetail: Locator;
   readonly blockList: Locator;
+  readonly projectDetail: Locator;
 
   constructor(readonly page: Page) {
-    this.auth = page.getByTestId("auth_screen_placeholder");
-    this.projectList = page.getByTestId("project_list_screen_placeholder");
-    this.blockDetail = page.getByTestId("block_detail_screen_placeholder");
-    this.blockList = page.getByTestId("block_list_screen_placeholder");
+    this.auth = page.getByTestId("auth_screen");
+    this.projectList = page.getByTestId("project_list_screen");
+    this.blockDetail = page.getByTestId("block_detail_screen");
+    this.blockList = page.getByTestId("block_list_screen");
+    this.projectDetail = page.getByTestId("project_detail_screen");
   }
 
   path(): string {

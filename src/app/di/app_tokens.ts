@@ -53,6 +53,7 @@ import type { SessionLock } from "../session/session_lock";
 import type { SessionRefreshCoordinator } from "../session/session_refresh_coordinator";
 import type { SessionService } from "../session/session_service";
 import type { SessionWipeService } from "../session/session_wipe_service";
+import type { SignOutService } from "../../features/settings/services/sign_out_service";
 import { token } from "./token";
 
 /** The keys of the app's container, one per registered type, in the container's order. */
@@ -113,4 +114,5 @@ export const AppTokens = {
   accessTokenRejections: token<AccessTokenRejections>("AccessTokenRejections"),
   appRouter: token<AppRouterPort>("AppRouter"),
   sessionService: token<SessionService>("SessionService"),
+  signOutService: token<SignOutService>("SignOutService"),
 } as const;

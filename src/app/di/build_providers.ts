@@ -18,6 +18,7 @@ import { RemoteProjectApi } from "../../features/project/api/remote/remote_proje
 import { ProjectRepository } from "../../features/project/data/project_repository";
 import { RemotePurchaseApi } from "../../features/purchase/api/remote/remote_purchase_api";
 import { PurchaseRepository } from "../../features/purchase/data/purchase_repository";
+import { SignOutService } from "../../features/settings/services/sign_out_service";
 import { SyncFacadeImpl } from "../../features/sync/services/sync_facade_impl";
 import { SyncPreferencesStorage } from "../../features/sync/services/sync_preferences_storage";
 import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
@@ -383,6 +384,25 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           database: c.get(T.appDatabase),
           closeAllLayers: () => c.get(T.dialogService).closeAll(),
           router: inputs.router,
+        }),
+    }),
+    entry({
+      token: T.signOutService,
+      build: (c) =>
+        new SignOutService({
+          stopSyncRuntime: () => c.get(T.syncRuntimeController).stop(),
+          stopSessionRefresh: () => {
+            c.get(T.sessionRefreshCoordinator).reset();
+            // Ends the session for any refresh already under way: its answer, a 401 included, is dropped.
+            return sessionLock.run(() => sessionLock.beginWipe());
+          },
+          getRefreshToken: () => c.get(T.authTokenStorage).getRefreshToken(),
+          logout: (refreshToken) => c.get(T.authRepository).logout(refreshToken),
+          wipe: () => c.get(T.sessionWipeService).wipe(),
+          goToAuth: async () => {
+            await c.get(T.dialogService).closeAll();
+            inputs.router.go(AppRoutes.auth, { replace: true });
+          },
         }),
     }),
   ];

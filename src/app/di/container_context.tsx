@@ -14,3 +14,8 @@ export function useContainer(): Container {
   if (container === null) throw new Error("useContainer() outside the app's ContainerProvider");
   return container;
 }
+
+/** The container when there is one; shared views drawn outside the app (previews, bare tests) get null. */
+export function useOptionalContainer(): Container | null {
+  return useContext(ContainerContext);
+}

@@ -6,20 +6,15 @@ import { EntitySyncStatus } from "../../features/sync/domain/models/entity_sync_
 import { FakeSyncFacade, summaryOf } from "../../features/sync/testing/fake_sync_facade";
 import { SyncEntityType } from "../../sync/models/sync_entity_type";
 import { syncOfflineState, SyncUploadingState } from "../../sync/models/sync_state";
-import { VarnikThemeProvider } from "../../varnik_ui_kit";
 import { EntitySyncBadge } from "./entity_sync_badge/entity_sync_badge";
-import { SharedWidgetServicesContext } from "./service_lookup";
+import { TestServices } from "./testing/test_services";
 import { SyncErrorBanner } from "./sync_error_banner/sync_error_banner";
 import { syncIconLook } from "./sync_icon/sync_icon";
 
 afterEach(cleanup);
 
 function withFacade(facade: FakeSyncFacade | null, ui: ReactNode) {
-  return (
-    <VarnikThemeProvider>
-      <SharedWidgetServicesContext.Provider value={{ syncFacade: facade }}>{ui}</SharedWidgetServicesContext.Provider>
-    </VarnikThemeProvider>
-  );
+  return <TestServices syncFacade={facade}>{ui}</TestServices>;
 }
 
 describe("syncIconLook", () => {

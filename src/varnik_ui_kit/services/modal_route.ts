@@ -12,6 +12,8 @@ export enum ModalLayer {
 /** What a sheet's or popup's content receives: `pop` closes it with the awaited value. */
 export interface ModalRouteContext<T = unknown> extends VarnikActionContext {
   pop(result?: T): void;
+  /** True from the moment the sheet or popup starts to close (a pop, the barrier, a drag, Back). */
+  readonly isClosing: boolean;
 }
 
 export interface SheetRouteOptions<T> {

@@ -15,6 +15,8 @@ export interface VarnikRefreshIndicatorProps {
   stateStream: Observable<VarnikRefreshState>;
   className?: string;
   testId?: string;
+  /** Receives the scrolling element, for a virtualised list inside. */
+  scrollRef?: (element: HTMLDivElement | null) => void;
 }
 
 /** The finger travels twice as far as the indicator. */
@@ -33,7 +35,7 @@ type Phase = "idle" | "dragging" | "refreshing";
  * After a pull past the trigger, `onRefresh` runs and the disc stays until the screen sends
  * `hidden`.
  */
-export function VarnikRefreshIndicator({ children, onRefresh, stateStream, className, testId }: VarnikRefreshIndicatorProps) {
+export function VarnikRefreshIndicator({ children, onRefresh, stateStream, className, testId, scrollRef: exposeScroll }: VarnikRefreshIndicatorProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const [phase, setPhase] = useState<Phase>("idle");
@@ -102,7 +104,10 @@ export function VarnikRefreshIndicator({ children, onRefresh, stateStream, class
   return (
     <div className={`vk-refresh${className ? ` ${className}` : ""}`} data-testid={testId} data-dragging={phase === "dragging" || undefined}>
       <VarnikScrollView
-        ref={scrollRef}
+        ref={(el) => {
+          scrollRef.current = el;
+          exposeScroll?.(el);
+        }}
         className="vk-refresh__scroll"
         style={{ touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y" }}
         onScroll={(e) => setAtTop(e.currentTarget.scrollTop <= 0)}

@@ -1,18 +1,12 @@
-import { VarnikIcon, type VarnikIconData } from "../../../varnik_ui_kit";
+import { tokenVar, useThemeTokens, VarnikIcon, type VarnikIconData } from "../../../varnik_ui_kit";
 import "./floating_action_button.css";
 
-export interface FloatingActionButtonProps {
-  icon: VarnikIconData;
-  label: string;
-  onPressed: () => void;
-  testId?: string;
-}
-
-/** The round add button at a list's bottom right; the list leaves room below its last row. */
-export function FloatingActionButton({ icon, label, onPressed, testId }: FloatingActionButtonProps) {
+/** The round add button at the bottom right of a list screen. */
+export function FloatingActionButton({ icon, onPressed, label, testId }: { icon: VarnikIconData; onPressed: () => void; label: string; testId?: string }) {
+  const tokens = useThemeTokens();
   return (
-    <button type="button" className="floating-action-button" aria-label={label} data-testid={testId} onClick={onPressed}>
-      <VarnikIcon icon={icon} size={24} />
+    <button type="button" className="fab" style={{ background: tokenVar("buttonPrimaryBackgroundAccentDefault") }} aria-label={label} data-testid={testId} onClick={onPressed}>
+      <VarnikIcon icon={icon} size={24} color={tokens.buttonPrimaryIconAccentDefault} />
     </button>
   );
 }

@@ -42,7 +42,8 @@ export function SwipeActionRow({ rowId, actions, extentRatio = 0.46, testId, chi
   const rowRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ id: number; x: number; y: number; base: number; swiping: boolean; width: number } | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
-  const suppressClick = useRef(false);
+  /** What the click that ends this press means: nothing after a swipe, a close after a tap on an open row. */
+  const pressOutcome = useRef<"none" | "swiped" | "closeOnTap">("none");
 
   const open = () => (group ? group.open(rowId) : (localOpen.value = rowId));
   const close = () => (group ? group.close(rowId) : (localOpen.value = null));
@@ -55,7 +56,7 @@ export function SwipeActionRow({ rowId, actions, extentRatio = 0.46, testId, chi
     if (e.button !== 0) return;
     const pane = paneWidth();
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base: isOpen ? -pane : 0, swiping: false, width: pane };
-    suppressClick.current = isOpen;
+    pressOutcome.current = isOpen ? "closeOnTap" : "none";
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -70,7 +71,7 @@ export function SwipeActionRow({ rowId, actions, extentRatio = 0.46, testId, chi
       }
       if (Math.abs(dx) <= SLOP) return;
       d.swiping = true;
-      suppressClick.current = true;
+      pressOutcome.current = "swiped";
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     setDragOffset(Math.max(-d.width, Math.min(0, d.base + dx)));
@@ -116,12 +117,12 @@ export function SwipeActionRow({ rowId, actions, extentRatio = 0.46, testId, chi
         onPointerCancel={onPointerEnd}
         onClickCapture={(e) => {
           // A swipe, or a tap that only closes the open pane, is no tap on the content.
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            e.stopPropagation();
-            e.preventDefault();
-            if (isOpen && dragOffset === null && !drag.current) close();
-          }
+          const outcome = pressOutcome.current;
+          pressOutcome.current = "none";
+          if (outcome === "none") return;
+          e.stopPropagation();
+          e.preventDefault();
+          if (outcome === "closeOnTap") close();
         }}
       >
         {children}

@@ -49,11 +49,15 @@ export function SwipePager({ pageIndex, onPageChanged, children, testId, classNa
     reported.current = onPageChanged;
   }, [onPageChanged]);
 
+  // The page as of the last change, for handlers that run before React has rendered it
+  // (a second swipe right after the first).
+  const pageRef = useRef(pageIndex);
+
   const goTo = (target: number) => {
-    setPage((current) => {
-      if (current !== target) setAnimatingFrom(current);
-      return target;
-    });
+    const current = pageRef.current;
+    pageRef.current = target;
+    if (current !== target) setAnimatingFrom(current);
+    setPage(target);
   };
 
   // Follows the parent's page without reporting it back.
@@ -101,7 +105,7 @@ export function SwipePager({ pageIndex, onPageChanged, children, testId, classNa
     if (dt > 0) d.velocity = (event.clientX - d.lastX) / dt;
     d.lastX = event.clientX;
     d.lastTime = event.timeStamp;
-    setOffset(resistedOffset(page, count, dx));
+    setOffset(resistedOffset(pageRef.current, count, dx));
   };
 
   const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -110,10 +114,11 @@ export function SwipePager({ pageIndex, onPageChanged, children, testId, classNa
     drag.current = null;
     if (!d.horizontal) return;
     const width = root.current?.clientWidth ?? 1;
-    const target = cancelled ? page : settlePage(page, count, event.clientX - d.startX, width, d.velocity);
+    const current = pageRef.current;
+    const target = cancelled ? current : settlePage(current, count, event.clientX - d.startX, width, d.velocity);
     setDragging(false);
     setOffset(0);
-    if (target !== page) {
+    if (target !== current) {
       goTo(target);
       reported.current?.(target);
     }

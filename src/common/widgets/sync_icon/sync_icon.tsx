@@ -25,8 +25,8 @@ export function syncIconLook(summary: SyncSummary): SyncIconLook {
   return { color, glyph, counter };
 }
 
-/** The icon of the "Синхронизация" action: coloured by the overall state, with a counter. */
-export function SyncIcon({ summary, onTap, testId = "sync_icon" }: { summary: SyncSummary; onTap: () => void; testId?: string }) {
+/** The icon of the "Синхронизация" action: coloured by the overall state, with a counter. Inside an action, the action takes the tap. */
+export function SyncIcon({ summary, onTap, testId = "sync_icon" }: { summary: SyncSummary; onTap?: () => void; testId?: string }) {
   const tokens = useThemeTokens();
   const look = syncIconLook(summary);
   const icon = <VarnikIcon icon={look.glyph} size={24} color={tokens[look.color]} />;
@@ -35,11 +35,7 @@ export function SyncIcon({ summary, onTap, testId = "sync_icon" }: { summary: Sy
       className="sync-icon"
       data-testid={testId}
       data-color={look.color}
-      onClick={(e) => {
-        // The icon's own tap runs once, not again through the action around it.
-        e.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
     >
       {look.counter !== null ? <VarnikBadge count={look.counter} size={VarnikBadgeSize.m} icon={icon} testId={`${testId}_counter`} /> : icon}
     </span>

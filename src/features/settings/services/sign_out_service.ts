@@ -10,8 +10,8 @@ export interface SignOutSteps {
   logout(refreshToken: string): Promise<unknown>;
   /** Deletes every local trace of the session: data, caches, tokens. */
   wipe(): Promise<void>;
-  /** Replaces the location with "/auth". */
-  goToAuth(): void;
+  /** Closes what is open over the pages and replaces the location with "/auth". */
+  goToAuth(): void | Promise<void>;
 }
 
 /** How long the server may take to hear about the sign-out before the device goes on without it. */
@@ -51,7 +51,7 @@ export class SignOutService {
       void error;
     }
     await this.steps.wipe();
-    this.steps.goToAuth();
+    await this.steps.goToAuth();
   }
 
   private async withTimeout(call: Promise<unknown>): Promise<void> {

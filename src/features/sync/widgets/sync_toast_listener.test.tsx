@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { SharedWidgetServicesContext } from "../../../common/widgets/service_lookup";
+import { TestServices } from "../../../common/widgets/testing/test_services";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "../../../sync/models/sync_event";
 import { DialogService } from "../../../varnik_ui_kit";
 import { FakeSyncFacade } from "../testing/fake_sync_facade";
@@ -17,11 +17,11 @@ describe("SyncToastListener", () => {
     const messages = () => dialogService.toastLayer.entries.value.map((e) => e.content.message);
     const { unmount, getByText } = render(
       <StrictMode>
-        <SharedWidgetServicesContext.Provider value={{ syncFacade: facade, dialogService }}>
+        <TestServices syncFacade={facade} dialogService={dialogService}>
           <SyncToastListener>
             <span>page</span>
           </SyncToastListener>
-        </SharedWidgetServicesContext.Provider>
+        </TestServices>
       </StrictMode>,
     );
     expect(getByText("page")).toBeTruthy();

@@ -9,6 +9,8 @@ export interface VarnikSegmentedControlProps {
   onChanged: (index: number) => void;
   selectedIndex: number;
   testId?: string;
+  /** False: drawn at half opacity and deaf to taps. */
+  enabled?: boolean;
 }
 
 const LABEL = buildTextStyle(400, 400);
@@ -31,7 +33,7 @@ function Segment({ segment }: { segment: VarnikSegment }) {
  * keeps its own index: a tap moves the indicator at once, whether or not the parent
  * passes the new index back.
  */
-export function VarnikSegmentedControl({ segments, onChanged, selectedIndex, testId }: VarnikSegmentedControlProps) {
+export function VarnikSegmentedControl({ segments, onChanged, selectedIndex, testId, enabled = true }: VarnikSegmentedControlProps) {
   const count = segments.length;
   const [current, setCurrent] = useState(selectedIndex);
   const [animate, setAnimate] = useState(false);
@@ -59,7 +61,7 @@ export function VarnikSegmentedControl({ segments, onChanged, selectedIndex, tes
     "--vk-seg-transition": animate ? `transform 300ms ${kitCurve.css}` : "none",
   } as CSSProperties;
   return (
-    <div className="vk-segmented" role="tablist" style={style} data-testid={testId}>
+    <div className={`vk-segmented${enabled ? "" : " vk-segmented--disabled"}`} role="tablist" style={style} data-testid={testId} aria-disabled={!enabled || undefined}>
       <span className="vk-segmented__indicator" aria-hidden="true" />
       {segments.map((segment, i) => (
         <button
@@ -67,6 +69,7 @@ export function VarnikSegmentedControl({ segments, onChanged, selectedIndex, tes
           type="button"
           role="tab"
           aria-selected={i === index}
+          disabled={!enabled}
           className="vk-segmented__tab"
           data-testid={testId ? `${testId}_${i}` : undefined}
           onClick={() => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, MouseEvent } from "react";
 import { useThemeTokens } from "../../theme/theme_context_extension";
 import { argbToCss } from "../../utils/color_extension";
 import { cssLinearEasing } from "../../curves/curve";
@@ -17,13 +17,14 @@ export interface VarnikSwitchProps {
   onChanged: (next: boolean) => void;
   testId?: string;
   label?: string;
+  enabled?: boolean;
 }
 
 /**
  * A 52 × 32 switch whose thumb springs across in 400 ms (overshooting a little) while the
  * green fill grows behind it. The parent owns the value and rebuilds it after `onChanged`.
  */
-export function VarnikSwitch({ value, onChanged, testId, label }: VarnikSwitchProps) {
+export function VarnikSwitch({ value, onChanged, testId, label, enabled = true }: VarnikSwitchProps) {
   const t = useThemeTokens();
   const { handlers } = useToggleable(value, onChanged);
   const style = {
@@ -41,8 +42,9 @@ export function VarnikSwitch({ value, onChanged, testId, label }: VarnikSwitchPr
       aria-label={label}
       data-testid={testId}
       data-on={value}
+      aria-disabled={!enabled || undefined}
       style={style}
-      {...handlers}
+      {...(enabled ? handlers : { onClick: (e: MouseEvent) => e.stopPropagation() })}
     >
       <span className="vk-switch__track">
         <span className="vk-switch__fill" />

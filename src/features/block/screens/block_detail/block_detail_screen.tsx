@@ -2,6 +2,7 @@ import { useEffect, useMemo } from "react";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { DateFormatter } from "../../../../common/utils/date_formatter";
 import { DeltaText } from "../../../../common/widgets/delta_text/delta_text";
+import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
 import { useValue } from "../../../../varnik_core/utils/use_value";
@@ -138,9 +139,7 @@ function BlockDetailDataView({ wm }: { wm: BlockDetailScreenWM }) {
   );
   return (
     <div className="block-detail__data">
-      <div className="block-detail__refresh">
-        {isRefreshing ? <div className="block-detail__refresh-line" data-testid="block_detail_refresh" role="progressbar" /> : <div data-testid="block_detail_refresh_hidden" />}
-      </div>
+      <LinearProgressLine active={isRefreshing} testId="block_detail_refresh" idleTestId="block_detail_refresh_hidden" />
       <BlockSummarySection wm={wm} />
       <div className="block-detail__tabs">
         <VarnikSegmentedControl

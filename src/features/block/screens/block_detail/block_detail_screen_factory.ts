@@ -1,6 +1,5 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
 import type { ScreenContext } from "../../../../app/screen/screen_context";
-import { historyCanPop } from "../../../../common/utils/history_can_pop";
 import { CreateEditBlockSheet } from "../create_edit_block_sheet/create_edit_block_sheet";
 import { BlockDetailScreenModel } from "./block_detail_screen_model";
 import { BlockDetailScreenWM } from "./block_detail_screen_wm";
@@ -19,7 +18,10 @@ export function blockDetailScreenWMFactory(
     openBlockSheet: (pid, block) => CreateEditBlockSheet.show(dialogService, pid, block),
     goToBlockDetail: (pid, bid, tab) => navigation.goToBlockDetail(pid, bid, { replace: true, tab }),
     goToProjectDetail: (pid) => navigation.goToProjectDetail(pid, { replace: true }),
-    canPop: historyCanPop,
-    pop: () => navigation.pop(),
+    // The page under a block detail is its project's block list, a parent in the route tree and
+    // not an entry of the history (every location inside a project replaces the one before):
+    // Back always leads there, never out of the project.
+    canPop: () => false,
+    pop: () => navigation.goToProjectDetail(projectId, { replace: true }),
   });
 }

@@ -1,4 +1,5 @@
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { SortableList } from "../../../../common/widgets/sortable_list/sortable_list";
@@ -88,13 +89,7 @@ function BlockListDataView({ wm }: { wm: BlockListScreenWM }) {
   const tokens = useThemeTokens();
   return (
     <div className="block-list__data">
-      <div className="block-list__progress">
-        {isBusy ? (
-          <div className="block-list__progress-line" data-testid="block_list_action_progress" role="progressbar" />
-        ) : (
-          <div data-testid="block_list_action_progress_hidden" />
-        )}
-      </div>
+      <LinearProgressLine active={isBusy} testId="block_list_action_progress" idleTestId="block_list_action_progress_hidden" />
       <div className="block-list__scroll">
         <SortableList<BlockCardItem>
           items={items}

@@ -2,17 +2,12 @@ import { WidgetModel } from "../../../../app/screen/widget_model";
 import type { Subscription } from "rxjs";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
 import { reorderItems } from "../../../../common/widgets/sortable_list/sortable_index";
-import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikAction, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
 import type { Block } from "../../domain/models/block";
-import {
-  BlockFailure,
-  NoConnectionBlockFailure,
-  NotFoundBlockFailure,
-  ValidationBlockFailure,
-} from "../../domain/models/block_failure";
+import { BlockFailure, ValidationBlockFailure } from "../../domain/models/block_failure";
+import { showBlockFailureToast } from "../block_failure_toast";
 import { ReorderBlocksParams } from "../../domain/params/reorder_blocks_params";
 import { UpdateBlockParams } from "../../domain/params/update_block_params";
 import {
@@ -338,14 +333,7 @@ export class BlockListScreenWM extends WidgetModel<BlockListScreenModel> {
   }
 
   private showFailureToast(failure: BlockFailure): void {
-    if (failure instanceof ValidationBlockFailure) {
-      this.dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: failure.message ?? "Не удалось сохранить блок" });
-    } else if (failure instanceof NotFoundBlockFailure) {
-      this.dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: "Блок не найден" });
-    } else if (failure instanceof NoConnectionBlockFailure) {
-      this.dialogs.showCommonToast(CommonError.noConnection);
-    } else {
-      this.dialogs.showCommonToast(CommonError.unknownError);
-    }
+    showBlockFailureToast(this.dialogs, failure, "Не удалось сохранить блок");
   }
+
 }

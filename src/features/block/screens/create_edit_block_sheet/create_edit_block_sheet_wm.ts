@@ -1,24 +1,17 @@
 import { WidgetModel } from "../../../../app/screen/widget_model";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
 import { AfterPress } from "../../../../common/utils/after_press";
-import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import {
   FocusNode,
   TextEditingController,
   VarnikAction,
-  VarnikIcons,
-  VarnikToastIconColor,
   type DialogService,
   type ModalRouteContext,
 } from "../../../../varnik_ui_kit";
 import type { Block } from "../../domain/models/block";
-import {
-  NoConnectionBlockFailure,
-  NotFoundBlockFailure,
-  ValidationBlockFailure,
-  type BlockFailure,
-} from "../../domain/models/block_failure";
+import type { BlockFailure } from "../../domain/models/block_failure";
+import { showBlockFailureToast } from "../block_failure_toast";
 import { CreateBlockParams } from "../../domain/params/create_block_params";
 import { UpdateBlockParams } from "../../domain/params/update_block_params";
 import { BlockFormState } from "./block_form_state";
@@ -248,14 +241,7 @@ export class CreateEditBlockSheetWM extends WidgetModel<CreateEditBlockSheetMode
   };
 
   private handleFailure(failure: BlockFailure): void {
-    if (failure instanceof ValidationBlockFailure) {
-      this.dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: failure.message ?? "Проверьте данные блока" });
-    } else if (failure instanceof NotFoundBlockFailure) {
-      this.dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: "Блок не найден" });
-    } else if (failure instanceof NoConnectionBlockFailure) {
-      this.dialogs.showCommonToast(CommonError.noConnection);
-    } else {
-      this.dialogs.showCommonToast(CommonError.unknownError);
-    }
+    showBlockFailureToast(this.dialogs, failure, "Проверьте данные блока");
   }
+
 }

@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { ProjectRepository } from "../../data/project_repository";
 import type { Project } from "../../domain/models/project";
@@ -9,8 +10,10 @@ export const PROJECT_TITLE_MAX = 100;
 export const PROJECT_ADDRESS_MAX = 200;
 
 /** The sheet's checks and writes. */
-export class CreateProjectSheetModel {
-  constructor(private readonly repository: Pick<ProjectRepository, "createProject" | "updateProject" | "deleteProject">) {}
+export class CreateProjectSheetModel extends ScreenModel {
+  constructor(private readonly repository: Pick<ProjectRepository, "createProject" | "updateProject" | "deleteProject">) {
+    super();
+  }
 
   validateTitle(text: string): string | null {
     const trimmed = text.trim();

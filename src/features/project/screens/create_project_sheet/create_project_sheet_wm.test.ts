@@ -39,10 +39,10 @@ function setUp(project: Project | null) {
   };
   const dialogService = new DialogService();
   const toasts = () => dialogService.toastLayer.entries.value.map((e) => e.content.message);
-  const wm = new CreateProjectSheetWM(dialogService, project, new CreateProjectSheetModel(repository));
   const pop = vi.fn();
   const route = { pop, isClosing: false };
-  wm.attach(route);
+  const wm = new CreateProjectSheetWM(dialogService, project, new CreateProjectSheetModel(repository), route);
+  wm.attach();
   const type = (controller: typeof wm.budgetController, text: string) => {
     controller.value = new MoneyFormatter().formatEditUpdate(controller.value, new TextEditingValue(text));
   };

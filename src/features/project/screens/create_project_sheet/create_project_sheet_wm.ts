@@ -1,3 +1,4 @@
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { ProjectStatus } from "../../../../common/domain/models/enums/project_status";
 import { ProjectType } from "../../../../common/domain/models/enums/project_type";
 import { formatGroupedEditableMoneyAmount, parseEditableMoneyAmount } from "../../../../common/utils/editable_money";
@@ -27,7 +28,7 @@ export function formatBudgetValue(kopecks: number | null | undefined): string {
 
 type FieldName = "title" | "address" | "budget";
 
-export class CreateProjectSheetWM {
+export class CreateProjectSheetWM extends WidgetModel<CreateProjectSheetModel> {
   readonly formState: ValueNotifier<CreateProjectFormState>;
   readonly titleController = new TextEditingController();
   readonly addressController = new TextEditingController();
@@ -42,15 +43,15 @@ export class CreateProjectSheetWM {
    * round 1 234,56 ₽ to 1 235 ₽ on a mere rename.
    */
   private readonly filledBudgetText: string | null;
-  private route: ProjectSheetRoute | null = null;
-  private mounted = false;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
     private readonly dialogService: DialogService,
     readonly project: Project | null,
-    private readonly model: CreateProjectSheetModel,
+    model: CreateProjectSheetModel,
+    private readonly route: ProjectSheetRoute,
   ) {
+    super(model);
     if (project) {
       const budgetText = formatBudgetValue(project.budgetPlanned);
       this.titleController.text = project.title;
@@ -79,10 +80,11 @@ export class CreateProjectSheetWM {
   }
 
   /** Listeners come after the filling, so the filled texts count as untouched. */
-  attach(route: ProjectSheetRoute): void {
-    this.route = route;
-    if (this.mounted) return;
-    this.mounted = true;
+  private get mounted(): boolean {
+    return this.isAttached;
+  }
+
+  protected override onAttach(): void {
     const fields: [FieldName, TextEditingController, FocusNode][] = [
       ["title", this.titleController, this.titleFocusNode],
       ["address", this.addressController, this.addressFocusNode],
@@ -97,13 +99,8 @@ export class CreateProjectSheetWM {
     }
   }
 
-  detach(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     for (const c of this.cleanups.splice(0)) c();
-  }
-
-  dispose(): void {
-    this.detach();
     for (const c of [this.titleController, this.addressController, this.budgetController]) c.dispose();
     for (const n of [this.titleFocusNode, this.addressFocusNode, this.budgetFocusNode]) n.dispose();
     this.formState.dispose();
@@ -124,7 +121,7 @@ export class CreateProjectSheetWM {
   }
 
   private onFocusChanged(name: FieldName, node: FocusNode): void {
-    if (node.hasFocus || !this.edited[name] || this.route?.isClosing) return;
+    if (node.hasFocus || !this.edited[name] || this.route.isClosing) return;
     const error = this.validate(name, this.textOf(name));
     this.form = this.form.copyWith(name === "title" ? { titleError: error } : name === "address" ? { addressError: error } : { budgetError: error });
   }
@@ -185,7 +182,7 @@ export class CreateProjectSheetWM {
       if (!this.mounted) return;
       if (result.ok) {
         this.dialogService.dismissToast();
-        this.route?.pop(this.project ? ProjectUpdatedSheetResult.instance : ProjectCreatedSheetResult.instance);
+        this.route.pop(this.project ? ProjectUpdatedSheetResult.instance : ProjectCreatedSheetResult.instance);
       } else {
         this.handleFailure(result.error);
       }
@@ -214,7 +211,7 @@ export class CreateProjectSheetWM {
       if (!this.mounted) return;
       if (result.ok) {
         this.dialogService.dismissToast();
-        this.route?.pop(ProjectDeletedSheetResult.instance);
+        this.route.pop(ProjectDeletedSheetResult.instance);
       } else {
         this.handleFailure(result.error);
       }

@@ -1,11 +1,13 @@
-import type { Container } from "../../../../app/di/container";
+import type { DialogService } from "../../../../varnik_ui_kit";
 import type { Project } from "../../domain/models/project";
+import { CreateProjectSheet } from "../create_project_sheet/create_project_sheet";
+import { ProjectDeletedSheetResult, ProjectUpdatedSheetResult } from "../create_project_sheet/project_sheet_result";
 import type { ProjectSheetOutcome } from "./project_detail_screen_wm";
 
-/**
- * Opens the project sheet on a project and tells how it closed. The project sheet is not part
- * of the app yet: until it is, editing resolves as closed without a change.
- */
-export async function openProjectEditSheet(_container: Container, _project: Project): Promise<ProjectSheetOutcome> {
+/** Opens the project sheet on a project and tells how it closed. */
+export async function openProjectEditSheet(dialogService: DialogService, project: Project): Promise<ProjectSheetOutcome> {
+  const result = await CreateProjectSheet.show(dialogService, project);
+  if (result instanceof ProjectUpdatedSheetResult) return "updated";
+  if (result instanceof ProjectDeletedSheetResult) return "deleted";
   return undefined;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import { useContainer } from "../../../../app/di/container_context";
@@ -6,7 +6,7 @@ import { useAppNavigation } from "../../../../app/router/app_navigation_context"
 import { ProjectDetailBranches, type ProjectDetailShell } from "../../../../app/router/project_detail_shell";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { BottomTabBar, type BottomTabDestination } from "../../../../common/widgets/bottom_tab_bar/bottom_tab_bar";
-import { SharedWidgetServicesContext } from "../../../../common/widgets/service_lookup";
+import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { SyncErrorBanner } from "../../../../common/widgets/sync_error_banner/sync_error_banner";
 import { SyncIcon } from "../../../../common/widgets/sync_icon/sync_icon";
 import { useValue } from "../../../../varnik_core/utils/use_value";
@@ -39,13 +39,7 @@ const DESTINATIONS: readonly BottomTabDestination[] = [
  * the bottom bar. Keyed by the project id, so another project gets a new view model.
  */
 export function ProjectDetailScreen({ projectId, shell }: { projectId: string; shell: ProjectDetailShell }) {
-  const container = useContainer();
-  const services = useMemo(() => ({ syncFacade: container.get(AppTokens.syncFacade), dialogService: container.get(AppTokens.dialogService) }), [container]);
-  return (
-    <SharedWidgetServicesContext.Provider value={services}>
-      <ProjectDetailScreenContent key={projectId} projectId={projectId} shell={shell} />
-    </SharedWidgetServicesContext.Provider>
-  );
+  return <ProjectDetailScreenContent key={projectId} projectId={projectId} shell={shell} />;
 }
 
 function ProjectDetailScreenContent({ projectId, shell }: { projectId: string; shell: ProjectDetailShell }) {
@@ -92,7 +86,8 @@ function ProjectDetailNavigationBar({ wm }: { wm: ProjectDetailScreenWM }) {
     new VarnikAction({
       key: "project_detail_sync_action",
       title: "Синхронизация",
-      iconBuilder: () => <SyncIcon summary={summary} onTap={() => void wm.onSyncTap()} />,
+      iconBuilder: () => <SyncIcon summary={summary} />,
+      // Not awaited: the bar would show a spinner for as long as the sheet is open.
       onAction: () => void wm.onSyncTap(),
     }),
   ];
@@ -106,11 +101,7 @@ function RefreshIndicator({ wm }: { wm: ProjectDetailScreenWM }) {
   const isRefreshing = useValue(wm.isRefreshing);
   return (
     <div className="project-detail__refresh">
-      {isRefreshing ? (
-        <div className="project-detail__refresh-line" data-testid="project_detail_refresh_indicator" role="progressbar" />
-      ) : (
-        <div data-testid="project_detail_refresh_indicator_idle" />
-      )}
+      <LinearProgressLine active={isRefreshing} testId="project_detail_refresh_indicator" idleTestId="project_detail_refresh_indicator_idle" />
     </div>
   );
 }

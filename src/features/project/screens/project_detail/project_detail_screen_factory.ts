@@ -11,7 +11,7 @@ export function projectDetailScreenWMFactory({ container, navigation }: ScreenCo
   const syncFacade = container.get(AppTokens.syncFacade);
   const model = new ProjectDetailScreenModel(container.get(AppTokens.projectRepository));
   return new ProjectDetailScreenWM(dialogService, model, projectId, syncFacade, {
-    openProjectSheet: (project) => openProjectEditSheet(container, project),
+    openProjectSheet: (project) => openProjectEditSheet(dialogService, project),
     openSyncStatusSheet: () => SyncStatusSheet.show(dialogService, syncFacade),
     goToProjects: () => navigation.goToProjects({ replace: true }),
     canPop: historyCanPop,

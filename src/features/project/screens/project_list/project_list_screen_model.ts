@@ -1,12 +1,15 @@
 import type { Observable } from "rxjs";
+import { ScreenModel } from "../../../../app/screen/screen_model";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { ProjectRepository } from "../../data/project_repository";
 import type { Project } from "../../domain/models/project";
 import type { ProjectFailure } from "../../domain/models/project_failure";
 
 /** What the project list needs of the projects. */
-export class ProjectListScreenModel {
-  constructor(private readonly repository: Pick<ProjectRepository, "watchProjects" | "ensureInitialPull" | "refreshFromServer" | "deleteProject">) {}
+export class ProjectListScreenModel extends ScreenModel {
+  constructor(private readonly repository: Pick<ProjectRepository, "watchProjects" | "ensureInitialPull" | "refreshFromServer" | "deleteProject">) {
+    super();
+  }
 
   watchProjects(): Observable<readonly Project[]> {
     return this.repository.watchProjects();

@@ -38,15 +38,15 @@ function setUp() {
   });
   const dialogService = new DialogService();
   const toasts = () => dialogService.toastLayer.entries.value.map((e) => e.content.message);
-  const wm = new ProjectListScreenWM(dialogService, model, null);
-  const refreshStates: VarnikRefreshState[] = [];
-  wm.refreshStateStream.subscribe((s) => refreshStates.push(s));
   const routes: ProjectListScreenRoutes = {
     openProjectSheet: vi.fn(async () => null),
     openSyncStatusSheet: vi.fn(async () => undefined),
     goToProjectDetail: vi.fn(),
     goToSettings: vi.fn(),
   };
+  const wm = new ProjectListScreenWM(dialogService, model, null, routes);
+  const refreshStates: VarnikRefreshState[] = [];
+  wm.refreshStateStream.subscribe((s) => refreshStates.push(s));
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { projects, pulls, wm, routes, toasts, dialogService, deleteProject, refreshStates, flush };
 }
@@ -54,7 +54,7 @@ function setUp() {
 describe("ProjectListScreenWM body states", () => {
   it("keeps the skeleton until the pull ends and the first list is in, then shows the empty state", async () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     // A pull already done in this run answers before the database's first list.
     t.pulls[0].d.resolve(success(unit));
     await t.flush();
@@ -65,7 +65,7 @@ describe("ProjectListScreenWM body states", () => {
 
   it("shows the error body for a failed first pull with nothing stored, and the skeleton while its retry runs", async () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     t.projects.next([]);
     t.pulls[0].d.resolve(failure(ProjectFailure.noConnection()));
     await t.flush();
@@ -91,7 +91,7 @@ describe("ProjectListScreenWM body states", () => {
 
   it("stays silent on a failed first pull while projects show, and toasts a failed refresh", async () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     t.projects.next([project("a", ProjectStatus.active, 1)]);
     t.pulls[0].d.resolve(failure(ProjectFailure.unknown()));
     await t.flush();
@@ -106,7 +106,7 @@ describe("ProjectListScreenWM body states", () => {
 
   it("changes nothing when a pull ends after the screen went away", async () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     t.wm.detach();
     t.pulls[0].d.resolve(failure(ProjectFailure.unknown()));
     await t.flush();
@@ -117,7 +117,7 @@ describe("ProjectListScreenWM body states", () => {
 describe("ProjectListScreenWM items and actions", () => {
   it("orders by status, then newest change, then local id", () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     t.projects.next([
       project("done", ProjectStatus.completed, 900),
       project("p-old", ProjectStatus.paused, 100),
@@ -131,7 +131,7 @@ describe("ProjectListScreenWM items and actions", () => {
 
   it("opens a project by its server id when it has one, else by its local id", () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     t.projects.next([project("local-1", ProjectStatus.active, 1, "srv-1"), project("local-2", ProjectStatus.active, 2)]);
     t.wm.onProjectTap("local-1");
     t.wm.onProjectTap("local-2");
@@ -141,7 +141,7 @@ describe("ProjectListScreenWM items and actions", () => {
 
   it("deletes only on an exact true from the dialog", async () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     const answers: unknown[] = [false, undefined, "yes", true];
     vi.spyOn(t.dialogService, "showPlatformDialog").mockImplementation(async () => answers.shift() as never);
     for (let i = 0; i < 4; i++) await t.wm.confirmAndDeleteProject("p1");
@@ -151,7 +151,7 @@ describe("ProjectListScreenWM items and actions", () => {
 
   it("refuses to edit a project that left the list, without opening the sheet", async () => {
     const t = setUp();
-    t.wm.attach(t.routes);
+    t.wm.attach();
     t.projects.next([]);
     await t.wm.openEditSheet("p1");
     expect(t.routes.openProjectSheet).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { Subject, type Observable, type Subscription } from "rxjs";
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { ProjectStatus } from "../../../../common/domain/models/enums/project_status";
 import { confirmDestructive } from "../../../../common/utils/confirm_destructive";
 import { syncSyncedState } from "../../../../sync/models/sync_state";
@@ -11,7 +12,11 @@ import type { ProjectFailure } from "../../domain/models/project_failure";
 import { showProjectErrorToast, showProjectFailureToast } from "../project_failure_toast";
 import { ProjectCreatedSheetResult, ProjectDeletedSheetResult, ProjectUpdatedSheetResult, type ProjectSheetResult } from "../create_project_sheet/project_sheet_result";
 import { ProjectCardItem } from "../widgets/project_card/project_card_item";
-import type { ProjectListScreenModel } from "./project_list_screen_model";
+import { ProjectListScreenModel } from "./project_list_screen_model";
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { ScreenContext } from "../../../../app/screen/screen_context";
+import { SyncStatusSheet } from "../../../sync/screens/sync_status_sheet/sync_status_sheet";
+import { CreateProjectSheet } from "../create_project_sheet/create_project_sheet";
 
 export enum ProjectListBodyState {
   initialLoading = "initialLoading",
@@ -45,7 +50,7 @@ export function compareProjectsForList(a: Project, b: Project): number {
 
 export const EMPTY_SYNC_SUMMARY = new SyncSummary({ queuedCount: 0, inFlightCount: 0, failedCount: 0, deadCount: 0, state: syncSyncedState, isUploadPaused: false });
 
-export class ProjectListScreenWM {
+export class ProjectListScreenWM extends WidgetModel<ProjectListScreenModel> {
   readonly bodyState = new ValueNotifier(ProjectListBodyState.initialLoading);
   readonly items = new ValueNotifier<readonly ProjectCardItem[]>([]);
   readonly failure = new ValueNotifier<ProjectFailure | null>(null);
@@ -56,38 +61,35 @@ export class ProjectListScreenWM {
   /** The empty state stands for an empty database, so it waits for the first list from it. */
   private hasFirstList = false;
   private subscriptions: Subscription[] = [];
-  private mounted = false;
-  private routes: ProjectListScreenRoutes | null = null;
 
   constructor(
     private readonly dialogService: DialogService,
-    private readonly model: ProjectListScreenModel,
+    model: ProjectListScreenModel,
     private readonly syncFacade: SyncFacade | null,
-  ) {}
+    private readonly routes: ProjectListScreenRoutes,
+  ) {
+    super(model);
+  }
+
+  private get mounted(): boolean {
+    return this.isAttached;
+  }
 
   get refreshStateStream(): Observable<VarnikRefreshState> {
     return this.refreshStates.asObservable();
   }
 
   /** Starts the screen: subscriptions first, then the first pull without waiting for it. */
-  attach(routes: ProjectListScreenRoutes): void {
-    this.routes = routes;
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override onAttach(): void {
     this.refreshStates.next(VarnikRefreshState.hidden);
     this.subscriptions.push(this.model.watchProjects().subscribe((projects) => this.setProjects(projects)));
     if (this.syncFacade) this.subscriptions.push(this.syncFacade.summary.subscribe((s) => (this.syncSummary.value = s)));
     void this.runPull();
   }
 
-  detach(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
-  }
-
-  dispose(): void {
-    this.detach();
     this.refreshStates.complete();
     this.bodyState.dispose();
     this.items.dispose();
@@ -141,7 +143,7 @@ export class ProjectListScreenWM {
   readonly onRefresh = (): Promise<void> => this.runPull({ isRefresh: true, showToastOnFailure: true });
 
   readonly onCreateProjectTap = async (): Promise<void> => {
-    const result = await this.routes?.openProjectSheet(null);
+    const result = await this.routes.openProjectSheet(null);
     if (this.mounted && result) this.showSheetSuccessToast(result);
   };
 
@@ -151,7 +153,7 @@ export class ProjectListScreenWM {
       showProjectErrorToast(this.dialogService, "Проект не найден");
       return;
     }
-    const result = await this.routes?.openProjectSheet(project);
+    const result = await this.routes.openProjectSheet(project);
     if (this.mounted && result) this.showSheetSuccessToast(result);
   };
 
@@ -179,13 +181,13 @@ export class ProjectListScreenWM {
   /** By its server id when it has one, else by the local id. */
   readonly onProjectTap = (localId: string): void => {
     const project = this.projectsCache.get(localId);
-    this.routes?.goToProjectDetail(project?.serverId ?? localId);
+    this.routes.goToProjectDetail(project?.serverId ?? localId);
   };
 
-  readonly onSettingsTap = (): void => this.routes?.goToSettings();
+  readonly onSettingsTap = (): void => this.routes.goToSettings();
 
   readonly onSyncTap = async (): Promise<void> => {
-    await this.routes?.openSyncStatusSheet();
+    await this.routes.openSyncStatusSheet();
   };
 
   private showSheetSuccessToast(result: ProjectSheetResult): void {
@@ -193,4 +195,15 @@ export class ProjectListScreenWM {
     else if (result instanceof ProjectUpdatedSheetResult) this.dialogService.showToast({ icon: VarnikIcons.edit, message: "Изменения сохранены" });
     else if (result instanceof ProjectDeletedSheetResult) this.dialogService.showToast({ icon: VarnikIcons.delete, message: "Проект удалён" });
   }
+}
+
+export function projectListScreenWMFactory({ container, navigation }: ScreenContext): ProjectListScreenWM {
+  const dialogService = container.get(AppTokens.dialogService);
+  const syncFacade = container.tryGet(AppTokens.syncFacade);
+  return new ProjectListScreenWM(dialogService, new ProjectListScreenModel(container.get(AppTokens.projectRepository)), syncFacade, {
+    openProjectSheet: (project) => CreateProjectSheet.show(dialogService, project),
+    openSyncStatusSheet: () => (syncFacade ? SyncStatusSheet.show(dialogService, syncFacade) : Promise.resolve()),
+    goToProjectDetail: (projectId) => navigation.goToProjectDetail(projectId),
+    goToSettings: () => void navigation.goToSettings(),
+  });
 }

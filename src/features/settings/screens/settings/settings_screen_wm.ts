@@ -1,4 +1,11 @@
 import type { Subscription } from "rxjs";
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { ScreenContext } from "../../../../app/screen/screen_context";
+import { ScreenModel } from "../../../../app/screen/screen_model";
+import { WidgetModel } from "../../../../app/screen/widget_model";
+import type { AuthTokenStorage } from "../../../auth/services/auth_token_storage";
+import { PackageInfoRepository } from "../../../../varnik_core/domain/package_info_repository";
+import { SyncStatusSheet } from "../../../sync/screens/sync_status_sheet/sync_status_sheet";
 import { confirmDestructive } from "../../../../common/utils/confirm_destructive";
 import type { AppInfo } from "../../../../varnik_core/domain/app_info";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
@@ -8,9 +15,21 @@ import type { SyncFacade } from "../../../sync/services/sync_facade";
 import type { SignOutService } from "../../services/sign_out_service";
 import { SettingsScreenTexts } from "./settings_screen_texts";
 
-export interface SettingsScreenModel {
-  getAuthorizedEmail(): Promise<string | null>;
-  getAppInfo(): AppInfo | null;
+export class SettingsScreenModel extends ScreenModel {
+  constructor(
+    private readonly tokenStorage: Pick<AuthTokenStorage, "getAuthorizedEmail">,
+    private readonly appInfo: () => AppInfo | null,
+  ) {
+    super();
+  }
+
+  getAuthorizedEmail(): Promise<string | null> {
+    return this.tokenStorage.getAuthorizedEmail();
+  }
+
+  getAppInfo(): AppInfo | null {
+    return this.appInfo();
+  }
 }
 
 export interface SettingsScreenRoutes {
@@ -30,21 +49,26 @@ export function syncSummarySubtitle(summary: SyncSummary | null): string {
   return waiting >= 1 ? SettingsScreenTexts.syncSummaryPending(waiting) : SettingsScreenTexts.synced;
 }
 
-export class SettingsScreenWM {
+export class SettingsScreenWM extends WidgetModel<SettingsScreenModel> {
   readonly email = new ValueNotifier<string | null>(null);
   readonly appInfo = new ValueNotifier<AppInfo | null>(null);
   readonly syncSummary = new ValueNotifier<SyncSummary | null>(null);
   private subscription: Subscription | null = null;
-  private mounted = false;
   private asking = false;
-  private routes: SettingsScreenRoutes | null = null;
 
   constructor(
     private readonly dialogService: DialogService,
     private readonly syncFacade: SyncFacade,
     private readonly signOutService: SignOutService,
-    private readonly model: SettingsScreenModel,
-  ) {}
+    model: SettingsScreenModel,
+    private readonly routes: SettingsScreenRoutes,
+  ) {
+    super(model);
+  }
+
+  private get mounted(): boolean {
+    return this.isAttached;
+  }
 
   /** True while a sign-out runs, also one started on an earlier visit of the screen. */
   get isLoggingOut(): ValueNotifier<boolean> {
@@ -55,10 +79,7 @@ export class SettingsScreenWM {
     return this.syncFacade.isWifiOnly;
   }
 
-  attach(routes: SettingsScreenRoutes): void {
-    this.routes = routes;
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override onAttach(): void {
     this.appInfo.value = this.model.getAppInfo();
     this.subscription = this.syncFacade.summary.subscribe((s) => (this.syncSummary.value = s));
     void this.model.getAuthorizedEmail().then((email) => {
@@ -66,14 +87,9 @@ export class SettingsScreenWM {
     });
   }
 
-  detach(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
-  }
-
-  dispose(): void {
-    this.detach();
     this.email.dispose();
     this.appInfo.dispose();
     this.syncSummary.dispose();
@@ -84,10 +100,10 @@ export class SettingsScreenWM {
   };
 
   readonly onSyncStatusTap = async (): Promise<void> => {
-    await this.routes?.openSyncStatusSheet();
+    await this.routes.openSyncStatusSheet();
   };
 
-  readonly onBack = (): void => this.routes?.back();
+  readonly onBack = (): void => this.routes.back();
 
   /**
    * Asks first, telling how many unsent changes will be lost. Once confirmed the sign-out
@@ -112,4 +128,19 @@ export class SettingsScreenWM {
     }
     await this.signOutService.signOut();
   };
+}
+
+export function settingsScreenWMFactory({ container, navigation }: ScreenContext, canGoBack: () => boolean): SettingsScreenWM {
+  const dialogService = container.get(AppTokens.dialogService);
+  const syncFacade = container.get(AppTokens.syncFacade);
+  return new SettingsScreenWM(
+    dialogService,
+    syncFacade,
+    container.get(AppTokens.signOutService),
+    new SettingsScreenModel(container.get(AppTokens.authTokenStorage), () => PackageInfoRepository.appInfo),
+    {
+      openSyncStatusSheet: () => SyncStatusSheet.show(dialogService, syncFacade),
+      back: () => (canGoBack() ? navigation.pop() : navigation.goToProjects({ replace: true })),
+    },
+  );
 }

@@ -4,7 +4,7 @@ import { DialogService, type ShowPlatformDialogOptions } from "../../../../varni
 import { FakeSyncFacade, summaryOf } from "../../../sync/testing/fake_sync_facade";
 import { SignOutService } from "../../services/sign_out_service";
 import { SettingsScreenTexts } from "./settings_screen_texts";
-import { SettingsScreenWM, syncSummarySubtitle } from "./settings_screen_wm";
+import { SettingsScreenModel, SettingsScreenWM, syncSummarySubtitle } from "./settings_screen_wm";
 
 describe("settings texts", () => {
   it.each([
@@ -54,8 +54,9 @@ describe("SettingsScreenWM sign-out", () => {
       wipe: async () => void log.push("wipe"),
       goToAuth: () => void log.push("auth"),
     });
-    const wm = new SettingsScreenWM(dialogService, facade, signOut, { getAuthorizedEmail: async () => "me@site.ru", getAppInfo: () => null });
-    wm.attach({ openSyncStatusSheet: async () => undefined, back: () => undefined });
+    const model = new SettingsScreenModel({ getAuthorizedEmail: async () => "me@site.ru" }, () => null);
+    const wm = new SettingsScreenWM(dialogService, facade, signOut, model, { openSyncStatusSheet: async () => undefined, back: () => undefined });
+    wm.attach();
     return { wm, asked, answer: (v: boolean) => answer(v), release: () => release(), log, signOut };
   }
   const tick = () => new Promise((r) => setTimeout(r, 0));

@@ -1,28 +1,24 @@
 import { describe, expect, it, vi } from "vitest";
-import { failure, success, type Result } from "../../../../varnik_core/utils/result";
+import { failure, success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
 import { DialogService, type FocusNode } from "../../../../varnik_ui_kit";
 import { AuthFailure } from "../../domain/models/auth_failure";
-import { AuthTokens } from "../../domain/models/auth_tokens";
-import type { LoginParams } from "../../domain/params/login_params";
+import { AuthScreenModel } from "./auth_screen_model";
 import { AuthScreenWM, isValidEmail } from "./auth_screen_wm";
 
-const tokens = new AuthTokens("a", "r", new Date(0));
-
 function setUp() {
-  const login = vi.fn(async (_p: LoginParams): Promise<Result<AuthTokens, AuthFailure>> => success(tokens));
-  const register = vi.fn(async (_p: LoginParams): Promise<Result<AuthTokens, AuthFailure>> => success(tokens));
-  const keepSession = vi.fn(async () => undefined);
+  const login = vi.fn(async (_email: string, _password: string): Promise<Result<Unit, AuthFailure>> => success(unit));
+  const register = vi.fn(async (_email: string, _password: string): Promise<Result<Unit, AuthFailure>> => success(unit));
   const dialogService = new DialogService();
   const toasts = () => dialogService.toastLayer.entries.value.map((e) => e.content.message);
-  const wm = new AuthScreenWM(dialogService, { login, register, keepSession });
   const enterProjects = vi.fn();
-  wm.attach({ enterProjects });
+  const wm = new AuthScreenWM(dialogService, new AuthScreenModel({ signIn: login, signUp: register }), { enterProjects });
+  wm.attach();
   const leave = (node: FocusNode) => {
     const n = node as unknown as { setFocused(v: boolean): void };
     n.setFocused(true);
     n.setFocused(false);
   };
-  return { wm, login, register, keepSession, enterProjects, toasts, leave };
+  return { wm, login, register, enterProjects, toasts, leave };
 }
 
 describe("isValidEmail", () => {
@@ -40,15 +36,14 @@ describe("isValidEmail", () => {
 });
 
 describe("AuthScreenWM", () => {
-  it("trims the e-mail into the field on submit, sends the password as typed, keeps the session and enters the projects", async () => {
+  it("trims the e-mail into the field on submit, sends the password as typed and enters the projects", async () => {
     const t = setUp();
     t.wm.emailController.text = "  me@site.ru ";
     t.wm.passwordController.text = "        ";
     expect(t.wm.canSubmit.value).toBe(true);
     await t.wm.onLogin();
     expect(t.wm.emailController.text).toBe("me@site.ru");
-    expect(t.login).toHaveBeenCalledWith(expect.objectContaining({ email: "me@site.ru", password: "        " }));
-    expect(t.keepSession).toHaveBeenCalledWith(tokens, "me@site.ru");
+    expect(t.login).toHaveBeenCalledWith("me@site.ru", "        ");
     expect(t.enterProjects).toHaveBeenCalledTimes(1);
     expect(t.wm.isSubmitting.value).toBe(false);
   });

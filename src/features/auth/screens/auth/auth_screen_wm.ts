@@ -1,3 +1,6 @@
+import { AppTokens } from "../../../../app/di/app_tokens";
+import type { ScreenContext } from "../../../../app/screen/screen_context";
+import { WidgetModel } from "../../../../app/screen/widget_model";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { FocusNode, TextEditingController, TextEditingValue, TextSelection, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
@@ -9,12 +12,9 @@ import {
   ValidationAuthFailure,
   type AuthFailure,
 } from "../../domain/models/auth_failure";
-import type { AuthTokens } from "../../domain/models/auth_tokens";
-import { LoginParams } from "../../domain/params/login_params";
-import { RegisterParams } from "../../domain/params/register_params";
-import type { Result } from "../../../../varnik_core/utils/result";
+import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import { AuthFormDraft } from "./auth_form_draft";
-import type { AuthScreenModel } from "./auth_screen_model";
+import { AuthScreenModel } from "./auth_screen_model";
 
 const EMAIL_PATTERN = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
 
@@ -32,7 +32,7 @@ export const AuthScreenTexts = {
 };
 
 export interface AuthScreenRoutes {
-  /** Starts synchronisation and the first pull, then replaces the location with "/projects". */
+  /** Replaces the location with the project list (or the location a cold start was opened at). */
   enterProjects(): void;
 }
 
@@ -44,7 +44,7 @@ function afterNextFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
-export class AuthScreenWM {
+export class AuthScreenWM extends WidgetModel<AuthScreenModel> {
   readonly isLoginMode = new ValueNotifier(true);
   readonly isPasswordObscured = new ValueNotifier(true);
   readonly isConfirmPasswordObscured = new ValueNotifier(true);
@@ -62,14 +62,19 @@ export class AuthScreenWM {
   readonly confirmPasswordFocusNode = new FocusNode();
   private loginDraft = AuthFormDraft.empty;
   private registerDraft = AuthFormDraft.empty;
-  private mounted = false;
-  private routes: AuthScreenRoutes | null = null;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
     private readonly dialogService: DialogService,
-    private readonly model: AuthScreenModel,
-  ) {}
+    model: AuthScreenModel,
+    private readonly routes: AuthScreenRoutes,
+  ) {
+    super(model);
+  }
+
+  private get mounted(): boolean {
+    return this.isAttached;
+  }
 
   private get draft(): AuthFormDraft {
     return this.isLoginMode.value ? this.loginDraft : this.registerDraft;
@@ -80,10 +85,7 @@ export class AuthScreenWM {
     else this.registerDraft = next;
   }
 
-  attach(routes: AuthScreenRoutes): void {
-    this.routes = routes;
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override onAttach(): void {
     const onMode = () => this.recomputeCanSubmit();
     this.isLoginMode.addListener(onMode);
     this.cleanups.push(() => this.isLoginMode.removeListener(onMode));
@@ -108,13 +110,8 @@ export class AuthScreenWM {
     this.loadDraft();
   }
 
-  detach(): void {
-    this.mounted = false;
+  protected override onDetach(): void {
     for (const c of this.cleanups.splice(0)) c();
-  }
-
-  dispose(): void {
-    this.detach();
     for (const c of [this.emailController, this.passwordController, this.confirmPasswordController]) c.dispose();
     for (const n of [this.emailFocusNode, this.passwordFocusNode, this.confirmPasswordFocusNode]) n.dispose();
     for (const v of [this.isLoginMode, this.isPasswordObscured, this.isConfirmPasswordObscured, this.isSubmitting, this.canSubmit, this.emailError, this.passwordError, this.confirmPasswordError]) {
@@ -162,9 +159,14 @@ export class AuthScreenWM {
     for (const n of [this.emailFocusNode, this.passwordFocusNode, this.confirmPasswordFocusNode]) n.unfocus();
   }
 
+  /** After the next paint: a field disabled for a request can take the focus only once it is enabled again. */
   private focusAndReveal(node: FocusNode): void {
     node.requestFocus();
-    node.attachedElement?.scrollIntoView?.({ behavior: "smooth", block: "center" });
+    setTimeout(() => {
+      if (!this.mounted) return;
+      node.requestFocus();
+      node.attachedElement?.scrollIntoView?.({ behavior: "smooth", block: "center" });
+    }, 0);
   }
 
   private setText(controller: TextEditingController, text: string): void {
@@ -199,7 +201,7 @@ export class AuthScreenWM {
     this.dialogService.dismissToast();
     if (!this.validateCurrentMode()) return;
     const d = this.draft;
-    await this.submit(() => this.model.login(new LoginParams(d.email.trim(), d.password)), d.email.trim());
+    await this.submit(() => this.model.signIn(d.email.trim(), d.password));
   };
 
   readonly onRegister = async (): Promise<void> => {
@@ -207,18 +209,18 @@ export class AuthScreenWM {
     this.dialogService.dismissToast();
     if (!this.validateCurrentMode()) return;
     const d = this.draft;
-    await this.submit(() => this.model.register(new RegisterParams(d.email.trim(), d.password)), d.email.trim());
+    await this.submit(() => this.model.signUp(d.email.trim(), d.password));
   };
 
-  private async submit(call: () => Promise<Result<AuthTokens, AuthFailure>>, email: string): Promise<void> {
+  private async submit(call: () => Promise<Result<Unit, AuthFailure>>): Promise<void> {
     if (this.isSubmitting.value) return;
     this.isSubmitting.value = true;
     try {
       const result = await call();
       if (result.ok) {
-        await this.model.keepSession(result.value, email);
-        if (this.mounted) this.routes?.enterProjects();
+        if (this.mounted) this.routes.enterProjects();
       } else if (this.mounted) {
+        this.isSubmitting.value = false;
         this.handleFailure(result.error);
       }
     } finally {
@@ -260,4 +262,10 @@ export class AuthScreenWM {
   readonly onConfirmPasswordVisibilityToggle = (): void => {
     this.isConfirmPasswordObscured.value = !this.isConfirmPasswordObscured.value;
   };
+}
+
+export function authScreenWMFactory({ container, navigation }: ScreenContext): AuthScreenWM {
+  return new AuthScreenWM(container.get(AppTokens.dialogService), new AuthScreenModel(container.get(AppTokens.sessionService)), {
+    enterProjects: () => navigation.enterSession(),
+  });
 }

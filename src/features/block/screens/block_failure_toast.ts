@@ -1,0 +1,16 @@
+import { CommonError } from "../../../varnik_core/domain/common_error";
+import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../varnik_ui_kit";
+import { NoConnectionBlockFailure, NotFoundBlockFailure, ValidationBlockFailure, type BlockFailure } from "../domain/models/block_failure";
+
+/** The toast of a failed block operation; a validation failure without a message shows `validationFallback`. */
+export function showBlockFailureToast(dialogs: DialogService, failure: BlockFailure, validationFallback: string): void {
+  if (failure instanceof ValidationBlockFailure) {
+    dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: failure.message ?? validationFallback });
+  } else if (failure instanceof NotFoundBlockFailure) {
+    dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: "Блок не найден" });
+  } else if (failure instanceof NoConnectionBlockFailure) {
+    dialogs.showCommonToast(CommonError.noConnection);
+  } else {
+    dialogs.showCommonToast(CommonError.unknownError);
+  }
+}
