@@ -6,7 +6,7 @@ import { EntitySyncBadge } from "../../../../common/widgets/entity_sync_badge/en
 import { useLongPress } from "../../../../common/widgets/long_press/use_long_press";
 import { SyncEntityType } from "../../../../sync/models/sync_entity_type";
 import { useValue } from "../../../../varnik_core/utils/use_value";
-import { BoxPlaceholder, Shimmer, useThemeTokens, useTypography, VarnikErrorWidget, VarnikIcons, VarnikSpinner } from "../../../../varnik_ui_kit";
+import { BoxPlaceholder, Shimmer, tokenVar, useThemeTokens, useTypography, VarnikErrorWidget, VarnikIcons, VarnikSpinner } from "../../../../varnik_ui_kit";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import type { Photo } from "../../domain/models/photo";
 import { NoConnectionPhotoFailure } from "../../domain/models/photo_failure";
@@ -51,7 +51,14 @@ export function PhotoTimelineView({ blockId }: { blockId: string }) {
       ) : null}
       {bodyState === PhotoTimelineBodyState.initialError ? <PhotoTimelineErrorView wm={wm} /> : null}
       {bodyState === PhotoTimelineBodyState.data ? <PhotoTimelineDataView wm={wm} /> : null}
-      <button type="button" className="floating-action-button" aria-label="Добавить фото" data-testid="photo_list_create_button" onClick={() => void wm.onAddPhotoTap()}>
+      <button
+        type="button"
+        className="fab"
+        style={{ background: tokenVar("buttonPrimaryBackgroundAccentDefault"), color: tokenVar("buttonPrimaryIconAccentDefault") }}
+        aria-label="Добавить фото"
+        data-testid="photo_list_create_button"
+        onClick={() => void wm.onAddPhotoTap()}
+      >
         <Camera size={24} />
       </button>
     </div>
