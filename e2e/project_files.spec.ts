@@ -56,10 +56,15 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
   await openFilesTab(page, user);
   await expect(page.getByText("Прикрепите документы к проекту")).toBeVisible();
 
+  // Attached offline: the tile waits with its pending badge and the not-stored mark.
+  await phone.setOffline(true);
   await attach(page, "К проекту", "smeta.pdf", "application/pdf", PDF);
   const pdfTile = tile(page, "smeta.pdf");
-  await expect(pdfTile).toContainText(`${(PDF.length / 1000).toFixed(1)} КБ • `);
+  await expect(pdfTile).toContainText(`${(PDF.length / 1000).toFixed(1)} КБ • ${new Date().getDate()} `);
+  await expect(pdfTile.locator('[data-testid^="file_tile_status_"]')).toHaveAttribute("data-status", "notStored");
+  await expect(pdfTile.locator('[data-testid^="entity_sync_badge_file_"]')).toHaveAttribute("data-status", "pending");
   await page.screenshot({ path: test.info().outputPath("file_list.png") });
+  await phone.setOffline(false);
   await attach(page, "Кухня", "plan.png", "image/png", PNG);
   await attach(page, "Кухня", "dogovor.docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document", DOCX);
 
