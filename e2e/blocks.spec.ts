@@ -102,5 +102,6 @@ test.describe("block list", () => {
     const user = await registerUser();
     await startSignedIn(page, user, "/projects/no-such-project/blocks");
     await expect(page.getByText("Проект не найден").first()).toBeVisible();
+    await page.screenshot({ path: "test-results/project_not_found.png" });
   });
 });

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../database/app_database";
 import { openTestDatabase } from "../database/testing/open_test_database";
 import { Environment } from "../varnik_core/environment/environment";
-import { MemorySecureStore } from "../varnik_core/services/testing/memory_secure_store";
+import { headlessOverrides } from "./testing/headless_overrides";
 import { App } from "./app";
 import { AppRuntimeConfiguration } from "./bootstrap/app_runtime_configuration";
 import { BackgroundSessionRefreshCoordinator } from "./session/background_session_refresh_coordinator";
@@ -33,11 +33,7 @@ describe("App under StrictMode", () => {
           configuration={new AppRuntimeConfiguration(new URL("http://127.0.0.1:9/"))}
           database={database}
           initialLocation="/"
-          overrides={{
-            secureStore: new MemorySecureStore(),
-            pageLifecycle: null,
-            connectivityMonitor: { checkConnectivity: async () => ["none"], onConnectivityChanged: () => () => undefined },
-          }}
+          overrides={headlessOverrides()}
         />
       </StrictMode>,
     );

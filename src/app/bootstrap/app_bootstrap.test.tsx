@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../../database/app_database";
 import { openTestDatabase } from "../../database/testing/open_test_database";
 import { Environment } from "../../varnik_core/environment/environment";
-import { MemorySecureStore } from "../../varnik_core/services/testing/memory_secure_store";
+import { headlessOverrides } from "../testing/headless_overrides";
+import { Deferred } from "../session/testing/session_fakes";
 import { AppBootstrap } from "./app_bootstrap";
 import { AppRuntimeConfiguration } from "./app_runtime_configuration";
 
@@ -16,16 +17,6 @@ afterEach(async () => {
   for (const db of opened.splice(0)) if (!db.isClosed) await db.close();
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function mount(openDatabase: () => Promise<AppDatabase>) {
   Environment.resetForTesting();
   return render(
@@ -34,11 +25,7 @@ function mount(openDatabase: () => Promise<AppDatabase>) {
         configuration={new AppRuntimeConfiguration(new URL("http://127.0.0.1:9/"))}
         openDatabase={openDatabase}
         initialLocation="/"
-        overrides={{
-          secureStore: new MemorySecureStore(),
-          pageLifecycle: null,
-          connectivityMonitor: { checkConnectivity: async () => ["none"], onConnectivityChanged: () => () => undefined },
-        }}
+        overrides={headlessOverrides()}
       />
     </StrictMode>,
   );
@@ -46,7 +33,7 @@ function mount(openDatabase: () => Promise<AppDatabase>) {
 
 describe("AppBootstrap", () => {
   it("shows the spinner without a button, then the failure with the error's text; Повторить opens again, once, and shows the app", async () => {
-    const attempts = [deferred<AppDatabase>(), deferred<AppDatabase>()];
+    const attempts = [new Deferred<AppDatabase>(), new Deferred<AppDatabase>()];
     let calls = 0;
     mount(() => attempts[calls++].promise);
     expect(screen.getByTestId("bootstrap_loading").textContent).toBe("Открываем базу...");
@@ -64,7 +51,7 @@ describe("AppBootstrap", () => {
   });
 
   it("closes a database whose opening finished after the bootstrap went away", async () => {
-    const attempt = deferred<AppDatabase>();
+    const attempt = new Deferred<AppDatabase>();
     const view = mount(() => attempt.promise);
     view.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../../database/app_database";
 import { openTestDatabase } from "../../database/testing/open_test_database";
-import { MemorySecureStore } from "../../varnik_core/services/testing/memory_secure_store";
+import { headlessOverrides } from "../testing/headless_overrides";
 import { Environment } from "../../varnik_core/environment/environment";
 import { AppRuntimeConfiguration } from "../bootstrap/app_runtime_configuration";
 import { LateRouterPort } from "../router/app_router_port";
@@ -37,11 +37,7 @@ async function appContainer(): Promise<Container> {
   Environment.resetForTesting();
   const entries = buildProviders(database, new AppRuntimeConfiguration(new URL("http://127.0.0.1:9/")), {
     router: new LateRouterPort(),
-    overrides: {
-      secureStore: new MemorySecureStore(),
-      pageLifecycle: null,
-      connectivityMonitor: { checkConnectivity: async () => ["none"], onConnectivityChanged: () => () => undefined },
-    },
+    overrides: headlessOverrides(),
   });
   container = new Container(entries);
   return container;
