@@ -8,6 +8,7 @@ import { AppRuntimeConfiguration } from "../bootstrap/app_runtime_configuration"
 import { LateRouterPort } from "../router/app_router_port";
 import { AppTokens } from "./app_tokens";
 import { buildProviders } from "./build_providers";
+import { DialogService } from "../../varnik_ui_kit/services/dialog_service";
 import { Container } from "./container";
 import type { Token } from "./token";
 
@@ -37,6 +38,7 @@ async function appContainer(): Promise<Container> {
   Environment.resetForTesting();
   const entries = buildProviders(database, new AppRuntimeConfiguration(new URL("http://127.0.0.1:9/")), {
     router: new LateRouterPort(),
+    dialogService: () => new DialogService(),
     overrides: headlessOverrides(),
   });
   container = new Container(entries);

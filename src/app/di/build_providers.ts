@@ -51,8 +51,7 @@ import { AppPlatformService } from "../../varnik_core/services/app_platform_serv
 import { SecureStorageHelper } from "../../varnik_core/services/secure_storage_helper";
 import type { SecureStore } from "../../varnik_core/services/secure_store";
 import { WebSecureStore } from "../../varnik_core/services/web_secure_store";
-import { DialogService } from "../../varnik_ui_kit/services/dialog_service";
-import { ToastManager } from "../../varnik_ui_kit/services/toast/toast_manager";
+import type { DialogService } from "../../varnik_ui_kit/services/dialog_service";
 import { BrowserConnectivityMonitor } from "../../varnik_network/browser_connectivity_monitor";
 import { ConnectionService } from "../../varnik_network/connection_service";
 import type { ConnectivityMonitor } from "../../varnik_network/connectivity_monitor";
@@ -109,6 +108,11 @@ export interface ProviderOverrides {
 export interface ProviderInputs {
   /** Where the session-expired action and sign-out send the user. */
   readonly router: AppRouterPort;
+  /**
+   * Builds the dialog service (with a new toast manager). Passed in so that the wiring loads
+   * without the kit's views (benchmarks and tools run it in Node); without it the entry cannot be built.
+   */
+  readonly dialogService?: () => DialogService;
   readonly overrides?: ProviderOverrides;
 }
 
@@ -138,7 +142,13 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
     entry({ token: T.deviceIdProvider, build: (c) => o.deviceIds ?? new DeviceIdProvider(c.get(T.secureStorageHelper)) }),
     entry({ token: T.authTokenStorage, build: (c) => new AuthTokenStorage(c.get(T.secureStorageHelper)) }),
     entry({ token: T.packageInfoRepository, build: () => new PackageInfoRepository() }),
-    entry({ token: T.dialogService, build: () => new DialogService({ toastManager: new ToastManager() }) }),
+    entry({
+      token: T.dialogService,
+      build: () => {
+        if (inputs.dialogService === undefined) throw new Error("This wiring has no dialog service (no views)");
+        return inputs.dialogService();
+      },
+    }),
     entry({
       token: T.syncPreferencesStorage,
       build: (c) => {
