@@ -3,7 +3,7 @@ import { E2E_ORIGIN } from "./chromium";
 
 test("the built app loads: without a session it goes through the splash to sign-in", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByTestId("auth_screen_placeholder")).toBeVisible();
+  await expect(page.getByTestId("auth_screen")).toBeVisible();
   expect(new URL(page.url()).href).toBe(`${E2E_ORIGIN}/auth`);
   await expect(page.locator("html")).toHaveAttribute("lang", "ru");
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
@@ -28,7 +28,7 @@ test("secure storage keeps a value across a reload and drops a tampered one", as
 
 test("after one online visit the app shell loads with the network off", async ({ page, phone }) => {
   await page.goto("/");
-  await expect(page.getByTestId("auth_screen_placeholder")).toBeVisible();
+  await expect(page.getByTestId("auth_screen")).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -36,6 +36,6 @@ test("after one online visit the app shell loads with the network off", async ({
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await phone.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId("auth_screen_placeholder")).toBeVisible();
+  await expect(page.getByTestId("auth_screen")).toBeVisible();
   await phone.setOffline(false);
 });

@@ -47,8 +47,8 @@ export class AppPages {
   readonly blockList: Locator;
 
   constructor(readonly page: Page) {
-    this.auth = page.getByTestId("auth_screen_placeholder");
-    this.projectList = page.getByTestId("project_list_screen_placeholder");
+    this.auth = page.getByTestId("auth_screen");
+    this.projectList = page.getByTestId("project_list_screen");
     this.blockDetail = page.getByTestId("block_detail_screen_placeholder");
     this.blockList = page.getByTestId("block_list_screen_placeholder");
   }
