@@ -25,16 +25,18 @@ function cspMeta(apiHost: string): Plugin {
   };
 }
 
-/** Dev and test pages (kit gallery and the like) join the build only when APP_TEST_PAGES=1; production never ships them. */
+/** Dev, test and benchmark pages (kit gallery and the like) join the build only when APP_TEST_PAGES=1; production never ships them. */
 function testPageInputs(): Record<string, string> {
   if (process.env.APP_TEST_PAGES !== "1") return {};
-  const dir = path.resolve(process.cwd(), "e2e/pages");
-  if (!fs.existsSync(dir)) return {};
   const inputs: Record<string, string> = {};
-  for (const entry of fs.readdirSync(dir, { recursive: true, encoding: "utf8" })) {
-    if (!entry.endsWith(".html")) continue;
-    const file = path.join(dir, entry);
-    inputs[path.relative(process.cwd(), file).replace(/\.html$/, "")] = file;
+  for (const folder of ["e2e/pages", "bench/ui_pages"]) {
+    const dir = path.resolve(process.cwd(), folder);
+    if (!fs.existsSync(dir)) continue;
+    for (const entry of fs.readdirSync(dir, { recursive: true, encoding: "utf8" })) {
+      if (!entry.endsWith(".html")) continue;
+      const file = path.join(dir, entry);
+      inputs[path.relative(process.cwd(), file).replace(/\.html$/, "")] = file;
+    }
   }
   return inputs;
 }
@@ -55,6 +57,10 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input: { main: path.resolve(process.cwd(), "index.html"), ...testPageInputs() },
       },
+    },
+    resolve: {
+      // The font package exports no path to its faces; the PDF worker imports them by URL.
+      alias: { "@pdf-fonts": path.resolve(process.cwd(), "node_modules/@embedpdf/fonts-latin/fonts") },
     },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -2,8 +2,8 @@ import type { RestClientError } from "../../varnik_network/rest_client/errors/re
 import { ClientError } from "../../varnik_network/rest_client/errors/client_error";
 import type { Logger } from "../../varnik_core/services/logger";
 import { failure, success, type Result } from "../../varnik_core/utils/result";
-import { isJsonObject, type JsonMap } from "./json_fields";
 import { JsonFormatException } from "./json_format_exception";
+import { type JsonMap, isJsonObject } from "../../varnik_core/utils/json";
 
 /**
  * The parse guard shared by the REST APIs. Whatever is thrown while reading a body of the

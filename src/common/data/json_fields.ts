@@ -1,4 +1,5 @@
 import { formatIso8601Local, parseIso8601 } from "../utils/iso8601";
+import type { JsonMap } from "../../varnik_core/utils/json";
 import { JsonFormatException } from "./json_format_exception";
 
 /**
@@ -7,14 +8,9 @@ import { JsonFormatException } from "./json_format_exception";
  * Integer fields accept any JSON number and keep its integer part (1500.9 reads as 1500),
  * but never a JSON text.
  */
-export type JsonMap = Readonly<Record<string, unknown>>;
 
 function present(json: JsonMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function readString(json: JsonMap, key: string): string {

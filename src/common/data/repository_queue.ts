@@ -1,10 +1,11 @@
 import type { AppTransactionScope } from "../../database/app_database_scope";
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import { SyncAction } from "../../sync/models/sync_action";
-import { SyncChange, type JsonObject } from "../../sync/models/sync_change";
+import { SyncChange } from "../../sync/models/sync_change";
 import type { SyncEntityType } from "../../sync/models/sync_entity_type";
 import { SyncQueueState } from "../../sync/models/sync_queue_state";
 import type { DeviceIdSource, RepositoryEnvironment } from "./repository_environment";
+import type { JsonObject } from "../../varnik_core/utils/json";
 
 /** Who a queued change is about; the parent is what the queue holds it back behind. */
 export interface QueueSubject {

@@ -1,4 +1,5 @@
 import { isAxiosError } from "axios";
+import { isJsonObject } from "../../varnik_core/utils/json";
 
 /**
  * The part of the REST client's `ClientError` this needs: its cause, which holds the HTTP
@@ -23,10 +24,6 @@ export function extractApiErrorMessage(error: ErrorWithCause): string | null {
 
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function extractMessageFromData(body: unknown): string | null {

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../sync/models/sync_change";
+import type { JsonObject } from "../../varnik_core/utils/json";
 
 /** A payload that JSON cannot carry as it is: refused before any statement runs. */
 export class PayloadEncodingException extends Error {

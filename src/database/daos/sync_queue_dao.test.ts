@@ -6,7 +6,7 @@ import type { AppDatabase } from "../app_database";
 import { openTestDatabase } from "../testing/open_test_database";
 import { syncChange } from "../testing/test_rows";
 import { EntityActionPair } from "./entity_action_pair";
-import type { JsonObject } from "../../sync/models/sync_change";
+import type { JsonObject } from "../../varnik_core/utils/json";
 import { PayloadEncodingException } from "./payload_json";
 import { claimChange } from "../testing/claim_change";
 

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { AppDatabaseScope } from "../app_database_scope";
 import { SyncAction } from "../../sync/models/sync_action";
-import type { JsonObject, SyncChange } from "../../sync/models/sync_change";
+import type { SyncChange } from "../../sync/models/sync_change";
 import { SyncEntityType } from "../../sync/models/sync_entity_type";
 import { SyncQueueState } from "../../sync/models/sync_queue_state";
 import type { SqlRows } from "../sql/sql_rows";
@@ -13,6 +13,7 @@ import type { SqlValue } from "../worker/protocol";
 import { distinctPairs, type EntityActionPair } from "./entity_action_pair";
 import { encodePayloadJson } from "./payload_json";
 import { insertStatement, validateOrThrow } from "./sql_text";
+import type { JsonObject } from "../../varnik_core/utils/json";
 
 const PENDING = [SyncQueueState.queued, SyncQueueState.failed] as const;
 const UNSENT = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.dead] as const;

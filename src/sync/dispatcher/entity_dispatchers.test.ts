@@ -4,9 +4,9 @@ import { TaskStatus } from "../../common/domain/models/enums/task_status";
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import { SyncAction } from "../models/sync_action";
 import { SyncEntityType } from "../models/sync_entity_type";
-import type { JsonObject } from "../models/sync_change";
 import { SyncTestHarness } from "../testing/sync_test_harness";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type DispatchResult } from "./dispatch_result";
+import type { JsonObject } from "../../varnik_core/utils/json";
 
 const { project, block, task, purchase } = SyncEntityType;
 const { create, update, reorder } = SyncAction;

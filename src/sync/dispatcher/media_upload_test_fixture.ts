@@ -15,7 +15,7 @@ import { RemotePhotoApi } from "../../features/photo/api/remote/remote_photo_api
 import { PlatformMediaLocalStorage } from "../media_local_storage/platform_media_local_storage";
 import { MemoryMediaDirectory } from "../media_local_storage/testing/memory_media_directory";
 import { SyncAction } from "../models/sync_action";
-import { SyncChange, type JsonObject } from "../models/sync_change";
+import { SyncChange } from "../models/sync_change";
 import { SyncEntityType } from "../models/sync_entity_type";
 import { PresignedUploader } from "../presigned_uploader";
 import { startApiTestStack, type ApiTestStack } from "../testing/api_test_stack";
@@ -23,6 +23,7 @@ import { UploadProgressNotifier } from "../upload_progress_notifier";
 import { IdResolver } from "./id_resolver";
 import { MediaUploadDispatcher } from "./media_upload_dispatcher";
 import type { MediaUploadDependencies } from "./media_upload_context";
+import type { JsonObject } from "../../varnik_core/utils/json";
 
 /**
  * The media upload over the real components: the local API server with its object store, the SQLite

@@ -69,3 +69,12 @@ export function sanitizeFileName(name: string): string {
 export function sanitizePathSegment(segment: string): string {
   return sanitize(segment, "entry");
 }
+
+/**
+ * The lower-cased text after the last "." of a name, or null when the name has no ".".
+ * A name ending in "." has the empty extension; ".env" has "env".
+ */
+export function fileExtension(fileName: string): string | null {
+  const pieces = fileName.toLowerCase().split(".");
+  return pieces.length >= 2 ? pieces[pieces.length - 1] : null;
+}

@@ -1,10 +1,8 @@
+import type { JsonObject } from "../../varnik_core/utils/json";
 import { recordToString } from "../../varnik_core/utils/value_record";
 import type { SyncAction } from "./sync_action";
 import type { SyncEntityType } from "./sync_entity_type";
 
-/** A value JSON can carry. `undefined`, NaN, infinities, dates and class instances are not among them. */
-export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
-export type JsonObject = { readonly [key: string]: JsonValue };
 
 export interface SyncChangeFields {
   readonly changeId: string;

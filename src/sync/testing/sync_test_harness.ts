@@ -23,7 +23,7 @@ import { IdResolver } from "../dispatcher/id_resolver";
 import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
 import type { SyncAction } from "../models/sync_action";
 import { SyncChange } from "../models/sync_change";
-import type { JsonObject } from "../models/sync_change";
+import type { JsonObject } from "../../varnik_core/utils/json";
 import type { SyncEntityType } from "../models/sync_entity_type";
 import type { SyncEvent } from "../models/sync_event";
 import { SyncAppLifecycleListener } from "../sync_app_lifecycle_listener";

@@ -1,12 +1,4 @@
-/** A decoded JSON object. */
-export type JsonObject = { [key: string]: unknown };
-/** A decoded JSON list. */
-export type JsonList = unknown[];
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  // typeof [] and typeof null are both "object".
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, type JsonList, type JsonMap } from "../../varnik_core/utils/json";
 
 /** The name of a decoded body's kind, as "Invalid answer type: " messages show it. */
 export function bodyTypeName(value: unknown): string {
@@ -29,7 +21,7 @@ export class BodyType<T> {
     return this.test(value);
   }
 
-  static readonly object: BodyType<JsonObject> = new BodyType<JsonObject>("object", isJsonObject);
+  static readonly object: BodyType<JsonMap> = new BodyType<JsonMap>("object", isJsonObject);
   static readonly list: BodyType<JsonList> = new BodyType<JsonList>("list", Array.isArray);
   /** Any body or none; for calls whose answer is ignored. */
   static readonly any: BodyType<unknown> = new BodyType<unknown>("any", () => true);

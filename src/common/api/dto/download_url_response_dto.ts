@@ -1,5 +1,6 @@
-import { readDateTime, readString, writeDateTime, type JsonMap } from "../../data/json_fields";
+import { readDateTime, readString, writeDateTime } from "../../data/json_fields";
 import { fieldsEqual, fieldsHash, MASKED, recordToString } from "../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../varnik_core/utils/json";
 
 const FIELDS = ["downloadUrl", "expiresAt"] as const;
 

@@ -1,10 +1,10 @@
 import { BlockStatus } from "../../../common/domain/models/enums/block_status";
 import { hasLengthBetween, isValidDate } from "../../../common/data/repository_validation";
-import type { JsonObject } from "../../../sync/models/sync_change";
 import { CreateBlockRequestDto } from "../api/dto/create_block_request_dto";
 import { UpdateBlockRequestDto } from "../api/dto/update_block_request_dto";
 import { CreateBlockParams } from "../domain/params/create_block_params";
 import type { UpdateBlockParams } from "../domain/params/update_block_params";
+import type { JsonObject } from "../../../varnik_core/utils/json";
 
 export const BLOCK_TITLE_MAX_LENGTH = 100;
 

@@ -11,7 +11,6 @@ import type { AppDatabaseScope, AppTransactionScope } from "../../../database/ap
 import { FileRow } from "../../../database/tables/file_row";
 import { MediaNamespace, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
 import { SyncAction } from "../../../sync/models/sync_action";
-import type { JsonObject } from "../../../sync/models/sync_change";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
@@ -24,6 +23,7 @@ import type { CreateFileParams } from "../domain/params/create_file_params";
 import type { FileDownloadCache } from "../services/file_download_cache";
 import { ExpiredFileDownloadError, NoConnectionFileDownloadError } from "../services/file_download_error";
 import { mapFileRestError } from "./file_failure_mapping";
+import type { JsonObject } from "../../../varnik_core/utils/json";
 
 type FileResult<T> = Result<T, FileFailure>;
 

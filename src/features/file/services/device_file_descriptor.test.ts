@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FileType } from "../../../common/domain/models/enums/file_type";
-import { fileExtension, resolveDeviceFileDescriptor } from "./device_file_descriptor";
+import { fileExtension } from "../../../sync/media_local_storage/media_file_names";
+import { resolveDeviceFileDescriptor } from "./device_file_descriptor";
 
 describe("resolveDeviceFileDescriptor", () => {
   it.each([

@@ -1,5 +1,6 @@
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../varnik_core/utils/value_record";
+import { fileExtension } from "../../../sync/media_local_storage/media_file_names";
 
 const FIELDS = ["mimeType", "fileType"] as const;
 
@@ -61,15 +62,6 @@ const DESCRIPTORS: ReadonlyMap<string, DeviceFileDescriptor> = new Map([
 ]);
 
 const DEFAULT_DESCRIPTOR = new DeviceFileDescriptor("application/octet-stream", FileType.other);
-
-/**
- * The lower-cased text after the last "." of a name, or null when the name has no ".".
- * A name ending in "." has the empty extension; ".env" has "env".
- */
-export function fileExtension(fileName: string): string | null {
-  const pieces = fileName.toLowerCase().split(".");
-  return pieces.length >= 2 ? pieces[pieces.length - 1] : null;
-}
 
 /** The descriptor of a file by its name's extension; unknown or missing extensions give octet-stream, other. */
 export function resolveDeviceFileDescriptor(fileName: string): DeviceFileDescriptor {

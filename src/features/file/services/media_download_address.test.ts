@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
 import { PlatformPhotoDownloadCache } from "../../photo/services/platform_photo_download_cache";
 import { FileDownloadError } from "./file_download_error";
-import { MediaDownloadClient } from "./media_download_client";
+import { MediaDownloadClient } from "../../../common/services/media_download_client";
 import { PlatformFileDownloadCache } from "./platform_file_download_cache";
 
 /** Storage that answers a signed download with a redirect elsewhere, and counts who reaches the target. */

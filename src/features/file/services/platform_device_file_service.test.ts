@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
 import { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
-import { AttachmentsDirectory } from "./attachments_directory";
-import type { FilePickOptions } from "./browser_file_picker";
+import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
+import type { FilePickOptions } from "../../../common/services/browser_file_picker";
 import { DeviceFileOpenStatus } from "./device_file_open_result";
-import { MicrosecondStamps } from "./picked_copy_name";
+import { MicrosecondStamps } from "../../../common/services/picked_copy_name";
 import { PlatformDeviceFileService } from "./platform_device_file_service";
 
 /** The browser's picker cannot run in Node; this one hands over what the test chose. */

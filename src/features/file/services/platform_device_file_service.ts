@@ -1,8 +1,8 @@
 import { opfsRootProvider, isMissingEntryError, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
 import { InvalidMediaPathError, resolveMediaFile } from "../../../sync/media_local_storage/media_path";
-import { AttachmentsDirectory } from "./attachments_directory";
+import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import { BrowserFileHandover } from "./browser_file_handover";
-import { pickWithFileInput, type FilePicker } from "./browser_file_picker";
+import { pickWithFileInput, type FilePicker } from "../../../common/services/browser_file_picker";
 import { PICKABLE_FILE_EXTENSIONS, resolveDeviceFileDescriptor } from "./device_file_descriptor";
 import { DeviceFileOpenResult, DeviceFileOpenStatus } from "./device_file_open_result";
 import type { DeviceFileService } from "./device_file_service";

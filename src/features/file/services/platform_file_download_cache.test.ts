@@ -3,7 +3,7 @@ import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/
 import { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
 import { FileDownloadError } from "./file_download_error";
 import { PlatformFileDownloadCache } from "./platform_file_download_cache";
-import { StorageStubServer } from "./testing/storage_stub_server";
+import { StorageStubServer } from "../../../common/services/testing/storage_stub_server";
 
 const stub = new StorageStubServer();
 beforeAll(() => stub.start());

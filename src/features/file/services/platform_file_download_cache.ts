@@ -1,10 +1,10 @@
 import { opfsRootProvider, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
 import { MediaNamespace } from "../../../sync/media_local_storage/media_local_storage";
 import { failure, success, type Result } from "../../../varnik_core/utils/result";
-import { DownloadCacheArea, type DownloadFailureClass } from "./download_cache_area";
+import { DownloadCacheArea, type DownloadFailureClass } from "../../../common/services/download_cache_area";
 import type { FileDownloadCache } from "./file_download_cache";
 import { FileDownloadError } from "./file_download_error";
-import { MediaDownloadClient } from "./media_download_client";
+import { MediaDownloadClient } from "../../../common/services/media_download_client";
 
 export interface PlatformFileDownloadCacheOptions {
   /** The documents directory; the origin-private file system by default. */

@@ -21,7 +21,6 @@ import { PhotoRow } from "../../../database/tables/photo_row";
 import { Value } from "../../../database/tables/value";
 import { MediaNamespace, PhotoFileName, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
 import { SyncAction } from "../../../sync/models/sync_action";
-import type { JsonObject } from "../../../sync/models/sync_change";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
@@ -35,6 +34,7 @@ import { ExpiredPhotoDownloadError, NoConnectionPhotoDownloadError } from "../se
 import type { PhotoThumbnailGenerator } from "../services/photo_thumbnail_generator";
 import { MAX_CAPTION_LENGTH, normalizeNote } from "./photo_caption";
 import { mapPhotoRestError } from "./photo_failure_mapping";
+import type { JsonObject } from "../../../varnik_core/utils/json";
 
 type PhotoResult<T> = Result<T, PhotoFailure>;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
-import { AttachmentsDirectory } from "../../file/services/attachments_directory";
-import type { FilePickOptions } from "../../file/services/browser_file_picker";
-import { MicrosecondStamps } from "../../file/services/picked_copy_name";
+import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
+import type { FilePickOptions } from "../../../common/services/browser_file_picker";
+import { MicrosecondStamps } from "../../../common/services/picked_copy_name";
 import { DevicePhotoSource } from "./device_photo_service";
 import { PlatformDevicePhotoService } from "./platform_device_photo_service";
 

@@ -1,6 +1,6 @@
 import { opfsRootProvider, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
-import { AttachmentsDirectory } from "../../file/services/attachments_directory";
-import { pickWithFileInput, type FilePicker } from "../../file/services/browser_file_picker";
+import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
+import { pickWithFileInput, type FilePicker } from "../../../common/services/browser_file_picker";
 import { DevicePhotoSource, type DevicePhotoService } from "./device_photo_service";
 import { PickedDevicePhoto } from "./picked_device_photo";
 import { resolvePhotoMimeType } from "./photo_mime_type";

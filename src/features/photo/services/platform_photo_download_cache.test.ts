@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
 import { captureLogs } from "../../../varnik_core/services/logger";
-import { MediaDownloadClient } from "../../file/services/media_download_client";
-import { StorageStubServer } from "../../file/services/testing/storage_stub_server";
+import { MediaDownloadClient } from "../../../common/services/media_download_client";
+import { StorageStubServer } from "../../../common/services/testing/storage_stub_server";
 import { PhotoDownloadError } from "./photo_download_error";
 import { PlatformPhotoDownloadCache, sanitizeUrl } from "./platform_photo_download_cache";
 

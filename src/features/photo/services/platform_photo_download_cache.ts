@@ -2,9 +2,9 @@ import { opfsRootProvider, type MediaRootProvider } from "../../../sync/media_lo
 import { MediaNamespace, PhotoFileName } from "../../../sync/media_local_storage/media_local_storage";
 import { Logger } from "../../../varnik_core/services/logger";
 import { failure, success, type Result } from "../../../varnik_core/utils/result";
-import { DownloadCacheArea, type DownloadFailureClass } from "../../file/services/download_cache_area";
-import { DownloadClientFailure } from "../../file/services/download_client_failure";
-import { MediaDownloadClient } from "../../file/services/media_download_client";
+import { DownloadCacheArea, type DownloadFailureClass } from "../../../common/services/download_cache_area";
+import { DownloadClientFailure } from "../../../common/services/download_client_failure";
+import { MediaDownloadClient } from "../../../common/services/media_download_client";
 import type { PhotoDownloadCache } from "./photo_download_cache";
 import { PhotoDownloadError } from "./photo_download_error";
 

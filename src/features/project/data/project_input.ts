@@ -1,11 +1,11 @@
 import type { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import type { ProjectType } from "../../../common/domain/models/enums/project_type";
 import { hasLengthBetween, isNonNegativeKopecks, trimToNull } from "../../../common/data/repository_validation";
-import type { JsonObject } from "../../../sync/models/sync_change";
 import { CreateProjectRequestDto } from "../api/dto/create_project_request_dto";
 import { UpdateProjectRequestDto } from "../api/dto/update_project_request_dto";
 import { CreateProjectParams } from "../domain/params/create_project_params";
 import { UpdateProjectParams } from "../domain/params/update_project_params";
+import type { JsonObject } from "../../../varnik_core/utils/json";
 
 export const PROJECT_TITLE_MAX_LENGTH = 100;
 export const PROJECT_ADDRESS_MAX_LENGTH = 200;

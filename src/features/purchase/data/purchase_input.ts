@@ -1,6 +1,6 @@
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
 import { hasLengthBetween, isNonNegativeKopecks } from "../../../common/data/repository_validation";
-import type { JsonObject } from "../../../sync/models/sync_change";
+import type { JsonObject } from "../../../varnik_core/utils/json";
 
 export const PURCHASE_TITLE_MAX_LENGTH = 200;
 

@@ -7,6 +7,7 @@ import { SyncUploadingState } from "../../../sync/models/sync_state";
 import { EntitySyncStatus } from "../domain/models/entity_sync_status";
 import { PendingItemModel } from "../domain/models/pending_item_model";
 import { SyncSummary } from "../domain/models/sync_summary";
+import { isJsonObject, type JsonMap } from "../../../varnik_core/utils/json";
 
 /** How the queue rows are shown to the user: titles, labels, order, counts and badges. */
 
@@ -35,10 +36,10 @@ function actionLabel(action: SyncAction): string {
 }
 
 /** The stored payload for display: never fails; anything but a JSON object gives an empty map. */
-export function _decodePayload(payloadJson: string): Readonly<Record<string, unknown>> {
+export function _decodePayload(payloadJson: string): JsonMap {
   try {
     const decoded: unknown = JSON.parse(payloadJson);
-    return typeof decoded === "object" && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : {};
+    return isJsonObject(decoded) ? decoded : {};
   } catch (error) {
     // An unreadable payload still gets a row in the list, with the fallback title.
     if (error instanceof SyntaxError) return {};

@@ -1,7 +1,7 @@
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { writeDateTime } from "../../../common/data/json_fields";
 import { hasLengthBetween, isValidDate } from "../../../common/data/repository_validation";
-import type { JsonObject } from "../../../sync/models/sync_change";
+import type { JsonObject } from "../../../varnik_core/utils/json";
 
 export const TASK_TITLE_MAX_LENGTH = 200;
 

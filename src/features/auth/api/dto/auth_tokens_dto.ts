@@ -1,6 +1,7 @@
-import { readDateTime, readString, type JsonMap } from "../../../../common/data/json_fields";
+import { readDateTime, readString } from "../../../../common/data/json_fields";
 import { formatIso8601Utc } from "../../../../common/utils/iso8601";
 import { MASKED, formatValue } from "../../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 
 /** The server's token answer of sign-in, sign-up and refresh. */
 export class AuthTokensDto {

@@ -1,6 +1,7 @@
 import { loggerOf, type Loggable } from "../../../../varnik_core/services/logger_mixin";
 import { failure, success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
-import { BodyType, type JsonObject } from "../../../../varnik_network/rest_client/body_type";
+import { BodyType } from "../../../../varnik_network/rest_client/body_type";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 import { ClientError } from "../../../../varnik_network/rest_client/errors/client_error";
 import type { RestClientError } from "../../../../varnik_network/rest_client/errors/rest_client_error";
 import type { RestClient } from "../../../../varnik_network/rest_client/rest_client";
@@ -47,7 +48,7 @@ export class RemoteAuthApi implements AuthApi, Loggable {
     return result.ok ? success(unit) : result;
   }
 
-  private parseTokensResult(result: Result<JsonObject, RestClientError>): Result<AuthTokensDto, RestClientError> {
+  private parseTokensResult(result: Result<JsonMap, RestClientError>): Result<AuthTokensDto, RestClientError> {
     if (!result.ok) return result;
     try {
       return success(AuthTokensDto.fromJson(result.value));

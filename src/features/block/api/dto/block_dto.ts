@@ -1,14 +1,7 @@
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
-import {
-  readDateTime,
-  readInt,
-  readOptionalDateTime,
-  readString,
-  readWireEnum,
-  writeDateTime,
-  type JsonMap,
-} from "../../../../common/data/json_fields";
+import { readDateTime, readInt, readOptionalDateTime, readString, readWireEnum, writeDateTime } from "../../../../common/data/json_fields";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 
 const FIELDS = ["id", "projectId", "title", "status", "orderIndex", "dateStart", "dateEnd", "updatedAt"] as const;
 

@@ -1,15 +1,7 @@
-import {
-  readDateTime,
-  readOptionalDateTime,
-  readOptionalInt,
-  readOptionalString,
-  readString,
-  readWireEnum,
-  writeDateTime,
-  type JsonMap,
-} from "../../../../common/data/json_fields";
+import { readDateTime, readOptionalDateTime, readOptionalInt, readOptionalString, readString, readWireEnum, writeDateTime } from "../../../../common/data/json_fields";
 import { FileType } from "../../../../common/domain/models/enums/file_type";
 import { fieldsEqual, fieldsHash, MASKED, recordToString } from "../../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 
 const FIELDS = [
   "id",

@@ -1,12 +1,6 @@
-import {
-  readDateTime,
-  readOptionalDateTime,
-  readOptionalString,
-  readString,
-  writeDateTime,
-  type JsonMap,
-} from "../../../../common/data/json_fields";
+import { readDateTime, readOptionalDateTime, readOptionalString, readString, writeDateTime } from "../../../../common/data/json_fields";
 import { fieldsEqual, fieldsHash, MASKED, recordToString } from "../../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 
 const FIELDS = [
   "id",

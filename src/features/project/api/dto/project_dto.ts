@@ -1,15 +1,8 @@
 import { ProjectStatus } from "../../../../common/domain/models/enums/project_status";
 import { ProjectType } from "../../../../common/domain/models/enums/project_type";
-import {
-  readDateTime,
-  readOptionalInt,
-  readOptionalString,
-  readString,
-  readWireEnum,
-  writeDateTime,
-  type JsonMap,
-} from "../../../../common/data/json_fields";
+import { readDateTime, readOptionalInt, readOptionalString, readString, readWireEnum, writeDateTime } from "../../../../common/data/json_fields";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 
 const FIELDS = [
   "id",

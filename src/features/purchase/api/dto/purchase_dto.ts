@@ -1,14 +1,7 @@
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
-import {
-  readDateTime,
-  readOptionalInt,
-  readOptionalString,
-  readString,
-  readWireEnum,
-  writeDateTime,
-  type JsonMap,
-} from "../../../../common/data/json_fields";
+import { readDateTime, readOptionalInt, readOptionalString, readString, readWireEnum, writeDateTime } from "../../../../common/data/json_fields";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 
 const FIELDS = [
   "id",

@@ -1,15 +1,7 @@
 import { TaskStatus } from "../../../../common/domain/models/enums/task_status";
-import {
-  readDateTime,
-  readInt,
-  readOptionalDateTime,
-  readOptionalString,
-  readString,
-  readWireEnum,
-  writeDateTime,
-  type JsonMap,
-} from "../../../../common/data/json_fields";
+import { readDateTime, readInt, readOptionalDateTime, readOptionalString, readString, readWireEnum, writeDateTime } from "../../../../common/data/json_fields";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../../varnik_core/utils/value_record";
+import type { JsonMap } from "../../../../varnik_core/utils/json";
 
 const FIELDS = [
   "id",

@@ -1,7 +1,10 @@
-/**
- * The photos page of a block. It stands in for the photo timeline until that timeline
- * lands: replace this file's body, keeping its props.
- */
+import { PhotoTimelineView } from "../../../../photo/screens/photo_timeline/photo_timeline_view";
+
+/** The photos page of a block: its photo timeline, keyed by the id the block detail has for it. */
 export function BlockPhotoPage({ blockServerId }: { blockLocalId: string; blockServerId: string; projectId: string }) {
-  return <div className="block-detail__placeholder-page" data-testid={`photo_timeline_view_${blockServerId}`} />;
+  return (
+    <div className="block-detail__placeholder-page" data-testid={`photo_timeline_view_${blockServerId}`}>
+      <PhotoTimelineView blockId={blockServerId} />
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
-import { sanitizeFileName } from "../../../sync/media_local_storage/media_file_names";
-import { fileExtension } from "./device_file_descriptor";
+import { sanitizeFileName } from "../../sync/media_local_storage/media_file_names";
+import { fileExtension } from "../../sync/media_local_storage/media_file_names";
 
 /**
  * Stamps for the private copies of picked files: microseconds since the epoch. The clock has

@@ -1,0 +1,122 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { registerUser, startSignedIn } from "./screens/session_fixtures";
+import { longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const RU_MONTHS = ["января", "февраля", "марта", "апреля", "мая", "июня", "июля", "августа", "сентября", "октября", "ноября", "декабря"];
+const fullDate = (d: Date) => `${d.getDate()} ${RU_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+/** An 800 × 600 JPEG drawn in the page, one colour. */
+async function jpeg(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = new OffscreenCanvas(800, 600);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 800, 600);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
+    let text = "";
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, colour);
+  return Buffer.from(base64, "base64");
+}
+
+async function addFromGallery(page: Page, name: string, bytes: Buffer) {
+  await page.getByTestId("photo_list_create_button").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Галерея" }).click();
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer: bytes });
+}
+
+/** A finger swipe from right to left, as touch events (the pager follows the finger). */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  await touch("touchStart", box.x + box.width * 0.8);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", box.x + box.width * (0.8 - 0.07 * i));
+  await touch("touchEnd", box.x + box.width * 0.1);
+  await cdp.detach();
+}
+
+const cells = (page: Page) => page.locator('[data-testid^="photo_grid_item_"][role="button"]');
+
+test("photos: two days newest first, thumbnails, the upload veil, captions, delete and the viewer", async ({ page, phone }) => {
+  test.setTimeout(120_000);
+  const user = await registerUser();
+  const { projectId, blockId } = await seedProjectWithBlock(user);
+  await startSignedIn(page, user, "/");
+  await expect(page).toHaveURL(/\/projects$/);
+  await page.goto(`/projects/${projectId}/blocks/${blockId}?tab=photos`);
+  await expect(page.getByText("Сфотографируйте прогресс работ")).toBeVisible();
+  const colours = { red: await jpeg(page, "#d00000"), green: await jpeg(page, "#00a000"), blue: await jpeg(page, "#0000d0") };
+
+  // Yesterday's photo, taken offline: it waits under the veil until it is uploaded.
+  const now = Date.now();
+  await page.clock.setSystemTime(new Date(now - DAY_MS));
+  await phone.setOffline(true);
+  await addFromGallery(page, "red.jpg", colours.red);
+  await expect(cells(page)).toHaveCount(1);
+  await expect(page.locator('[data-testid^="photo_grid_item_veil_"]')).toHaveCount(1);
+  await phone.setOffline(false);
+  await page.clock.setSystemTime(new Date(now));
+  await expect(page.locator('[data-testid^="photo_grid_item_veil_"]')).toHaveCount(0, { timeout: 30_000 });
+
+  await addFromGallery(page, "green.jpg", colours.green);
+  await addFromGallery(page, "blue.jpg", colours.blue);
+  await expect(cells(page)).toHaveCount(3);
+  const days = page.getByTestId("photo_timeline_day");
+  await expect(days).toHaveCount(2);
+  await expect(days.nth(0)).toContainText(fullDate(new Date(now)));
+  await expect(days.nth(1)).toContainText(fullDate(new Date(now - DAY_MS)));
+  await expect(page.locator('[data-testid^="photo_grid_item_veil_"]')).toHaveCount(0, { timeout: 30_000 });
+
+  // Cells show the 256-pixel thumbnails, not the 800-pixel photos.
+  const sizes = await page.locator('[data-testid^="photo_grid_item_"] img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((i) => Math.max(i.naturalWidth, i.naturalHeight)),
+  );
+  expect(sizes).toEqual([256, 256, 256]);
+  await page.screenshot({ path: test.info().outputPath("photo_timeline.png") });
+
+  // Caption, then a blank caption, which removes it.
+  const newest = cells(page).first();
+  await longPress(page, newest);
+  await page.getByRole("button", { name: "Подпись" }).click();
+  await page.getByTestId("photo_caption_sheet").locator("input, textarea").fill("Стена до покраски");
+  await page.getByTestId("photo_caption_save_button").click();
+  await expect(newest).toContainText("Стена до покраски");
+  await longPress(page, newest);
+  await expect(page.getByTestId("dialog").getByText("Стена до покраски")).toBeVisible();
+  await page.getByRole("button", { name: "Подпись" }).click();
+  await page.getByTestId("photo_caption_sheet").locator("input, textarea").fill("   ");
+  await page.getByTestId("photo_caption_save_button").click();
+  await expect(newest).not.toContainText("Стена");
+  await longPress(page, newest);
+  await expect(page.getByTestId("dialog").getByText("Фото", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Отмена" }).click();
+
+  // The viewer pages through the photos and keeps its photo when a neighbour goes.
+  const ids = await cells(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")!.replace("photo_grid_item_", "")));
+  await cells(page).nth(1).click();
+  const viewer = page.getByTestId("photo_viewer");
+  await expect(viewer).toHaveAttribute("data-current", ids[1]!);
+  await expect(viewer.locator(`[data-testid="photo_viewer_page_${ids[1]}"] img`)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("photo_viewer.png") });
+  await swipeLeft(page, page.getByTestId("photo_viewer_pager"));
+  await expect(viewer).toHaveAttribute("data-current", ids[2]!);
+  // Only the pages beside the current one are built.
+  await expect(viewer.locator(`[data-testid="photo_viewer_page_${ids[0]}"]`)).toHaveCount(0);
+  await page.getByTestId("photo_viewer_navigation_bar").getByRole("button", { name: "Назад" }).click();
+  await expect(viewer).toHaveCount(0);
+
+  // Delete one.
+  await longPress(page, cells(page).first());
+  await page.getByRole("button", { name: "Удалить фото" }).click();
+  await expect(page.getByText("Удалить фото?")).toBeVisible();
+  await page.getByRole("button", { name: "Удалить", exact: true }).click();
+  await expect(cells(page)).toHaveCount(2);
+  await expect(toast(page, "Не удалось")).toHaveCount(0);
+});

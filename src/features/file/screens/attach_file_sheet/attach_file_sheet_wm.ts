@@ -1,0 +1,103 @@
+import { CommonError } from "../../../../varnik_core/domain/common_error";
+import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
+import { VarnikIcons, VarnikToastIconColor, type DialogService, type ModalRouteContext } from "../../../../varnik_ui_kit";
+import type { Block } from "../../../block/domain/models/block";
+import type { FileRepository } from "../../data/file_repository";
+import type { FileAttachment } from "../../domain/models/file_attachment";
+import { NoConnectionFileFailure, type FileFailure } from "../../domain/models/file_failure";
+import { CreateFileParams } from "../../domain/params/create_file_params";
+import type { DeviceFileService } from "../../services/device_file_service";
+import type { PickedDeviceFile } from "../../services/picked_device_file";
+import { blockFilterId, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_utils";
+
+const BLOCK_TARGET_PREFIX_LENGTH = "block:".length;
+const ATTACH_FAILED = "Не удалось добавить файл";
+
+export interface AttachFileSheetServices {
+  readonly fileRepository: FileRepository;
+  readonly dialogService: DialogService;
+  readonly deviceFileService: DeviceFileService;
+}
+
+/** Where a new file goes and the pick-and-attach run. */
+export class AttachFileSheetWM {
+  readonly selectedTarget = new ValueNotifier<string>(PROJECT_FILES_FILTER_ID);
+  readonly isPicking = new ValueNotifier(false);
+  private shown = false;
+
+  constructor(
+    private readonly services: AttachFileSheetServices,
+    readonly projectId: string,
+    readonly blocks: readonly Block[],
+    private readonly route: Pick<ModalRouteContext<FileAttachment>, "pop">,
+  ) {}
+
+  get targets(): readonly { readonly target: string; readonly label: string }[] {
+    return [{ target: PROJECT_FILES_FILTER_ID, label: "К проекту" }, ...this.blocks.map((b) => ({ target: blockFilterId(b.localId), label: b.title }))];
+  }
+
+  init(): void {
+    this.shown = true;
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.selectedTarget.dispose();
+    this.isPicking.dispose();
+  }
+
+  readonly onTargetSelected = (target: string): void => {
+    this.selectedTarget.value = target;
+  };
+
+  /** Call it inside the tap: the picker opens before anything is awaited. */
+  readonly onChooseFileTap = async (): Promise<void> => {
+    this.isPicking.value = true;
+    try {
+      const picked = await this.services.deviceFileService.pickFile();
+      if (!this.shown || picked === null) {
+        if (this.shown) this.isPicking.value = false;
+        return;
+      }
+      const stored = await this.services.deviceFileService.storeFileInAppDirectory(picked);
+      if (!this.shown) return;
+      // The target as it stands now: a change while the picker or the copy ran still counts.
+      const result = await this.services.fileRepository.createFile(this.buildParams(stored, this.selectedTarget.value));
+      if (!this.shown) return;
+      if (result.ok) {
+        this.route.pop(result.value);
+        return;
+      }
+      this.showFailureToast(result.error);
+      this.isPicking.value = false;
+    } catch (error) {
+      // Whatever threw (the picker, the copy, the database), the sheet stays open for another try.
+      void error;
+      if (!this.shown) return;
+      this.showToast(ATTACH_FAILED);
+      this.isPicking.value = false;
+    }
+  };
+
+  private buildParams(file: PickedDeviceFile, target: string): CreateFileParams {
+    const isProject = target === PROJECT_FILES_FILTER_ID;
+    return new CreateFileParams({
+      projectId: isProject ? this.projectId : null,
+      blockId: isProject ? null : target.slice(BLOCK_TARGET_PREFIX_LENGTH),
+      fileName: file.name,
+      fileType: file.fileType,
+      mimeType: file.mimeType,
+      fileSize: file.size,
+      localPath: file.path,
+    });
+  }
+
+  private showFailureToast(failure: FileFailure): void {
+    if (failure instanceof NoConnectionFileFailure) this.services.dialogService.showCommonToast(CommonError.noConnection);
+    else this.showToast(ATTACH_FAILED);
+  }
+
+  private showToast(message: string): void {
+    this.services.dialogService.showToast({ icon: VarnikIcons.error, message, iconColor: VarnikToastIconColor.error });
+  }
+}
