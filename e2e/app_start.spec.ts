@@ -13,6 +13,11 @@ async function refreshesOf(user: E2eUser): Promise<number[]> {
   return (await admin.requests({ email: user.email, path: REFRESH })).map((entry) => entry.status ?? 0);
 }
 
+/** The statuses of the project creates the server received from `user`. */
+async function createdBy(user: E2eUser): Promise<number[]> {
+  return (await admin.requests({ email: user.email, path: "/api/projects", method: "POST" })).map((entry) => entry.status ?? 0);
+}
+
 async function serverProjectTitles(accessToken: string): Promise<string[]> {
   const { json } = await apiGet("/api/projects", accessToken);
   return ((json as { title: string }[] | null) ?? []).map((p) => p.title);
@@ -70,11 +75,13 @@ test("a stored session refreshes once, stores the new pair and sends a change qu
   await seedSignedIn(page, user, { projects: ["Дача до старта"] });
   await page.goto("/");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
-  await expect.poll(() => refreshesOf(user)).toEqual([200]);
+  // The app sends it: stay on its page until the server has it.
+  await expect.poll(() => createdBy(user), { timeout: 30_000 }).toContain(201);
+  expect(await refreshesOf(user)).toEqual([200]);
   const { stored } = await deviceState(page);
   expect(stored.refreshToken).not.toBe(user.refreshToken);
   expect(stored.accessToken).not.toBe(user.accessToken);
-  await expect.poll(() => serverProjectTitles(stored.accessToken!), { timeout: 30_000 }).toEqual(["Дача до старта"]);
+  expect(await serverProjectTitles(stored.accessToken!)).toEqual(["Дача до старта"]);
 });
 
 test("a refresh refused within 5 s clears the session but keeps the data, and goes to sign-in without a dialog", async ({ page }) => {
@@ -181,12 +188,12 @@ test("an access token that expires during the run is refreshed once, and the wai
   const user = await registerUser();
   // The pair of the start's refresh carries an access token that is already dead.
   await admin.accessTtl(-1_000, { email: user.email, count: 1 });
+
   await seedSignedIn(page, user, { projects: ["После обновления"] });
   await page.goto("/");
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
   await expect.poll(() => refreshesOf(user), { timeout: 30_000 }).toEqual([200, 200]);
-  const created = async () => (await admin.requests({ email: user.email, path: "/api/projects", method: "POST" })).map((e) => e.status);
-  await expect.poll(created, { timeout: 30_000 }).toContain(201);
+  await expect.poll(() => createdBy(user), { timeout: 30_000 }).toContain(201);
   // The second refresh is owed only by the refused call: nothing else asks for one during a run.
   expect(await refreshesOf(user)).toEqual([200, 200]);
 });

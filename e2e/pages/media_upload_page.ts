@@ -11,7 +11,6 @@ import { FileRow } from "../../src/database/tables/file_row";
 import { ProjectRow } from "../../src/database/tables/project_row";
 import { memoryEngineOpener } from "../../src/database/worker/memory_engine_opener";
 import { SqliteWorkerHost } from "../../src/database/worker/sqlite_worker_host";
-import { RemoteFileApi } from "../../src/features/file/api/remote/remote_file_api";
 import { opfsRootProvider, type MediaDirectoryHandle } from "../../src/sync/media_local_storage/media_directory";
 import { MediaNamespace } from "../../src/sync/media_local_storage/media_local_storage";
 import { SyncAction } from "../../src/sync/models/sync_action";
@@ -169,7 +168,7 @@ const api = {
   readBytes: async (path: string) => [...(await storage.readBytes(path))],
   /** The bytes the server hands out for the file, through a fresh download address. */
   downloadBack: async (serverId: string) => {
-    const address = await new RemoteFileApi(rest).requestDownloadUrl(serverId);
+    const address = await container.get(AppTokens.fileApi).requestDownloadUrl(serverId);
     if (!address.ok) throw new Error(address.error.toString());
     const response = await fetch(address.value.downloadUrl, { credentials: "omit" });
     return [...new Uint8Array(await response.arrayBuffer())];

@@ -16,7 +16,11 @@ import { CreateProjectParams } from "../../src/features/project/domain/params/cr
  */
 
 const database = await openProductionDatabase();
-const container = new Container(buildProviders(database, resolveAppRuntimeConfiguration(), { router: new LateRouterPort() }));
+// Nothing is sent from here: a change seeded on this page waits for the app (a drain cut short by
+// leaving the page would leave its row in flight).
+const container = new Container(
+  buildProviders(database, resolveAppRuntimeConfiguration(), { router: new LateRouterPort(), overrides: { syncWakeUp: { wakeUp: () => undefined } } }),
+);
 const tokens = container.get(AppTokens.authTokenStorage);
 const DIRECTORIES = ["attachments", "file_cache", "photo_cache"];
 

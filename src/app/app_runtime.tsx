@@ -6,6 +6,8 @@ import { AppNavigation } from "./router/app_navigation";
 import { AppRouterHandle } from "./router/app_router";
 import { LateRouterPort } from "./router/app_router_port";
 import { AppRoot } from "./app_root";
+import { DialogService } from "../varnik_ui_kit/services/dialog_service";
+import { ToastManager } from "../varnik_ui_kit/services/toast/toast_manager";
 
 export interface AppRuntimeOptions {
   readonly overrides?: ProviderOverrides;
@@ -21,7 +23,13 @@ export class AppRuntime {
   private readonly routerPort = new LateRouterPort();
 
   constructor(database: AppDatabase, configuration: AppRuntimeConfiguration, options: AppRuntimeOptions = {}) {
-    this.container = new Container(buildProviders(database, configuration, { router: this.routerPort, overrides: options.overrides }));
+    this.container = new Container(
+      buildProviders(database, configuration, {
+        router: this.routerPort,
+        dialogService: () => new DialogService({ toastManager: new ToastManager() }),
+        overrides: options.overrides,
+      }),
+    );
     this.routerHandle = new AppRouterHandle(<AppRoot />, { initialLocation: options.initialLocation });
     this.routerPort.attach(this.routerHandle);
     this.navigation = new AppNavigation(this.routerHandle);

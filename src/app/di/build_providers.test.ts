@@ -2,12 +2,13 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../../database/app_database";
 import { openTestDatabase } from "../../database/testing/open_test_database";
-import { MemorySecureStore } from "../../varnik_core/services/testing/memory_secure_store";
+import { headlessOverrides } from "../testing/headless_overrides";
 import { Environment } from "../../varnik_core/environment/environment";
 import { AppRuntimeConfiguration } from "../bootstrap/app_runtime_configuration";
 import { LateRouterPort } from "../router/app_router_port";
 import { AppTokens } from "./app_tokens";
 import { buildProviders } from "./build_providers";
+import { DialogService } from "../../varnik_ui_kit/services/dialog_service";
 import { Container } from "./container";
 import type { Token } from "./token";
 
@@ -37,11 +38,8 @@ async function appContainer(): Promise<Container> {
   Environment.resetForTesting();
   const entries = buildProviders(database, new AppRuntimeConfiguration(new URL("http://127.0.0.1:9/")), {
     router: new LateRouterPort(),
-    overrides: {
-      secureStore: new MemorySecureStore(),
-      pageLifecycle: null,
-      connectivityMonitor: { checkConnectivity: async () => ["none"], onConnectivityChanged: () => () => undefined },
-    },
+    dialogService: () => new DialogService(),
+    overrides: headlessOverrides(),
   });
   container = new Container(entries);
   return container;

@@ -25,6 +25,7 @@ import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
 import { TaskRepository } from "../../features/task/data/task_repository";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../common/data/repository_environment";
 import { ApiReachabilityService } from "../../sync/api_reachability_service";
+import { syncRetryDelaysMs } from "../../sync/backoff";
 import { ConnectivityListener } from "../../sync/connectivity_listener";
 import { DeviceIdProvider } from "../../sync/device_id_provider";
 import { BlockSyncDispatcher } from "../../sync/dispatcher/block_sync_dispatcher";
@@ -50,8 +51,7 @@ import { AppPlatformService } from "../../varnik_core/services/app_platform_serv
 import { SecureStorageHelper } from "../../varnik_core/services/secure_storage_helper";
 import type { SecureStore } from "../../varnik_core/services/secure_store";
 import { WebSecureStore } from "../../varnik_core/services/web_secure_store";
-import { DialogService } from "../../varnik_ui_kit/services/dialog_service";
-import { ToastManager } from "../../varnik_ui_kit/services/toast/toast_manager";
+import type { DialogService } from "../../varnik_ui_kit/services/dialog_service";
 import { BrowserConnectivityMonitor } from "../../varnik_network/browser_connectivity_monitor";
 import { ConnectionService } from "../../varnik_network/connection_service";
 import type { ConnectivityMonitor } from "../../varnik_network/connectivity_monitor";
@@ -73,6 +73,9 @@ import { SessionService } from "../session/session_service";
 import { SessionWipeService } from "../session/session_wipe_service";
 import { AppTokens as T } from "./app_tokens";
 import { entry, type AnyContainerEntry } from "./container";
+
+/** How long after a deferred change falls due the second wake-up comes: the deferral is recorded some time after the refusal is reported. */
+const DEFERRED_WAKE_MARGIN_MS = 1_000;
 
 /**
  * What a test stack, a harness page or a benchmark replaces in the app's wiring. Everything
@@ -105,6 +108,11 @@ export interface ProviderOverrides {
 export interface ProviderInputs {
   /** Where the session-expired action and sign-out send the user. */
   readonly router: AppRouterPort;
+  /**
+   * Builds the dialog service (with a new toast manager). Passed in so that the wiring loads
+   * without the kit's views (benchmarks and tools run it in Node); without it the entry cannot be built.
+   */
+  readonly dialogService?: () => DialogService;
   readonly overrides?: ProviderOverrides;
 }
 
@@ -134,7 +142,13 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
     entry({ token: T.deviceIdProvider, build: (c) => o.deviceIds ?? new DeviceIdProvider(c.get(T.secureStorageHelper)) }),
     entry({ token: T.authTokenStorage, build: (c) => new AuthTokenStorage(c.get(T.secureStorageHelper)) }),
     entry({ token: T.packageInfoRepository, build: () => new PackageInfoRepository() }),
-    entry({ token: T.dialogService, build: () => new DialogService({ toastManager: new ToastManager() }) }),
+    entry({
+      token: T.dialogService,
+      build: () => {
+        if (inputs.dialogService === undefined) throw new Error("This wiring has no dialog service (no views)");
+        return inputs.dialogService();
+      },
+    }),
     entry({
       token: T.syncPreferencesStorage,
       build: (c) => {
@@ -353,6 +367,10 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           lock: sessionLock,
           rejectedAccessTokens: rejections.rejected,
           wakeSync: () => wakeUp.wakeUp(),
+          // A change refused with an old token is put back due one deferral delay later. When the
+          // new pair is saved sooner than that, the wake-up at the save finds it not yet due, and it
+          // would wait for the 30-second tick: wake once more when it falls due.
+          onAccessTokenRefused: () => void setTimeout(() => wakeUp.wakeUp(), syncRetryDelaysMs[0] + DEFERRED_WAKE_MARGIN_MS),
         });
         coordinator.start();
         return coordinator;

@@ -7,6 +7,11 @@ import { AppRoutes, ProjectDetailBranch } from "./app_routes";
  * it; the pages themselves are drawn by the root layout from the parsed location, so that shell
  * branches and the page under a pushed one stay mounted while hidden.
  */
+/** The element of every route below the root: the root layout draws the pages. */
+function NoPage() {
+  return null;
+}
+
 export function appRouteTable(root: ReactNode): RouteObject[] {
   return [
     {
@@ -14,14 +19,14 @@ export function appRouteTable(root: ReactNode): RouteObject[] {
       element: root,
       children: [
         { path: AppRoutes.root, loader: () => redirect(AppRoutes.splash) },
-        { id: "splash", path: AppRoutes.splash },
-        { id: "auth", path: AppRoutes.auth },
-        { id: "settings", path: AppRoutes.settings },
-        { id: "filePreview", path: AppRoutes.filePreview },
+        { id: "splash", path: AppRoutes.splash, Component: NoPage },
+        { id: "auth", path: AppRoutes.auth, Component: NoPage },
+        { id: "settings", path: AppRoutes.settings, Component: NoPage },
+        { id: "filePreview", path: AppRoutes.filePreview, Component: NoPage },
         {
           id: "projectFlow",
           children: [
-            { id: "projects", path: AppRoutes.projects },
+            { id: "projects", path: AppRoutes.projects, Component: NoPage },
             { path: AppRoutes.projectDetailRedirect, loader: () => redirect(AppRoutes.projects) },
             {
               id: "projectDetail",
@@ -30,10 +35,10 @@ export function appRouteTable(root: ReactNode): RouteObject[] {
                 // Only the bare project location: deeper ones pass. The id segment is kept exactly as it
                 // came (already encoded): decoding and encoding it again could change an id holding "%".
                 { index: true, loader: ({ request }) => redirect(`${new URL(request.url).pathname.replace(/\/+$/, "")}/${ProjectDetailBranch.blocks}`) },
-                { id: "blocks", path: "blocks", children: [{ index: true }, { id: "blockDetail", path: ":blockId" }] },
-                { id: "purchases", path: "purchases" },
-                { id: "files", path: "files" },
-                { id: "budget", path: "budget" },
+                { id: "blocks", path: "blocks", children: [{ index: true, Component: NoPage }, { id: "blockDetail", path: ":blockId", Component: NoPage }] },
+                { id: "purchases", path: "purchases", Component: NoPage },
+                { id: "files", path: "files", Component: NoPage },
+                { id: "budget", path: "budget", Component: NoPage },
               ],
             },
           ],

@@ -132,6 +132,23 @@ describe("BackgroundSessionRefreshCoordinator", () => {
     }
   });
 
+  it("while a sign-out suspends it, nothing refreshes and a refusal already under way ends nothing; a new session resumes it", async () => {
+    const { coordinator, inputs, refresh, expired, events } = setUp();
+    coordinator.markNeedsRefresh();
+    await flush();
+    coordinator.suspend();
+    refresh.answer(0, refused());
+    inputs.resume.next();
+    inputs.rejected.next("access-0");
+    coordinator.markNeedsRefresh();
+    await flush();
+    expect([refresh.calls.length, expired, events]).toEqual([1, [], []]);
+    coordinator.reset();
+    coordinator.markNeedsRefresh();
+    await flush();
+    expect(refresh.calls).toHaveLength(2);
+  });
+
   it("an answer for a token that is no longer stored (a sign-in meanwhile) is dropped", async () => {
     const { coordinator, refresh, tokens } = setUp();
     const outcome = coordinator.refresh("refresh-0");

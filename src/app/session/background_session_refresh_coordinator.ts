@@ -25,6 +25,8 @@ export interface BackgroundSessionRefreshDependencies {
   readonly rejectedAccessTokens: Observable<string>;
   /** Wakes the sync manager: changes deferred by a 401 can go once the new pair is stored. */
   readonly wakeSync: () => void;
+  /** Told of every refused access token, whether or not it owes a refresh (the call it failed waits to be sent again). */
+  readonly onAccessTokenRefused?: () => void;
 }
 
 interface Flight {
@@ -45,6 +47,8 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
   private needsRefresh = false;
   private isStarted = false;
   private closed = false;
+  /** Set while a sign-out ends the session: a refresh now could only end it a second time, with the expiry dialog. */
+  private suspended = false;
   /** The refresh call under way, whoever asked for it. */
   private flight: Flight | null = null;
   /** The coordinator's own work (reading the token, the refresh, acting on its outcome). */
@@ -82,16 +86,19 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
   }
 
   markNeedsRefresh(): void {
+    if (this.suspended) return;
     this.needsRefresh = true;
     this.maybeTryRefresh();
   }
 
   refresh(token: string): Promise<RefreshOutcome> {
+    if (this.suspended) return Promise.resolve(RefreshDropped.instance);
     if (this.flight !== null) return this.flight.outcome;
     return this.startFlight(token, false).outcome;
   }
 
   adoptInFlightRefresh(refresh: Promise<RefreshOutcome>, token: string): void {
+    if (this.suspended) return;
     const flight = this.flight;
     if (flight !== null) {
       // Only the refresh under way can be taken over; any other is ignored (its tokens are not stored).
@@ -109,7 +116,15 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
 
   reset(): void {
     this.needsRefresh = false;
+    this.suspended = false;
     this.lastRejectedAccessToken = null;
+  }
+
+  suspend(): void {
+    this.needsRefresh = false;
+    this.suspended = true;
+    // A flight under way is not the coordinator's to act on any more.
+    if (this.flight !== null) this.flight.handled = false;
   }
 
   async dispose(): Promise<void> {
@@ -120,6 +135,7 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
   }
 
   private async onAccessTokenRejected(sentToken: string): Promise<void> {
+    this.deps.onAccessTokenRefused?.();
     if (sentToken === this.lastRejectedAccessToken) return;
     let stored: string | null;
     try {
@@ -135,7 +151,7 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
   }
 
   private maybeTryRefresh(): void {
-    if (!this.needsRefresh || this.flight !== null || this.work !== null || this.closed) return;
+    if (!this.needsRefresh || this.flight !== null || this.work !== null || this.closed || this.suspended) return;
     this.runWork(async () => {
       const token = await this.deps.tokenStorage.getRefreshToken();
       if (token === null || token.length === 0) {

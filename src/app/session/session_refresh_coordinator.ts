@@ -18,8 +18,10 @@ export interface SessionRefreshCoordinator {
   refresh(token: string): Promise<RefreshOutcome>;
   /** Takes over a refresh that `refresh` returned to someone who no longer waits for it. */
   adoptInFlightRefresh(refresh: Promise<RefreshOutcome>, token: string): void;
-  /** Forgets an owed refresh: the session it was owed for is ending or being replaced. */
+  /** Forgets an owed refresh and takes triggers again: a new session has begun. */
   reset(): void;
+  /** Stops refreshing until `reset`: the session is being ended on purpose (sign-out). */
+  suspend(): void;
   /** One event each time the coordinator has ended the session; only events after subscribing arrive. */
   readonly sessionExpiredEvents: Observable<void>;
   dispose(): Promise<void>;

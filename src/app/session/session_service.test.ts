@@ -40,9 +40,13 @@ async function setUp(options: { owner: string | null; rows: boolean; login?: "ok
       saveAuthorizedEmail: async (email) => void log.push(`email ${email}`),
       getRefreshToken: async () => "refresh-old",
     },
-    wipe: { wipe: async () => void log.push("wipe"), wipeHoldingLock: async () => void log.push("wipe") },
+    wipe: {
+      wipe: async () => void log.push("wipe"),
+      wipeHoldingLock: async () => void log.push("wipe"),
+      stopSync: async () => void log.push("stop sync"),
+    },
     lock: new SessionLock(),
-    coordinator: { reset: () => void log.push("coordinator reset") },
+    coordinator: { reset: () => void log.push("coordinator reset"), suspend: () => void log.push("coordinator suspended") },
     loginSyncBootstrap: { scheduleInitialPull: () => void log.push("sync") },
     database,
     closeAllLayers: async () => void log.push("layers closed"),
@@ -76,9 +80,9 @@ describe("SessionService", () => {
     expect(log).toEqual([]);
   });
 
-  it("signing out tells the server, ends the session, closes every layer, then replaces the location with sign-in", async () => {
+  it("signing out stops refreshing and sync before it tells the server, then wipes, closes every layer and replaces the location with sign-in", async () => {
     const { service, log } = await setUp({ owner: "ann@example.test", rows: true });
     await service.signOut();
-    expect(log).toEqual(["logout", "coordinator reset", "wipe", "layers closed", "go /auth (replace)"]);
+    expect(log).toEqual(["coordinator suspended", "stop sync", "logout", "wipe", "layers closed", "go /auth (replace)"]);
   });
 });

@@ -19,9 +19,9 @@ const log = Logger.named("SessionService");
 export interface SessionServiceDependencies {
   readonly authRepository: Pick<AuthRepository, "login" | "register" | "logout">;
   readonly tokenStorage: Pick<AuthTokenStorage, "getDataOwner" | "saveDataOwner" | "saveTokens" | "saveAuthorizedEmail" | "getRefreshToken">;
-  readonly wipe: Pick<SessionWipeService, "wipe" | "wipeHoldingLock">;
+  readonly wipe: Pick<SessionWipeService, "wipe" | "wipeHoldingLock" | "stopSync">;
   readonly lock: SessionLock;
-  readonly coordinator: Pick<SessionRefreshCoordinator, "reset">;
+  readonly coordinator: Pick<SessionRefreshCoordinator, "reset" | "suspend">;
   readonly loginSyncBootstrap: Pick<LoginSyncBootstrap, "scheduleInitialPull">;
   readonly database: Pick<AppDatabase, "select">;
   /** Closes every sheet and dialog (with no value) before the session's pages go. */
@@ -53,18 +53,29 @@ export class SessionService {
   }
 
   /**
-   * Signs out: tells the server (its answer is ignored), stops the sync runtime and the refresh
-   * coordinator, wipes the session, closes every layer and replaces the location with "/auth".
-   * A failed wipe rejects (the caller shows it) and stays on the current page.
+   * Signs out: stops the refresh coordinator and the sync runtime first (a refresh or a change
+   * sent after the server has ended the session would come back 401, and a refused refresh
+   * would end the session a second time, with the expiry dialog), tells the server (its answer
+   * is ignored), wipes the session, closes every layer and replaces the location with "/auth".
+   * A failed wipe rejects (the caller shows it), stays on the current page and lets the
+   * coordinator work again.
    */
   async signOut(): Promise<void> {
-    const refreshToken = await this.deps.tokenStorage.getRefreshToken();
-    if (refreshToken !== null && refreshToken.length > 0) {
-      const answer = await this.deps.authRepository.logout(refreshToken);
-      if (!answer.ok) log.info(`logout answered ${String(answer.error)}; the session ends on the device anyway`);
+    this.deps.coordinator.suspend();
+    // Answers of refreshes already under way belong to the ending session: they are dropped.
+    await this.deps.lock.run(() => this.deps.lock.beginWipe());
+    try {
+      await this.deps.wipe.stopSync();
+      const refreshToken = await this.deps.tokenStorage.getRefreshToken();
+      if (refreshToken !== null && refreshToken.length > 0) {
+        const answer = await this.deps.authRepository.logout(refreshToken);
+        if (!answer.ok) log.info(`logout answered ${String(answer.error)}; the session ends on the device anyway`);
+      }
+      await this.deps.wipe.wipe();
+    } catch (error) {
+      this.deps.coordinator.reset();
+      throw error;
     }
-    this.deps.coordinator.reset();
-    await this.deps.wipe.wipe();
     await this.deps.closeAllLayers();
     this.deps.router.go(AppRoutes.auth, { replace: true });
   }
