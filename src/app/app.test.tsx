@@ -38,7 +38,7 @@ describe("App under StrictMode", () => {
       </StrictMode>,
     );
     expect(await screen.findByTestId("splash_screen")).toBeTruthy();
-    expect(await screen.findByTestId("auth_screen_placeholder", {}, { timeout: 3_000 })).toBeTruthy();
+    expect(await screen.findByTestId("auth_screen", {}, { timeout: 3_000 })).toBeTruthy();
     expect(starts).toHaveBeenCalledTimes(1);
     expect(disposals).not.toHaveBeenCalled();
     view.unmount();
