@@ -400,12 +400,13 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
       token: T.signOutService,
       build: (c) =>
         new SignOutService({
-          stopSyncRuntime: () => c.get(T.syncRuntimeController).stop(),
           stopSessionRefresh: () => {
-            c.get(T.sessionRefreshCoordinator).reset();
+            c.get(T.sessionRefreshCoordinator).suspend();
             // Ends the session for any refresh already under way: its answer, a 401 included, is dropped.
             return sessionLock.run(() => sessionLock.beginWipe());
           },
+          stopSyncRuntime: () => c.get(T.syncRuntimeController).stop(),
+          resumeSession: () => c.get(T.sessionRefreshCoordinator).reset(),
           getRefreshToken: () => c.get(T.authTokenStorage).getRefreshToken(),
           logout: (refreshToken) => c.get(T.authRepository).logout(refreshToken),
           wipe: () => c.get(T.sessionWipeService).wipe(),

@@ -71,6 +71,10 @@ describe("display elements", () => {
       expect(item().classList.contains("staggered-appear--visible")).toBe(true);
       unmount();
       expect(vi.getTimerCount()).toBe(0);
+      // A row far down a lazily built list waits no longer than the first screenful does.
+      const far = themed(<StaggeredAppear index={999}>y</StaggeredAppear>);
+      act(() => vi.advanceTimersByTime(300));
+      expect(far.container.querySelector(".staggered-appear")?.classList.contains("staggered-appear--visible")).toBe(true);
     } finally {
       vi.useRealTimers();
     }

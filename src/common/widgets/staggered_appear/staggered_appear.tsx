@@ -11,11 +11,17 @@ export interface StaggeredAppearProps {
   offset?: readonly [number, number];
 }
 
+/**
+ * The wait stops growing after this many steps. Lists build their rows lazily as they scroll, and
+ * an uncapped wait would keep the 1,000th card of a list blank for 50 s once it is scrolled to.
+ */
+export const STAGGER_MAX_STEPS = 6;
+
 /** A list item's entrance: it slides up and fades in once, after a wait that grows with its index. */
 export function StaggeredAppear({ index, children, durationMs = 240, stepMs = 50, offset = [0, 0.04] }: StaggeredAppearProps) {
   const [visible, setVisible] = useState(false);
   // The first index counts: a rebuild with another index must not restart the entrance.
-  const [wait] = useState(() => stepMs * Math.max(0, index));
+  const [wait] = useState(() => stepMs * Math.min(STAGGER_MAX_STEPS, Math.max(0, index)));
   useEffect(() => {
     if (visible) return;
     const timer = setTimeout(() => setVisible(true), wait);

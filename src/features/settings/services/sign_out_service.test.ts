@@ -8,8 +8,9 @@ afterEach(() => {
 function steps(patch: Partial<SignOutSteps> = {}) {
   const log: string[] = [];
   const s: SignOutSteps = {
-    stopSyncRuntime: async () => void log.push("stopSync"),
     stopSessionRefresh: () => void log.push("stopRefresh"),
+    stopSyncRuntime: async () => void log.push("stopSync"),
+    resumeSession: () => void log.push("resume"),
     getRefreshToken: async () => "refresh-1",
     logout: async (token) => void log.push(`logout:${token}`),
     wipe: async () => void log.push("wipe"),
@@ -20,10 +21,10 @@ function steps(patch: Partial<SignOutSteps> = {}) {
 }
 
 describe("SignOutService", () => {
-  it("stops sync and the session refresh before the server call, then wipes and goes to /auth", async () => {
+  it("stops the session refresh and sync before the server call, then wipes and goes to /auth", async () => {
     const { s, log } = steps();
     await new SignOutService(s).signOut();
-    expect(log).toEqual(["stopSync", "stopRefresh", "logout:refresh-1", "wipe", "auth"]);
+    expect(log).toEqual(["stopRefresh", "stopSync", "logout:refresh-1", "wipe", "auth"]);
   });
 
   it("joins a running sign-out instead of starting a second one", async () => {
@@ -38,9 +39,9 @@ describe("SignOutService", () => {
   });
 
   it.each([
-    ["a refused call", { logout: async () => Promise.reject(new Error("HTTP 401")) }, ["stopSync", "stopRefresh", "wipe", "auth"]],
-    ["no stored token", { getRefreshToken: async () => null }, ["stopSync", "stopRefresh", "wipe", "auth"]],
-    ["an empty token", { getRefreshToken: async () => "" }, ["stopSync", "stopRefresh", "wipe", "auth"]],
+    ["a refused call", { logout: async () => Promise.reject(new Error("HTTP 401")) }, ["stopRefresh", "stopSync", "wipe", "auth"]],
+    ["no stored token", { getRefreshToken: async () => null }, ["stopRefresh", "stopSync", "wipe", "auth"]],
+    ["an empty token", { getRefreshToken: async () => "" }, ["stopRefresh", "stopSync", "wipe", "auth"]],
   ])("still wipes after %s", async (_name, patch, expected) => {
     const { s, log } = steps(patch);
     await new SignOutService(s).signOut();
@@ -55,7 +56,7 @@ describe("SignOutService", () => {
     expect(log).not.toContain("wipe");
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(log).toEqual(["stopSync", "stopRefresh", "wipe", "auth"]);
+    expect(log).toEqual(["stopRefresh", "stopSync", "wipe", "auth"]);
   });
 
   it("lets a failed wipe through and can be started again", async () => {
@@ -69,6 +70,7 @@ describe("SignOutService", () => {
     const service = new SignOutService(s);
     await expect(service.signOut()).rejects.toThrow("database locked");
     expect(log).not.toContain("auth");
+    expect(log.at(-1)).toBe("resume");
     fail = false;
     await service.signOut();
     expect(log.at(-1)).toBe("auth");

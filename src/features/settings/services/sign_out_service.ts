@@ -1,10 +1,10 @@
 import { ValueNotifier } from "../../../varnik_core/utils/value_notifier";
 
 export interface SignOutSteps {
-  /** Stops the sync runtime; waits until no drain runs. */
-  stopSyncRuntime(): Promise<void>;
   /** Stops the background session refresh, so a 401 from here on cannot start the expiry path. */
   stopSessionRefresh(): void | Promise<void>;
+  /** Stops the sync runtime; waits until no drain runs. */
+  stopSyncRuntime(): Promise<void>;
   getRefreshToken(): Promise<string | null>;
   /** Tells the server; the outcome does not matter. */
   logout(refreshToken: string): Promise<unknown>;
@@ -12,6 +12,8 @@ export interface SignOutSteps {
   wipe(): Promise<void>;
   /** Closes what is open over the pages and replaces the location with "/auth". */
   goToAuth(): void | Promise<void>;
+  /** The sign-out failed before the data were gone: the session goes on, so its refresh does too. */
+  resumeSession?(): void;
 }
 
 /** How long the server may take to hear about the sign-out before the device goes on without it. */
@@ -41,16 +43,21 @@ export class SignOutService {
 
   private async run(): Promise<void> {
     this.isRunning.value = true;
-    await this.steps.stopSyncRuntime();
     await this.steps.stopSessionRefresh();
     try {
-      const token = await this.steps.getRefreshToken();
-      if (token) await this.withTimeout(this.steps.logout(token));
+      await this.steps.stopSyncRuntime();
+      try {
+        const token = await this.steps.getRefreshToken();
+        if (token) await this.withTimeout(this.steps.logout(token));
+      } catch (error) {
+        // Best effort: the device signs out also when the server cannot be told.
+        void error;
+      }
+      await this.steps.wipe();
     } catch (error) {
-      // Best effort: the device signs out also when the server cannot be told.
-      void error;
+      this.steps.resumeSession?.();
+      throw error;
     }
-    await this.steps.wipe();
     await this.steps.goToAuth();
   }
 

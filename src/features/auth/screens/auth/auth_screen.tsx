@@ -92,18 +92,7 @@ function LoginFormFields({ wm }: { wm: AuthScreenWM }) {
   return (
     <div className="auth-screen__field-list">
       <AuthEmailField wm={wm} valueKey="auth_login_email_input" />
-      <AuthPasswordField
-        wm={wm}
-        label="Пароль"
-        controller={wm.passwordController}
-        focusNode={wm.passwordFocusNode}
-        error={wm.passwordError}
-        obscured={wm.isPasswordObscured}
-        onToggle={wm.onPasswordVisibilityToggle}
-        action={VarnikTextInputAction.done}
-        onSubmitted={() => void wm.onLogin()}
-        valueKey="auth_login_password_input"
-      />
+      <PasswordField wm={wm} action={VarnikTextInputAction.done} onSubmitted={() => void wm.onLogin()} valueKey="auth_login_password_input" />
     </div>
   );
 }
@@ -112,18 +101,7 @@ function RegisterFormFields({ wm }: { wm: AuthScreenWM }) {
   return (
     <div className="auth-screen__field-list">
       <AuthEmailField wm={wm} valueKey="auth_register_email_input" />
-      <AuthPasswordField
-        wm={wm}
-        label="Пароль"
-        controller={wm.passwordController}
-        focusNode={wm.passwordFocusNode}
-        error={wm.passwordError}
-        obscured={wm.isPasswordObscured}
-        onToggle={wm.onPasswordVisibilityToggle}
-        action={VarnikTextInputAction.next}
-        onSubmitted={() => wm.confirmPasswordFocusNode.requestFocus()}
-        valueKey="auth_register_password_input"
-      />
+      <PasswordField wm={wm} action={VarnikTextInputAction.next} onSubmitted={() => wm.confirmPasswordFocusNode.requestFocus()} valueKey="auth_register_password_input" />
       <AuthPasswordField
         wm={wm}
         label="Повторите пароль"
@@ -137,6 +115,24 @@ function RegisterFormFields({ wm }: { wm: AuthScreenWM }) {
         valueKey="auth_register_confirm_password_input"
       />
     </div>
+  );
+}
+
+/** The password field of either mode: both share its text, its error and its visibility. */
+function PasswordField({ wm, action, onSubmitted, valueKey }: { wm: AuthScreenWM; action: VarnikTextInputAction; onSubmitted: () => void; valueKey: string }) {
+  return (
+    <AuthPasswordField
+      wm={wm}
+      label="Пароль"
+      controller={wm.passwordController}
+      focusNode={wm.passwordFocusNode}
+      error={wm.passwordError}
+      obscured={wm.isPasswordObscured}
+      onToggle={wm.onPasswordVisibilityToggle}
+      action={action}
+      onSubmitted={onSubmitted}
+      valueKey={valueKey}
+    />
   );
 }
 
