@@ -21,7 +21,7 @@ test("sign-in tells apart wrong credentials and a server that refuses more attem
   // The HTTP client retries a 429 twice before it gives up.
   await admin.failNext(429, 3, { email, path: "/api/auth/login", method: "POST" });
   await auth.signIn(email, PASSWORD);
-  await expect(toast(page)).toHaveText("Слишком много попыток. Подождите немного и попробуйте снова");
+  await expect(toast(page)).toHaveText("Слишком много попыток входа. Попробуйте позже");
   await expect(auth.submit).toBeEnabled();
 
   await auth.signIn(`  ${email.toUpperCase()} `, PASSWORD);
