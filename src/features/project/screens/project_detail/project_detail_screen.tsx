@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import { useContainer } from "../../../../app/di/container_context";
+import { parseAppLocation } from "../../../../app/router/app_location";
 import { useAppNavigation } from "../../../../app/router/app_navigation_context";
 import { ProjectDetailBranches, type ProjectDetailShell } from "../../../../app/router/project_detail_shell";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
@@ -9,6 +10,8 @@ import { BottomTabBar, type BottomTabDestination } from "../../../../common/widg
 import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { SyncErrorBanner } from "../../../../common/widgets/sync_error_banner/sync_error_banner";
 import { SyncIcon } from "../../../../common/widgets/sync_icon/sync_icon";
+import { historyCanPop } from "../../../../common/utils/history_can_pop";
+import { useRefusedBack } from "../../../../common/utils/use_refused_back";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import {
   BoxPlaceholder,
@@ -47,6 +50,12 @@ function ProjectDetailScreenContent({ projectId, shell }: { projectId: string; s
   const bodyState = useValue(wm.bodyState);
   const location = useLocation();
   const current = `${location.pathname}${location.search}`;
+  const page = parseAppLocation(location.pathname, location.search);
+  // Only while this project is the top page: under a pushed preview, back belongs to the preview.
+  const shownOnTop = page.kind === "project" && page.projectId === projectId;
+  // A project opened directly or reached by replacing the location has nothing of ours behind
+  // it: back would leave the app, so it goes to the project list instead.
+  useRefusedBack(shownOnTop && !historyCanPop(), wm.onBackTap);
   return (
     <div className="project-detail" data-testid="project_detail_screen">
       <ProjectDetailNavigationBar wm={wm} />
