@@ -53,7 +53,7 @@ export function FileListScreen({ projectId }: { projectId: string }) {
         </div>
       ) : null}
       {bodyState === FileListBodyState.data ? <FileListDataState wm={wm} /> : null}
-      <FloatingActionButton icon={VarnikIcons.plus} label="Добавить файл" onPressed={() => void wm.onAddTap()} testId="file_list_add_button" />
+      <FloatingActionButton small icon={VarnikIcons.plus} label="Добавить файл" onPressed={() => void wm.onAddTap()} testId="file_list_add_button" />
     </div>
   );
 }

@@ -53,7 +53,7 @@ export function PhotoTimelineView({ blockId }: { blockId: string }) {
       {bodyState === PhotoTimelineBodyState.data ? <PhotoTimelineDataView wm={wm} /> : null}
       <button
         type="button"
-        className="fab"
+        className="fab fab--small"
         style={{ background: tokenVar("buttonPrimaryBackgroundAccentDefault"), color: tokenVar("buttonPrimaryIconAccentDefault") }}
         aria-label="Добавить фото"
         data-testid="photo_list_create_button"
