@@ -24,7 +24,7 @@ const TABLE = ["sync_queue"] as const;
 /**
  * Member names as SQL text literals (they are plain identifiers; a quote would be doubled all the
  * same). Written into the text rather than bound: binding a text copies it into the engine's
- * memory on every call, and these statements run once per batch.
+ * memory on every call, and the claim runs once per change sent.
  */
 function stateLiteral(state: SyncQueueState): string {
   return textLiteral(state.name);
@@ -93,8 +93,9 @@ const CLAIM_SQL =
  * The only access to the outbound change queue. Several rows come back by `sequence` ascending
  * (the order the changes were queued). State groups: pending = queued or failed; unsent = queued,
  * failed or dead. No operation tests a row's current state, except the claim, which marks a row in
- * flight only while it is pending; otherwise the callers choose the rows. An operation naming a
- * change id that no row has does nothing.
+ * flight only while it is pending, and its release, which touches a row only while it is in flight;
+ * otherwise the callers choose the rows. An operation naming a change id that no row has does
+ * nothing.
  *
  * Writing: `enqueue`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
