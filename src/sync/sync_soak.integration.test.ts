@@ -87,6 +87,9 @@ describe("sync under faults, kills and restarts", () => {
     let tokenExpired = false;
     let killed = false;
     let decided: DispatchFault = "pass";
+    // Each kind is drawn once before the weighted draws begin, so that every run meets all of them
+    // whatever the interleaving: a seeded weighted draw alone may miss a rare kind in a short run.
+    const unmet: Fault[] = FAULTS.map(([fault]) => fault);
 
     let current: ScriptedDispatcher | null = null;
     const newDispatcher = () => {
@@ -97,7 +100,7 @@ describe("sync under faults, kills and restarts", () => {
           decided = "pass";
           const used = faultsOf.get(row.changeId) ?? 0;
           if (used >= MAX_FAULTS_PER_CHANGE || !chance(0.5)) return;
-          const fault = weighted(FAULTS);
+          const fault = unmet.shift() ?? weighted(FAULTS);
           count(fault);
           // A 401 costs no attempt; everything else may.
           if (fault !== "tokenExpired") faultsOf.set(row.changeId, used + 1);
@@ -204,7 +207,8 @@ describe("sync under faults, kills and restarts", () => {
     let made = 0;
     for (let step = 0; made < CHANGES && step < CHANGES * 20; step++) {
       h.advance(Math.floor(random() * 8_000));
-      const action = weighted<string>([
+      // One restart early for the same reason as the faults drawn first.
+      const action = step === 10 ? "restart" : weighted<string>([
         ["change", 80],
         ["drain", 8],
         ["network", 4],
