@@ -115,6 +115,25 @@ describe("toggleStatus", () => {
     expect((await s.queue()).map((r) => r.entityLocalId)).toEqual([]);
   });
 
+  it("a dependent's update on the wire is followed by its moved status, which a later toggle never withdraws", async () => {
+    await serverTask("a", { status: active });
+    await serverTask("b", { status: blocked, dependsOnTaskLocalId: "a" });
+    await s.db.syncQueueDao.enqueue(
+      syncChange({ entityType: SyncEntityType.task, action: SyncAction.update, entityLocalId: "b", entityServerId: "srv-b", parentEntityType: SyncEntityType.block, parentLocalId: "b1", payload: { title: "Стены", status: "blocked" } }),
+    );
+    const [onTheWire] = await s.queue();
+    expect(await s.db.syncQueueDao.claimPending(onTheWire)).not.toBeNull();
+    await s.tasks.toggleStatus("a");
+    await s.tasks.toggleStatus("b");
+    const rows = await s.queue();
+    expect(rows.map((r) => [r.entityLocalId, r.state.name, payloadOf(r).status])).toEqual([
+      ["b", "inFlight", "blocked"],
+      ["b", "queued", "completed"],
+      ["a", "queued", "completed"],
+    ]);
+    expect(payloadOf(rows[1])).toMatchObject({ title: "Task b", depends_on_task_local_id: "a" });
+  });
+
   it("twice on a server-known task before it is sent leaves nothing queued", async () => {
     await serverTask("t", { status: active });
     await s.tasks.toggleStatus("t");
