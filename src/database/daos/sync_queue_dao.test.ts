@@ -276,6 +276,23 @@ describe("claimPending", () => {
     await db.syncQueueDao.deleteByChangeId("v2");
     expect(await claim(v3)).not.toBeNull();
   });
+  it("holds a task edit that sends a dependency behind an earlier unfinished dependency edit of its block", async () => {
+    const edit = (id: string, entity: string, payload: JsonObject, parent = "b1") => ({ id, type: task, action: update, entity, parentType: block, parent, payload });
+    await seed([
+      edit("frees", "t1", { title: "x", depends_on_task_local_id: null }),
+      edit("names", "t2", { title: "y", depends_on_task_local_id: "t1" }),
+      edit("stored", "t3", { status: "completed" }),
+      edit("clears", "t4", { title: "z", depends_on_task_local_id: null }),
+      edit("elsewhere", "t5", { title: "w", depends_on_task_local_id: "t6" }, "b2"),
+    ]);
+    const [frees] = await db.syncQueueDao.getAll();
+    expect(await db.transaction((tx) => tx.syncQueueDao.claimPending(frees))).not.toBeNull();
+    await db.transaction((tx) => tx.syncQueueDao.markFailed("frees", "HTTP 503", 10_000));
+    expect(await processable(10, 100)).toEqual(["clears", "elsewhere"]);
+    await db.syncQueueDao.deleteByChangeId("frees");
+    expect(await processable(10, 100)).toEqual(["names", "clears", "elsewhere"]);
+  });
+
   it("refuses a row that a change made since the read put on hold", async () => {
     await seed([
       { id: "edit", type: task, action: update, entity: "t1", payload: { title: "x", depends_on_task_local_id: null } },

@@ -47,7 +47,8 @@ const stateList = (states: readonly SyncQueueState[]): string => states.map(stat
 /**
  * The holds that keep changes in the order they were made, over the candidate row `child`: its
  * parent's create is not in the queue (in any state); no earlier change of its record is
- * unfinished; and, for a task, no task it names as its dependency has a create in the queue.
+ * unfinished; for a task, no task it names as its dependency has a create in the queue, and no
+ * earlier dependency edit of its block is unfinished.
  * Written with constant literals so that the batch read and the claim test exactly the same text.
  */
 const HOLDS_SQL = [
@@ -75,6 +76,23 @@ const HOLDS_SQL = [
   // A payload that is not JSON must not fail the whole batch: its dispatcher makes it dead.
   "AND dependency.entity_local_id = (CASE WHEN json_valid(child.payload_json) THEN json_extract(child.payload_json, '$.depends_on_task_local_id') END)",
   `AND dependency.state IN (${stateList(ALL_STATES)})`,
+  ")",
+  // A task update that sends a dependency (one it names, or the stored one when its payload has
+  // none) waits while an earlier edit of a task of its block that changes a dependency is
+  // unfinished: sent first, it could close a chain that the earlier edit breaks, which the server
+  // refuses as a cycle.
+  "AND NOT EXISTS (",
+  "SELECT 1 FROM sync_queue AS link",
+  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND child.action = ${actionLiteral(SyncAction.update)}`,
+  "AND child.parent_local_id IS NOT NULL",
+  "AND (CASE WHEN json_valid(child.payload_json) THEN coalesce(json_type(child.payload_json, '$.depends_on_task_local_id'), 'absent') END) <> 'null'",
+  `AND link.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND link.action = ${actionLiteral(SyncAction.update)}`,
+  "AND link.parent_local_id = child.parent_local_id",
+  "AND link.sequence < child.sequence",
+  `AND link.state IN (${stateList(UNFINISHED)})`,
+  "AND (CASE WHEN json_valid(link.payload_json) THEN json_type(link.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL",
   ")",
 ].join("\n");
 
@@ -148,7 +166,9 @@ export class SyncQueueDao {
    * unrelated: a row waits while an earlier change of the same record is unfinished (queued,
    * failed or in flight), so a retry never lands after a newer edit; and a task change whose
    * payload names a dependency waits, as a child waits for its parent, while that task's create
-   * is in the queue, so the dependency is never sent as missing.
+   * is in the queue, so the dependency is never sent as missing. A task update that sends a
+   * dependency also waits behind an earlier unfinished dependency edit of its block, so that the
+   * server never sees a chain closed before the edit that broke it.
    */
   async peekProcessable(
     limit: number,
