@@ -83,6 +83,7 @@ export async function enqueueOrSquashTaskStatusUpdate(
       toggleUndoesPendingUpdate({
         hadServerUpdateTime: before.serverUpdatedAt !== null,
         pendingWasAttempted: mayHaveReachedServer(pending.update),
+        hasDependency: before.dependsOnTaskLocalId !== null,
         storedStatus: before.status,
         newStatus,
         pendingPayload: waiting,

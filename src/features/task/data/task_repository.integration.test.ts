@@ -134,6 +134,15 @@ describe("toggleStatus", () => {
     expect(payloadOf(rows[1])).toMatchObject({ title: "Task b", depends_on_task_local_id: "a" });
   });
 
+  it("a dependent's toggle back still travels once its dependency's own change was withdrawn", async () => {
+    await serverTask("a", { status: active });
+    await serverTask("t", { status: blocked, dependsOnTaskLocalId: "a" });
+    for (const id of ["a", "t", "a", "t"]) await s.tasks.toggleStatus(id);
+    // The server still holds "a" active and "t" blocked; only "t"'s change can set it active.
+    expect(await statusOf("t")).toBe(active);
+    expect((await s.queue()).map((r) => [r.entityLocalId, r.payloadJson])).toEqual([["t", '{"status":"active"}']]);
+  });
+
   it("twice on a server-known task before it is sent leaves nothing queued", async () => {
     await serverTask("t", { status: active });
     await s.tasks.toggleStatus("t");
