@@ -4,6 +4,7 @@ import type { TestServer } from "../../../../server/testing/start_test_server";
 import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../common/data/testing/repository_test_stack";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { blockRow, projectRow, syncChange, taskRow } from "../../../database/testing/test_rows";
+import { Value } from "../../../database/tables/value";
 import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { TaskFailure } from "../domain/models/task_failure";
@@ -140,7 +141,28 @@ describe("toggleStatus", () => {
     for (const id of ["a", "t", "a", "t"]) await s.tasks.toggleStatus(id);
     // The server still holds "a" active and "t" blocked; only "t"'s change can set it active.
     expect(await statusOf("t")).toBe(active);
-    expect((await s.queue()).map((r) => [r.entityLocalId, r.payloadJson])).toEqual([["t", '{"status":"active"}']]);
+    expect((await s.queue()).map((r) => [r.entityLocalId, payloadOf(r).status])).toEqual([["t", "active"]]);
+  });
+
+  it("a toggle's waiting change beside a create whose answer was lost is never withdrawn later", async () => {
+    const task = await createTask("Новая");
+    await s.tasks.toggleStatus(task.localId);
+    const [create] = await s.queue();
+    // Sent, answer lost: the server made the task active; then its answer arrives on the repeat.
+    await s.db.transaction(async (tx) => {
+      await tx.syncQueueDao.claimPending(create);
+      await tx.syncQueueDao.markFailed(create.changeId, "timeout", 0);
+    });
+    await s.tasks.toggleStatus(task.localId);
+    await s.db.transaction(async (tx) => {
+      await tx.syncQueueDao.deleteByChangeId(create.changeId);
+      const row = (await tx.tasksDao.findByLocalId(task.localId))!;
+      await tx.tasksDao.replace(row.copyWith({ serverId: Value.of("srv-new"), serverUpdatedAt: Value.of(2_000) }));
+    });
+    await s.tasks.toggleStatus(task.localId);
+    expect(await statusOf(task.localId)).toBe(completed);
+    const rows = await s.queue();
+    expect(rows.map((r) => [r.action.name, payloadOf(r).status])).toEqual([["update", "completed"]]);
   });
 
   it("twice on a server-known task before it is sent leaves nothing queued", async () => {
