@@ -14,7 +14,7 @@ export interface DrainProfile {
   readonly claimMs: number;
   /** The dispatchers: the HTTP call and whatever the dispatcher reads around it. */
   readonly dispatchMs: number;
-  /** The transactions that record a verdict, commit included. */
+  /** The transactions that record a verdict (and claim the next row), commit included. */
   readonly recordMs: number;
   /** Everything else: reachability, state updates, logging, the loop itself. */
   readonly otherMs: number;
@@ -44,8 +44,8 @@ function bindAll<T extends object>(target: T, override: (prop: string | symbol) 
 
 /**
  * Wraps what the sync manager is given (its database and its dispatchers) to time each step of a
- * drain, without touching the manager: a transaction counts as a claim when its body claims a row,
- * otherwise as the record of a verdict.
+ * drain, without touching the manager: a transaction counts as a claim when its body only claims
+ * rows, otherwise as the record of a verdict (which also claims the next row).
  */
 export class DrainProfiler {
   private t: Timings = DrainProfiler.zero();
@@ -84,24 +84,20 @@ export class DrainProfiler {
         : undefined,
     );
     const transaction = async <T>(body: (tx: AppTransactionScope) => Promise<T> | T): Promise<T> => {
-      let claimed = false;
+      let recorded = false;
       const t0 = performance.now();
       try {
         return await db.transaction((tx) => {
-          const claimSpotting = bindAll(tx.syncQueueDao, (prop) =>
-            prop === "claimPending"
-              ? (peeked: Parameters<SyncQueueDao["claimPending"]>[0]) => {
-                  claimed = true;
-                  return tx.syncQueueDao.claimPending(peeked);
-                }
-              : undefined,
-          );
-          return body(bindAll(tx, (prop) => (prop === "syncQueueDao" ? claimSpotting : undefined)));
+          const writeSpotting = bindAll(tx.syncQueueDao, (prop) => {
+            if (prop !== "claimPending") recorded = true;
+            return undefined;
+          });
+          return body(bindAll(tx, (prop) => (prop === "syncQueueDao" ? writeSpotting : undefined)));
         });
       } finally {
         const ms = performance.now() - t0;
-        if (claimed) t().claimMs += ms;
-        else t().recordMs += ms;
+        if (recorded) t().recordMs += ms;
+        else t().claimMs += ms;
       }
     };
     return bindAll(db, (prop) => (prop === "syncQueueDao" ? queue : prop === "transaction" ? transaction : undefined));

@@ -34,7 +34,7 @@ function rootHandedToTransactionHelpers(root: AppDatabase, rows: { task: TaskRow
   // @ts-expect-error the root database is not a transaction
   void enqueueOrSquashMarkBought(root, rows.purchase, 100, stamp);
   // @ts-expect-error the root database is not a transaction
-  void recomputeDependentStatuses(root, "t1", TaskStatus.completed, 1);
+  void recomputeDependentStatuses(root, "t1", TaskStatus.completed, stamp);
   // @ts-expect-error the root database is not a transaction
   void rewritePayload(root, rows.queued, {}, 1);
   // @ts-expect-error the root database is not a transaction

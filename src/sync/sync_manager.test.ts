@@ -244,6 +244,24 @@ describe("SyncManager draining the queue to the local server", () => {
     expect(await h.db.syncQueueDao.getAll()).toEqual([]);
   });
 
+  it("on a stop mid-batch, records the change on the wire and leaves the rest as it was: nothing in flight, no attempt", async () => {
+    const first = await queueProjectCreate("p1", "Первый");
+    const retried = await queueProjectCreate("p2", "Второй");
+    const waiting = await queueProjectCreate("p3", "Третий");
+    await h.db.syncQueueDao.markFailed(retried, "HTTP 503", h.clock.now);
+    await h.server.admin.latency(300, { path: "/api/projects", count: 1 });
+
+    h.manager.wakeUp();
+    await waitFor(async () => (await h.row(first))?.state === SyncQueueState.inFlight, "the first row in flight");
+    await h.manager.stop();
+
+    expect((await h.apiRequests()).filter((r) => r.method === "POST").map((r) => (r.body as { title: string }).title)).toEqual(["Первый"]);
+    expect((await h.db.syncQueueDao.getAll()).map((r) => [r.changeId, r.state, r.attempts, r.lastError])).toEqual([
+      [retried, SyncQueueState.failed, 1, "HTTP 503"],
+      [waiting, SyncQueueState.queued, 0, null],
+    ]);
+  });
+
   it("does not create a duplicate when the answer to a create is lost", async () => {
     const changeId = await queueProjectCreate();
     // Longer than the REST client's wait for an answer (connect 1.8 s + send 3 s): the server

@@ -238,37 +238,62 @@ export class SyncManager {
     }
   }
 
-  /** "offline" when a send was refused because the device went offline: the rest of the batch waits. */
-  private async _processBatch(rows: readonly SyncQueueRow[]): Promise<"done" | "offline"> {
-    for (const peeked of rows) {
-      if (this.stopped) return "done";
-      const dispatcher = this._dispatcherFor(peeked.entityType);
-      if (dispatcher === null) continue;
-      // The batch was read once; a repository may have folded a newer edit into a row since,
-      // or withdrawn it. Sending the copy from the peek would lose that edit or bring a
-      // deleted entity back, so the transaction that claims the row reads it again: one statement
-      // marks it in flight only while it is still queued or failed and answers it as it is now.
-      const row = await this.deps.db.transaction((tx) => tx.syncQueueDao.claimPending(peeked));
-      if (row === null) continue;
-      this._logger.info(
-        `dispatch start change=${row.changeId} entity=${row.entityType.name} action=${row.action.name}` +
-          ` localId=${row.entityLocalId} attempt=${row.attempts}`,
-      );
-      let result: DispatchResult;
-      try {
-        result = await dispatcher.dispatch(row);
-      } catch (error) {
-        await this._recordCrash(row, error);
-        continue;
+  /**
+   * "offline" when a send was refused because the device went offline: the rest of the batch waits.
+   *
+   * The batch was read once; a repository may have folded a newer edit into a row since, or
+   * withdrawn it. Sending the copy from the read would lose that edit or bring a deleted entity
+   * back, so each row is claimed (read again and marked in flight, its holds checked again) just
+   * before it goes. The claim of the next row rides in the transaction that records the verdict
+   * on the one before, after that verdict: one durable commit per change, a row in flight only
+   * while it is on the wire, and a child's dispatch finding its parent's server id.
+   */
+  private async _processBatch(batch: readonly SyncQueueRow[]): Promise<"done" | "offline"> {
+    const rest = batch.filter((row) => this._dispatcherFor(row.entityType) !== null);
+    let row = await this.deps.db.transaction((tx) => this._claimNext(tx, rest));
+    while (row !== null) {
+      if (this.stopped) {
+        // Claimed, never sent: back as it was, not an attempt.
+        await this.deps.db.syncQueueDao.releaseClaim(row.changeId);
+        return "done";
       }
-      const afterCommit = await this.deps.db.transaction((tx) => this._applyResult(tx, row, result));
-      afterCommit();
+      const sent = row;
       this._logger.info(
-        `dispatch result change=${row.changeId} result=${result.kind} entity=${row.entityType.name} action=${row.action.name}`,
+        `dispatch start change=${sent.changeId} entity=${sent.entityType.name} action=${sent.action.name}` +
+          ` localId=${sent.entityLocalId} attempt=${sent.attempts}`,
       );
-      if (isOfflineRefusal(result)) return "offline";
+      let result: DispatchResult | null = null;
+      let crash: unknown = null;
+      try {
+        result = await this._dispatcherFor(sent.entityType)!.dispatch(sent);
+      } catch (error) {
+        crash = error;
+        this._logger.severe(`dispatch crashed change=${sent.changeId}`, error, error instanceof Error ? error.stack : undefined);
+      }
+      const offline = result !== null && isOfflineRefusal(result);
+      const [afterCommit, next] = await this.deps.db.transaction(async (tx): Promise<[() => void, SyncQueueRow | null]> => {
+        const done = result === null ? await this._recordCrash(tx, sent, crash) : await this._applyResult(tx, sent, result);
+        return [done, offline || this.stopped ? null : await this._claimNext(tx, rest)];
+      });
+      afterCommit();
+      if (result !== null) {
+        this._logger.info(
+          `dispatch result change=${sent.changeId} result=${result.kind} entity=${sent.entityType.name} action=${sent.action.name}`,
+        );
+      }
+      if (offline) return "offline";
+      row = next;
     }
     return "done";
+  }
+
+  /** Claims the first of `rest` that can still go, taking it and every row passed over off `rest`. */
+  private async _claimNext(tx: AppTransactionScope, rest: SyncQueueRow[]): Promise<SyncQueueRow | null> {
+    while (rest.length > 0) {
+      const claimed = await tx.syncQueueDao.claimPending(rest.shift()!);
+      if (claimed !== null) return claimed;
+    }
+    return null;
   }
 
   private _dispatcherFor(type: SyncEntityType): SyncDispatcher | null {
@@ -276,17 +301,15 @@ export class SyncManager {
   }
 
   /** A dispatcher that throws counts like a transient failure, with its own text, at the same limit. */
-  private async _recordCrash(row: SyncQueueRow, error: unknown): Promise<void> {
-    this._logger.severe(`dispatch crashed change=${row.changeId}`, error, error instanceof Error ? error.stack : undefined);
+  private async _recordCrash(tx: AppTransactionScope, row: SyncQueueRow, error: unknown): Promise<() => void> {
     const attempt = row.attempts + 1;
     const reason = `Unhandled sync dispatch exception: ${errorText(error)}`;
-    await this.deps.db.transaction(async (tx) => {
-      if (attempt < maxSyncAttempts) {
-        await tx.syncQueueDao.markFailed(row.changeId, reason, computeNextAttemptAt(this.clock(), attempt));
-      } else {
-        await tx.syncQueueDao.markDead(row.changeId, reason);
-      }
-    });
+    if (attempt < maxSyncAttempts) {
+      await tx.syncQueueDao.markFailed(row.changeId, reason, computeNextAttemptAt(this.clock(), attempt));
+    } else {
+      await tx.syncQueueDao.markDead(row.changeId, reason);
+    }
+    return () => undefined;
   }
 
   /** Records the verdict inside the caller's transaction; returns what must happen once it is committed. */

@@ -86,7 +86,11 @@ describe("sync under faults, kills and restarts", () => {
     const count = (name: string) => tally.set(name, (tally.get(name) ?? 0) + 1);
     let tokenExpired = false;
     let killed = false;
+    let settling = false;
     let decided: DispatchFault = "pass";
+    // Each kind is drawn once before the weighted draws begin, so that every run meets all of them
+    // whatever the interleaving: a seeded weighted draw alone may miss a rare kind in a short run.
+    const unmet: Fault[] = FAULTS.map(([fault]) => fault);
 
     let current: ScriptedDispatcher | null = null;
     const newDispatcher = () => {
@@ -95,9 +99,10 @@ describe("sync under faults, kills and restarts", () => {
         () => decided,
         async (row: SyncQueueRow) => {
           decided = "pass";
+          if (settling) return;
           const used = faultsOf.get(row.changeId) ?? 0;
           if (used >= MAX_FAULTS_PER_CHANGE || !chance(0.5)) return;
-          const fault = weighted(FAULTS);
+          const fault = unmet.shift() ?? weighted(FAULTS);
           count(fault);
           // A 401 costs no attempt; everything else may.
           if (fault !== "tokenExpired") faultsOf.set(row.changeId, used + 1);
@@ -204,7 +209,8 @@ describe("sync under faults, kills and restarts", () => {
     let made = 0;
     for (let step = 0; made < CHANGES && step < CHANGES * 20; step++) {
       h.advance(Math.floor(random() * 8_000));
-      const action = weighted<string>([
+      // One restart early for the same reason as the faults drawn first.
+      const action = step === 10 ? "restart" : weighted<string>([
         ["change", 80],
         ["drain", 8],
         ["network", 4],
@@ -237,13 +243,15 @@ describe("sync under faults, kills and restarts", () => {
     }
     expect(made).toBe(CHANGES);
 
-    // Back online with a fresh session and no more faults: what is left must drain.
+    // Back online with a fresh session and no more faults: what is left must drain. The faulty
+    // manager is stopped before the sign-in, so that no fault it still draws (an expired token
+    // above all) reaches the quiet one.
+    settling = true;
     h.network.goOnline();
-    h.session.accessToken = (await h.server.login(h.user.email, h.user.password)).accessToken;
-    await restart();
-    const quiet = new ScriptedDispatcher(h.restDispatcher);
     await Promise.race([s.manager.stop(), dispatcher.killed]);
-    await s.replaceManager(quiet).start();
+    await h.server.admin.clearFaults();
+    h.session.accessToken = (await h.server.login(h.user.email, h.user.password)).accessToken;
+    await s.replaceManager(new ScriptedDispatcher(h.restDispatcher)).start();
     await s.drainUntilSettled();
 
     expect(await h.db.syncQueueDao.getAll()).toEqual([]);

@@ -276,6 +276,55 @@ describe("claimPending", () => {
     await db.syncQueueDao.deleteByChangeId("v2");
     expect(await claim(v3)).not.toBeNull();
   });
+  it("holds a task edit that sends a dependency behind an earlier unfinished dependency edit of its block", async () => {
+    const edit = (id: string, entity: string, payload: JsonObject, parent = "b1") => ({ id, type: task, action: update, entity, parentType: block, parent, payload });
+    await seed([
+      edit("frees", "t1", { title: "x", depends_on_task_local_id: null }),
+      edit("names", "t2", { title: "y", depends_on_task_local_id: "t1" }),
+      edit("stored", "t3", { status: "completed" }),
+      edit("clears", "t4", { title: "z", depends_on_task_local_id: null }),
+      edit("elsewhere", "t5", { title: "w", depends_on_task_local_id: "t6" }, "b2"),
+    ]);
+    const [frees] = await db.syncQueueDao.getAll();
+    expect(await db.transaction((tx) => tx.syncQueueDao.claimPending(frees))).not.toBeNull();
+    await db.transaction((tx) => tx.syncQueueDao.markFailed("frees", "HTTP 503", 10_000));
+    expect(await processable(10, 100)).toEqual(["clears", "elsewhere"]);
+    await db.syncQueueDao.deleteByChangeId("frees");
+    expect(await processable(10, 100)).toEqual(["names", "clears", "elsewhere"]);
+  });
+
+  it("refuses a row that a change made since the read put on hold", async () => {
+    await seed([
+      { id: "edit", type: task, action: update, entity: "t1", payload: { title: "x", depends_on_task_local_id: null } },
+      { id: "child", type: block, action: update, entity: "b1", parentType: project, parent: "p9" },
+    ]);
+    const [edit, child] = await db.syncQueueDao.getAll();
+    await db.transaction(async (tx) => {
+      await tx.syncQueueDao.enqueue(syncChange({ changeId: "t2-create", entityType: task, action: create, entityLocalId: "t2" }));
+      await tx.syncQueueDao.updatePayload("edit", { title: "x", depends_on_task_local_id: "t2" }, 100);
+      await tx.syncQueueDao.enqueue(syncChange({ changeId: "p9-create", entityType: project, action: create, entityLocalId: "p9" }));
+    });
+    for (const row of [edit, child]) expect(await db.transaction((tx) => tx.syncQueueDao.claimPending(row))).toBeNull();
+    expect((await db.syncQueueDao.getAll()).map((r) => r.state)).toEqual([queued, queued, queued, queued]);
+  });
+
+  it("releaseClaim puts an unsent claim back as it was before the claim, and leaves any other row alone", async () => {
+    await seed([
+      { id: "q", type: project, action: update, entity: "p1", due: 70 },
+      { id: "f", type: project, action: update, entity: "p2" },
+      { id: "recorded", type: project, action: update, entity: "p3" },
+    ]);
+    await db.syncQueueDao.markFailed("f", "HTTP 503", 80);
+    for (const id of ["q", "f", "recorded"]) await claimChange(db, id);
+    await db.syncQueueDao.markDead("recorded", "rejected");
+
+    for (const id of ["q", "f", "recorded"]) await db.syncQueueDao.releaseClaim(id);
+    expect((await db.syncQueueDao.getAll()).map((r) => [r.changeId, r.state, r.attempts, r.lastError, r.nextAttemptAt])).toEqual([
+      ["q", queued, 0, null, 70],
+      ["f", failed, 1, "HTTP 503", 80],
+      ["recorded", dead, 0, "rejected", 100],
+    ]);
+  });
 });
 
 describe("per-entity queries", () => {

@@ -22,34 +22,101 @@ const UNFINISHED = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState
 const ALL_STATES = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.inFlight, SyncQueueState.dead] as const;
 const TABLE = ["sync_queue"] as const;
 
-/** A member name as an SQL text literal (they are plain identifiers; a quote would be doubled all the same). */
+/**
+ * Member names as SQL text literals (they are plain identifiers; a quote would be doubled all the
+ * same). Written into the text rather than bound: binding a text copies it into the engine's
+ * memory on every call, and the claim runs once per change sent.
+ */
 function stateLiteral(state: SyncQueueState): string {
-  return `'${state.name.replaceAll("'", "''")}'`;
+  return textLiteral(state.name);
 }
 
+function actionLiteral(action: SyncAction): string {
+  return textLiteral(action.name);
+}
+
+function entityLiteral(type: SyncEntityType): string {
+  return textLiteral(type.name);
+}
+
+function textLiteral(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+const stateList = (states: readonly SyncQueueState[]): string => states.map(stateLiteral).join(", ");
+
 /**
- * The claim of a peeked row. The state names are constants written into the text rather than
- * bound: binding a text copies it into the engine's memory on every call, and the claim runs once
- * per change sent.
+ * The holds that keep changes in the order they were made, over the candidate row `child`: its
+ * parent's create is not in the queue (in any state); no earlier change of its record is
+ * unfinished; for a task, no task it names as its dependency has a create in the queue, and no
+ * earlier dependency edit of its block is unfinished.
+ * Written with constant literals so that the batch read and the claim test exactly the same text.
+ */
+const HOLDS_SQL = [
+  "NOT EXISTS (",
+  "SELECT 1 FROM sync_queue AS parent",
+  "WHERE child.parent_entity_type IS NOT NULL",
+  "AND child.parent_local_id IS NOT NULL",
+  "AND parent.entity_type = child.parent_entity_type",
+  "AND parent.entity_local_id = child.parent_local_id",
+  `AND parent.action = ${actionLiteral(SyncAction.create)}`,
+  `AND parent.state IN (${stateList(ALL_STATES)})`,
+  ")",
+  "AND NOT EXISTS (",
+  "SELECT 1 FROM sync_queue AS earlier",
+  "WHERE earlier.entity_type = child.entity_type",
+  "AND earlier.entity_local_id = child.entity_local_id",
+  "AND earlier.sequence < child.sequence",
+  `AND earlier.state IN (${stateList(UNFINISHED)})`,
+  ")",
+  "AND NOT EXISTS (",
+  "SELECT 1 FROM sync_queue AS dependency",
+  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND dependency.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND dependency.action = ${actionLiteral(SyncAction.create)}`,
+  // A payload that is not JSON must not fail the whole batch: its dispatcher makes it dead.
+  "AND dependency.entity_local_id = (CASE WHEN json_valid(child.payload_json) THEN json_extract(child.payload_json, '$.depends_on_task_local_id') END)",
+  `AND dependency.state IN (${stateList(ALL_STATES)})`,
+  ")",
+  // A task update that sends a dependency (one it names, or the stored one when its payload has
+  // none) waits while an earlier edit of a task of its block that changes a dependency is
+  // unfinished: sent first, it could close a chain that the earlier edit breaks, which the server
+  // refuses as a cycle.
+  "AND NOT EXISTS (",
+  "SELECT 1 FROM sync_queue AS link",
+  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND child.action = ${actionLiteral(SyncAction.update)}`,
+  "AND child.parent_local_id IS NOT NULL",
+  "AND (CASE WHEN json_valid(child.payload_json) THEN coalesce(json_type(child.payload_json, '$.depends_on_task_local_id'), 'absent') END) <> 'null'",
+  `AND link.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND link.action = ${actionLiteral(SyncAction.update)}`,
+  "AND link.parent_local_id = child.parent_local_id",
+  "AND link.sequence < child.sequence",
+  `AND link.state IN (${stateList(UNFINISHED)})`,
+  "AND (CASE WHEN json_valid(link.payload_json) THEN json_type(link.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL",
+  ")",
+].join("\n");
+
+/**
+ * The claim of a row read earlier: in flight only while it is still pending and still free of
+ * every hold, answered as it stands now. The holds are checked again here because the batch was
+ * read before the rows ahead of this one were sent and recorded: one of them may have failed and
+ * now hold it, or a fold may have made it name a dependency that waits.
  */
 const CLAIM_SQL =
-  `UPDATE "sync_queue" SET "state" = ${stateLiteral(SyncQueueState.inFlight)} ` +
-  `WHERE "change_id" = ? AND "state" IN (${PENDING.map(stateLiteral).join(", ")}) ` +
-  // Checked again at the claim: an earlier change of the same record that failed in this very
-  // batch must still go first.
-  `AND NOT EXISTS (SELECT 1 FROM "sync_queue" AS earlier WHERE earlier."entity_type" = "sync_queue"."entity_type" ` +
-  `AND earlier."entity_local_id" = "sync_queue"."entity_local_id" AND earlier."sequence" < "sync_queue"."sequence" ` +
-  `AND earlier."state" IN (${UNFINISHED.map(stateLiteral).join(", ")})) ` +
+  `UPDATE "sync_queue" SET "state" = ${stateLiteral(SyncQueueState.inFlight)} WHERE "change_id" = (` +
+  `SELECT child.change_id FROM sync_queue AS child WHERE child.change_id = ? AND child.state IN (${stateList(PENDING)}) AND ${HOLDS_SQL}) ` +
   `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`;
 
 /**
  * The only access to the outbound change queue. Several rows come back by `sequence` ascending
  * (the order the changes were queued). State groups: pending = queued or failed; unsent = queued,
  * failed or dead. No operation tests a row's current state, except the claim, which marks a row in
- * flight only while it is pending; otherwise the callers choose the rows. An operation naming a
- * change id that no row has does nothing.
+ * flight only while it is pending, and its release, which touches a row only while it is in flight;
+ * otherwise the callers choose the rows. An operation naming a change id that no row has does
+ * nothing.
  *
- * Writing: `enqueue`, `claimPending`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
+ * Writing: `enqueue`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
  * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
@@ -100,7 +167,9 @@ export class SyncQueueDao {
    * unrelated: a row waits while an earlier change of the same record is unfinished (queued,
    * failed or in flight), so a retry never lands after a newer edit; and a task change whose
    * payload names a dependency waits, as a child waits for its parent, while that task's create
-   * is in the queue, so the dependency is never sent as missing.
+   * is in the queue, so the dependency is never sent as missing. A task update that sends a
+   * dependency also waits behind an earlier unfinished dependency edit of its block, so that the
+   * server never sees a chain closed before the edit that broke it.
    */
   async peekProcessable(
     limit: number,
@@ -110,69 +179,23 @@ export class SyncQueueDao {
     if (limit < 1) return [];
     const include = distinctPairs(options.includeEntityActions ?? []);
     const exclude = distinctPairs(options.excludeEntityActions ?? []);
-    const lines = [
-      "SELECT child.*",
-      "FROM sync_queue AS child",
-      "WHERE child.state IN (?, ?)",
-      "AND child.next_attempt_at <= ?",
-      "AND NOT EXISTS (",
-      "SELECT 1",
-      "FROM sync_queue AS parent",
-      "WHERE child.parent_entity_type IS NOT NULL",
-      "AND child.parent_local_id IS NOT NULL",
-      "AND parent.entity_type = child.parent_entity_type",
-      "AND parent.entity_local_id = child.parent_local_id",
-      "AND parent.action = ?",
-      "AND parent.state IN (?, ?, ?, ?)",
-      ")",
-      "AND NOT EXISTS (",
-      "SELECT 1",
-      "FROM sync_queue AS earlier",
-      "WHERE earlier.entity_type = child.entity_type",
-      "AND earlier.entity_local_id = child.entity_local_id",
-      "AND earlier.sequence < child.sequence",
-      "AND earlier.state IN (?, ?, ?)",
-      ")",
-      "AND NOT EXISTS (",
-      "SELECT 1",
-      "FROM sync_queue AS dependency",
-      "WHERE child.entity_type = ?",
-      "AND dependency.entity_type = ?",
-      "AND dependency.action = ?",
-      // A payload that is not JSON must not fail the whole batch: its dispatcher makes it dead.
-      "AND dependency.entity_local_id = (CASE WHEN json_valid(child.payload_json) THEN json_extract(child.payload_json, '$.depends_on_task_local_id') END)",
-      "AND dependency.state IN (?, ?, ?, ?)",
-      ")",
-    ];
+    const lines = ["SELECT child.*", "FROM sync_queue AS child", "WHERE child.state IN (?, ?)", "AND child.next_attempt_at <= ?", `AND ${HOLDS_SQL}`];
     if (include.length > 0) lines.push(`AND (child.entity_type, child.action) IN (${pairPlaceholders(include.length)})`);
     if (exclude.length > 0) lines.push(`AND (child.entity_type, child.action) NOT IN (${pairPlaceholders(exclude.length)})`);
     lines.push("ORDER BY child.sequence ASC", "LIMIT ?");
-    const params: SqlValue[] = [
-      SyncQueueState.queued.name,
-      SyncQueueState.failed.name,
-      now,
-      SyncAction.create.name,
-      SyncQueueState.queued.name,
-      SyncQueueState.failed.name,
-      SyncQueueState.inFlight.name,
-      SyncQueueState.dead.name,
-      ...UNFINISHED.map((state) => state.name),
-      SyncEntityType.task.name,
-      SyncEntityType.task.name,
-      SyncAction.create.name,
-      ...ALL_STATES.map((state) => state.name),
-    ];
+    const params: SqlValue[] = [SyncQueueState.queued.name, SyncQueueState.failed.name, now];
     for (const pair of [...include, ...exclude]) params.push(pair.entityType.name, pair.action.name);
     params.push(limit);
     return this.readRows(await this.scope.select(lines.join("\n"), params, TABLE));
   }
 
   /**
-   * Claims a row read earlier (by `peekProcessable`) for dispatch: marks it in flight only while
-   * it is still pending, and returns it as it stands now, or null when it is gone or no longer
-   * pending. One statement reads and writes, so nothing can come between the test and the mark.
-   * Only the columns that this object's writes ever change (payload, state, attempts, due time,
-   * last error) are read back; the others are written once, by `enqueue`, and come from `peeked`.
+   * Claims a row read earlier (by `peekProcessable`) for dispatch: marks it in flight only while it
+   * is still pending and still free of the holds the read applied, and returns it as it stands
+   * now, or null when it is gone, no longer pending or now held. One statement reads and writes,
+   * so nothing can come between the test and the mark. Only the columns that this object's writes
+   * ever change (payload, state, attempts, due time, last error) are read back; the others are
+   * written once, by `enqueue`, and come from `peeked`.
    */
   async claimPending(peeked: SyncQueueRow): Promise<SyncQueueRow | null> {
     const rows = await this.scope.writeReturning(CLAIM_SQL, [peeked.changeId], TABLE);
@@ -185,6 +208,20 @@ export class SyncQueueDao {
       nextAttemptAt: nextAttemptAt as number,
       lastError: Value.of(lastError as string | null),
     });
+  }
+
+  /**
+   * Hands a claimed row that was never sent back to the queue as it was before the claim: not an
+   * attempt, due time kept, and a failed one still failed with its error (a pending row has a last
+   * error exactly when it failed). A row no longer in flight is left alone.
+   */
+  releaseClaim(changeId: string): Promise<void> {
+    return this.scope.write(
+      `UPDATE "sync_queue" SET "state" = CASE WHEN "last_error" IS NULL THEN ${stateLiteral(SyncQueueState.queued)} ` +
+        `ELSE ${stateLiteral(SyncQueueState.failed)} END WHERE "change_id" = ? AND "state" = ${stateLiteral(SyncQueueState.inFlight)}`,
+      [changeId],
+      TABLE,
+    );
   }
 
   /** Back to queued with no last error; `next_attempt_at` changes only when a time is given; attempts stay. */

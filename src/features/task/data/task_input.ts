@@ -89,17 +89,20 @@ export function initialTaskStatus(dependencyStatus: TaskStatus | null): TaskStat
  * A toggle undoes a waiting status-only update when the server has the task, the stored status is
  * the one that update carries, the toggle goes back to the other one, and the update was never
  * sent: nothing is left to send. One that was attempted may have reached the server (its answer
- * lost), which then holds the status being undone, so the toggle must travel as a change.
+ * lost), which then holds the status being undone, so the toggle must travel as a change. Nor
+ * does it for a task that waits for another: the server moves such a task along with every change
+ * of its dependency, so what it holds need not be the status before the waiting update.
  */
 export function toggleUndoesPendingUpdate(input: {
   readonly hadServerUpdateTime: boolean;
   readonly pendingWasAttempted: boolean;
+  readonly hasDependency: boolean;
   readonly storedStatus: TaskStatus;
   readonly newStatus: TaskStatus;
   readonly pendingPayload: JsonObject;
 }): boolean {
   const pendingStatus = taskStatusFromPayload(input.pendingPayload);
-  if (!input.hadServerUpdateTime || input.pendingWasAttempted || pendingStatus === null) return false;
+  if (!input.hadServerUpdateTime || input.pendingWasAttempted || input.hasDependency || pendingStatus === null) return false;
   if (Object.keys(input.pendingPayload).length !== 1) return false;
   if (input.storedStatus !== pendingStatus) return false;
   return isOppositeStatus(input.newStatus, pendingStatus);

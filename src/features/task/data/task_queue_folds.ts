@@ -13,6 +13,7 @@ import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { SyncAction } from "../../../sync/models/sync_action";
+import type { JsonObject } from "../../../sync/models/sync_change";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { resolveInitialStatus } from "./task_dependencies";
 import {
@@ -83,15 +84,25 @@ export async function enqueueOrSquashTaskStatusUpdate(
       toggleUndoesPendingUpdate({
         hadServerUpdateTime: before.serverUpdatedAt !== null,
         pendingWasAttempted: mayHaveReachedServer(pending.update),
+        hasDependency: before.dependsOnTaskLocalId !== null,
         storedStatus: before.status,
         newStatus,
         pendingPayload: waiting,
       });
     if (undoes) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
+    // A one-key update that the toggle did not withdraw no longer says what the server holds
+    // (its status is not simply the other one of the pair), so it takes the whole edit and no
+    // later toggle mistakes it for one it may withdraw.
+    else if (isStatusOnly(waiting)) await rewritePayload(tx, pending.update, taskUpdatePayload(payloadFieldsOf(before.copyWith({ status: newStatus }))), stamp.now);
     else await rewritePayload(tx, pending.update, { ...waiting, status: newStatus.name }, stamp.now);
     return;
   }
   await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, taskStatusPayload(newStatus), stamp));
+}
+
+function isStatusOnly(payload: JsonObject): boolean {
+  const keys = Object.keys(payload);
+  return keys.length === 1 && keys[0] === "status";
 }
 
 async function deleteIfPresent(tx: AppTransactionScope, row: SyncQueueRow | null): Promise<void> {

@@ -4,6 +4,7 @@ import type { TestServer } from "../../../../server/testing/start_test_server";
 import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../common/data/testing/repository_test_stack";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { blockRow, projectRow, syncChange, taskRow } from "../../../database/testing/test_rows";
+import { Value } from "../../../database/tables/value";
 import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { TaskFailure } from "../domain/models/task_failure";
@@ -113,6 +114,55 @@ describe("toggleStatus", () => {
     await s.tasks.toggleStatus("t");
     expect([await statusOf("waits"), await statusOf("done")]).toEqual([blocked, completed]);
     expect((await s.queue()).map((r) => r.entityLocalId)).toEqual([]);
+  });
+
+  it("a dependent's update on the wire is followed by its moved status, which a later toggle never withdraws", async () => {
+    await serverTask("a", { status: active });
+    await serverTask("b", { status: blocked, dependsOnTaskLocalId: "a" });
+    await s.db.syncQueueDao.enqueue(
+      syncChange({ entityType: SyncEntityType.task, action: SyncAction.update, entityLocalId: "b", entityServerId: "srv-b", parentEntityType: SyncEntityType.block, parentLocalId: "b1", payload: { title: "Стены", status: "blocked" } }),
+    );
+    const [onTheWire] = await s.queue();
+    expect(await s.db.syncQueueDao.claimPending(onTheWire)).not.toBeNull();
+    await s.tasks.toggleStatus("a");
+    await s.tasks.toggleStatus("b");
+    const rows = await s.queue();
+    expect(rows.map((r) => [r.entityLocalId, r.state.name, payloadOf(r).status])).toEqual([
+      ["b", "inFlight", "blocked"],
+      ["b", "queued", "completed"],
+      ["a", "queued", "completed"],
+    ]);
+    expect(payloadOf(rows[1])).toMatchObject({ title: "Task b", depends_on_task_local_id: "a" });
+  });
+
+  it("a dependent's toggle back still travels once its dependency's own change was withdrawn", async () => {
+    await serverTask("a", { status: active });
+    await serverTask("t", { status: blocked, dependsOnTaskLocalId: "a" });
+    for (const id of ["a", "t", "a", "t"]) await s.tasks.toggleStatus(id);
+    // The server still holds "a" active and "t" blocked; only "t"'s change can set it active.
+    expect(await statusOf("t")).toBe(active);
+    expect((await s.queue()).map((r) => [r.entityLocalId, payloadOf(r).status])).toEqual([["t", "active"]]);
+  });
+
+  it("a toggle's waiting change beside a create whose answer was lost is never withdrawn later", async () => {
+    const task = await createTask("Новая");
+    await s.tasks.toggleStatus(task.localId);
+    const [create] = await s.queue();
+    // Sent, answer lost: the server made the task active; then its answer arrives on the repeat.
+    await s.db.transaction(async (tx) => {
+      await tx.syncQueueDao.claimPending(create);
+      await tx.syncQueueDao.markFailed(create.changeId, "timeout", 0);
+    });
+    await s.tasks.toggleStatus(task.localId);
+    await s.db.transaction(async (tx) => {
+      await tx.syncQueueDao.deleteByChangeId(create.changeId);
+      const row = (await tx.tasksDao.findByLocalId(task.localId))!;
+      await tx.tasksDao.replace(row.copyWith({ serverId: Value.of("srv-new"), serverUpdatedAt: Value.of(2_000) }));
+    });
+    await s.tasks.toggleStatus(task.localId);
+    expect(await statusOf(task.localId)).toBe(completed);
+    const rows = await s.queue();
+    expect(rows.map((r) => [r.action.name, payloadOf(r).status])).toEqual([["update", "completed"]]);
   });
 
   it("twice on a server-known task before it is sent leaves nothing queued", async () => {

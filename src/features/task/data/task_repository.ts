@@ -142,7 +142,7 @@ export class TaskRepository {
       const status = toggledTaskStatus(fresh.status);
       const row = fresh.copyWith({ status, updatedAt: stamp.now });
       await tx.tasksDao.replace(row);
-      await recomputeDependentStatuses(tx, row.localId, status, stamp.now);
+      await recomputeDependentStatuses(tx, row.localId, status, stamp);
       await enqueueOrSquashTaskStatusUpdate(tx, fresh, status, stamp);
       return { ok: true, value: row };
     });
@@ -181,7 +181,7 @@ export class TaskRepository {
   /** An edited row stored whole, its dependents moved along, its change queued or folded. */
   private async writeEdit(tx: AppTransactionScope, row: TaskRow, stamp: ChangeStamp): Promise<void> {
     await tx.tasksDao.replace(row);
-    await recomputeDependentStatuses(tx, row.localId, row.status, stamp.now);
+    await recomputeDependentStatuses(tx, row.localId, row.status, stamp);
     await enqueueOrSquashTaskUpdate(tx, row, stamp);
   }
 
