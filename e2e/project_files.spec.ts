@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
+import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn, type E2eUser } from "./screens/session_fixtures";
 import { apiCall, loggedRequests, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
 import { testPdf } from "./support/test_pdf";
@@ -91,6 +92,7 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
   await chooseFilter(page, "Всё");
 
   // The PDF from its local copy, with the network off.
+  await waitForOfflineShell(page);
   await phone.setOffline(true);
   await tile(page, "smeta.pdf").click();
   const canvas = page.getByTestId("pdf_page_canvas_1");

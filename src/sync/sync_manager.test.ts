@@ -128,8 +128,11 @@ describe("SyncManager draining the queue to the local server", () => {
     const row = (await h.row(changeId))!;
     expect([row.state, row.attempts, row.lastError, row.nextAttemptAt - h.clock.now]).toEqual([SyncQueueState.queued, 0, null, 2000]);
     expect((await h.apiRequests()).length).toBe(1);
-    h.advance(2000);
-    await h.drain();
+    // The refreshed session is stored before the row is due: the manager wakes itself when it is.
+    expect(h.timers.pendingTimeouts).toEqual([2050]);
+    h.advance(2050);
+    h.timers.fireTimeouts();
+    await h.manager.currentDrain;
     expect(await h.row(changeId)).toBeNull();
   });
 
