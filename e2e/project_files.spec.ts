@@ -57,7 +57,10 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
   await openFilesTab(page, user);
   await expect(page.getByText("Прикрепите документы к проекту")).toBeVisible();
 
-  // Attached offline: the tile waits with its pending badge and the not-stored mark.
+  // Attached offline: the tile waits with its pending badge and the not-stored mark. The network
+  // goes off only once the worker holds the shell: cut during its install, the precache fails and
+  // the PDF engine cannot load offline later.
+  await waitForOfflineShell(page);
   await phone.setOffline(true);
   await attach(page, "К проекту", "smeta.pdf", "application/pdf", PDF);
   const pdfTile = tile(page, "smeta.pdf");
@@ -92,7 +95,6 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
   await chooseFilter(page, "Всё");
 
   // The PDF from its local copy, with the network off.
-  await waitForOfflineShell(page);
   await phone.setOffline(true);
   await tile(page, "smeta.pdf").click();
   const canvas = page.getByTestId("pdf_page_canvas_1");
