@@ -377,6 +377,19 @@ describe("SyncManager wake-up sources and lifecycle", () => {
     expect(h.events.filter((e) => e === SyncConnectivityRestoredEvent.instance)).toHaveLength(1);
   });
 
+  it("a link that comes back while a drain still holds the offline answer is acted on once that drain ends", async () => {
+    await h.runtime.start();
+    await h.manager.currentDrain;
+    h.network.goOffline();
+    await waitFor(() => h.manager.state.value === SyncOfflineState.instance, "the drain to end offline");
+    await h.manager.currentDrain;
+    await queueProjectCreate("p-back", "back");
+    // This drain reads the cached offline answer at once; the link returns before it ends.
+    h.manager.wakeUp();
+    h.network.goOnline();
+    await waitFor(async () => (await h.db.syncQueueDao.getAll()).length === 0, "the change to be sent without the tick");
+  });
+
   it("ignores every wake-up after stop, and starts again afterwards", async () => {
     await h.runtime.start();
     await h.manager.currentDrain;

@@ -423,10 +423,8 @@ export class SyncManager {
     const handle = this.timers.setTimeout(
       () => {
         this.dueWakes.delete(handle);
-        // A drain under way may have read the queue just before the row fell due: wake after it.
-        const running = this.runningDrain;
-        if (running === null) this.wakeUp();
-        else void running.then(() => this.wakeUp());
+        // A drain under way may have read the queue just before the row fell due.
+        this._wakeUpAfterRunningDrain();
       },
       Math.max(0, at - this.clock()) + DUE_WAKE_MARGIN_MS,
     );
@@ -435,6 +433,17 @@ export class SyncManager {
 
   private _onConnectivityChanged(connected: boolean): void {
     if (connected) this.deps.eventBus.publish(SyncConnectivityRestoredEvent.instance);
-    this.wakeUp();
+    this._wakeUpAfterRunningDrain();
+  }
+
+  /**
+   * A running drain reads the queue again, but not the link: it asked about reachability before
+   * the change and would end on that stale answer (synced while offline, or offline once the link
+   * is back, with nothing to wake it until the tick). So this wake-up waits for it instead.
+   */
+  private _wakeUpAfterRunningDrain(): void {
+    const running = this.runningDrain;
+    if (running === null) this.wakeUp();
+    else void running.then(() => this.wakeUp());
   }
 }
