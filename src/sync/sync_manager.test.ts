@@ -136,6 +136,14 @@ describe("SyncManager draining the queue to the local server", () => {
     expect(await h.row(changeId)).toBeNull();
   });
 
+  it("leaves a change waiting for its parent to the tick: only a refused token wakes the manager when due", async () => {
+    await h.insertProject("p1");
+    const changeId = await h.enqueue({ entityType: project, action: update, entityLocalId: "p1", payload: projectPayload });
+    await h.drain();
+    expect((await h.row(changeId))!.state).toBe(SyncQueueState.queued);
+    expect(h.timers.pendingTimeouts).toEqual([]);
+  });
+
   it("makes a 422 dead at once and tells the screens", async () => {
     const changeId = await queueProjectCreate("p1", "");
     await h.drain();

@@ -329,7 +329,8 @@ export class SyncManager {
       // Not counted as an attempt; the reason is dropped and the last error cleared.
       const nextAttemptAt = computeNextAttemptAt(this.clock(), attempt);
       await dao.markQueued(row.changeId, { nextAttemptAt });
-      return () => this._wakeWhenDue(nextAttemptAt);
+      // Other deferrals wait for a parent or for a dispatch that does not exist yet: the tick is soon enough.
+      return result.awaitsSession ? () => this._wakeWhenDue(nextAttemptAt) : () => undefined;
     }
     throw new Error(`Unknown dispatch result: ${String(result)}`);
   }
