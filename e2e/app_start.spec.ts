@@ -4,6 +4,7 @@ import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
 import { AppPages, BootstrapScreen, SessionExpiredDialog, SplashScreen } from "./screens/app_screens";
 import { recordedLocations, recordLocations } from "./screens/location_recorder";
+import { waitForOfflineShell } from "./screens/offline_shell";
 import { apiGet, registerUser, seedSignedIn, SessionPage, startSignedIn, type E2eUser } from "./screens/session_fixtures";
 
 const admin = new AdminClient(E2E_ORIGIN);
@@ -143,7 +144,7 @@ test("offline at start goes to the projects at once; back online, one refresh st
   // One online visit installs the app shell.
   await page.goto("/");
   await expect(new AppPages(page).auth).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await waitForOfflineShell(page);
   const user = await registerUser();
   await seedSignedIn(page, user);
 

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { AdminClient } from "../server/testing/admin_client";
 import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
+import { registerUser } from "./screens/session_fixtures";
 
 async function openMediaPage(page: Page): Promise<void> {
   await page.goto("/e2e/pages/media_services.html");
@@ -91,14 +92,17 @@ test.describe("device file service", () => {
     const admin = new AdminClient(E2E_ORIGIN);
     await openMediaPage(page);
     await page.evaluate(() => window.mediaTest.writeText("file_cache/f1/plan.pdf", "%PDF-1.4\n%%EOF\n"));
-    await page.evaluate(() => {
+    const user = await registerUser();
+    await page.evaluate((token) => {
       // Headless Chromium has no share sheet: this one accepts any file.
       Object.assign(navigator, { canShare: () => true, share: async () => undefined });
-      window.mediaTest.state.fetchFirst = "/api/health";
-    });
+      window.mediaTest.state.fetchFirst = "/api/projects";
+      window.mediaTest.state.fetchFirstToken = token;
+    }, user.accessToken);
     await setTarget(page, "file_cache/f1/plan.pdf", "plan.pdf");
-    // Longer than the 5 seconds for which Chromium honours a tap.
-    const rule = await admin.latency(6_000, { path: "/api/health", method: "GET", count: 2 });
+    // Longer than the 5 seconds for which Chromium honours a tap. Scoped to this test's user: the
+    // server is shared by the tests running alongside, whose own requests must not be slowed.
+    const rule = await admin.latency(6_000, { email: user.email, path: "/api/projects", method: "GET", count: 2 });
     try {
       await page.getByTestId("media_open_file_after_fetch").click();
       expect(await lastOutcome(page)).toEqual({ ok: true, value: "needsUserActivation" });

@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { E2E_ORIGIN } from "./chromium";
+import { waitForOfflineShell } from "./screens/offline_shell";
 
 test("the built app loads: without a session it goes through the splash to sign-in", async ({ page }) => {
   await page.goto("/");
@@ -29,11 +30,7 @@ test("secure storage keeps a value across a reload and drops a tampered one", as
 test("after one online visit the app shell loads with the network off", async ({ page, phone }) => {
   await page.goto("/");
   await expect(page.getByTestId("auth_screen")).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The worker claims the page once active; wait until it controls it before cutting the network.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await waitForOfflineShell(page);
   await phone.setOffline(true);
   await page.reload();
   await expect(page.getByTestId("auth_screen")).toBeVisible();

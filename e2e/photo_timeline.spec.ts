@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
 import { longPress, seedProjectWithBlock, toast } from "./support/app_seed";
 
@@ -57,6 +58,7 @@ test("photos: two days newest first, thumbnails, the upload veil, captions, dele
   // Yesterday's photo, taken offline: it waits under the veil until it is uploaded.
   const now = Date.now();
   await page.clock.setSystemTime(new Date(now - DAY_MS));
+  await waitForOfflineShell(page);
   await phone.setOffline(true);
   await addFromGallery(page, "red.jpg", colours.red);
   await expect(cells(page)).toHaveCount(1);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
+import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn, type E2eUser } from "./screens/session_fixtures";
 import { apiCall, loggedRequests, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
 import { testPdf } from "./support/test_pdf";
@@ -56,7 +57,10 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
   await openFilesTab(page, user);
   await expect(page.getByText("Прикрепите документы к проекту")).toBeVisible();
 
-  // Attached offline: the tile waits with its pending badge and the not-stored mark.
+  // Attached offline: the tile waits with its pending badge and the not-stored mark. The network
+  // goes off only once the worker holds the shell: cut during its install, the precache fails and
+  // the PDF engine cannot load offline later.
+  await waitForOfflineShell(page);
   await phone.setOffline(true);
   await attach(page, "К проекту", "smeta.pdf", "application/pdf", PDF);
   const pdfTile = tile(page, "smeta.pdf");

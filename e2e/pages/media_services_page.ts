@@ -91,6 +91,8 @@ const state = {
   subject: null as string | null,
   /** What the "after fetch" buttons fetch first, as a slow download before the hand-over would. */
   fetchFirst: "",
+  /** The access token that fetch carries: a delay set up for its user slows no other test's requests. */
+  fetchFirstToken: "",
   last: null as Promise<Outcome> | null,
 };
 
@@ -110,11 +112,11 @@ onTap("media_pick_photo_gallery", () => photos.pickPhoto(DevicePhotoSource.galle
 onTap("media_open_file", () => files.openFile(state.target, null).then((r) => r.status));
 onTap("media_share_file", () => files.shareFile(null, state.target, state.subject).then(() => "done"));
 onTap("media_open_file_after_fetch", async () => {
-  await (await fetch(state.fetchFirst)).text();
+  await (await fetch(state.fetchFirst, { headers: { Authorization: `Bearer ${state.fetchFirstToken}` } })).text();
   return (await files.openFile(state.target, null)).status;
 });
 onTap("media_share_file_after_fetch", async () => {
-  await (await fetch(state.fetchFirst)).text();
+  await (await fetch(state.fetchFirst, { headers: { Authorization: `Bearer ${state.fetchFirstToken}` } })).text();
   await files.shareFile(null, state.target, state.subject);
   return "done";
 });

@@ -128,9 +128,20 @@ describe("SyncManager draining the queue to the local server", () => {
     const row = (await h.row(changeId))!;
     expect([row.state, row.attempts, row.lastError, row.nextAttemptAt - h.clock.now]).toEqual([SyncQueueState.queued, 0, null, 2000]);
     expect((await h.apiRequests()).length).toBe(1);
-    h.advance(2000);
-    await h.drain();
+    // The refreshed session is stored before the row is due: the manager wakes itself when it is.
+    expect(h.timers.pendingTimeouts).toEqual([2050]);
+    h.advance(2050);
+    h.timers.fireTimeouts();
+    await h.manager.currentDrain;
     expect(await h.row(changeId)).toBeNull();
+  });
+
+  it("leaves a change waiting for its parent to the tick: only a refused token wakes the manager when due", async () => {
+    await h.insertProject("p1");
+    const changeId = await h.enqueue({ entityType: project, action: update, entityLocalId: "p1", payload: projectPayload });
+    await h.drain();
+    expect((await h.row(changeId))!.state).toBe(SyncQueueState.queued);
+    expect(h.timers.pendingTimeouts).toEqual([]);
   });
 
   it("makes a 422 dead at once and tells the screens", async () => {
@@ -390,6 +401,19 @@ describe("SyncManager wake-up sources and lifecycle", () => {
     expect(titles).toEqual(["start", "local change", "link back", "resume", "tick", "resume upload", "upload now", "wifi only", "retry"]);
     await h.settle();
     expect(h.events.filter((e) => e === SyncConnectivityRestoredEvent.instance)).toHaveLength(1);
+  });
+
+  it("a link that comes back while a drain still holds the offline answer is acted on once that drain ends", async () => {
+    await h.runtime.start();
+    await h.manager.currentDrain;
+    h.network.goOffline();
+    await waitFor(() => h.manager.state.value === SyncOfflineState.instance, "the drain to end offline");
+    await h.manager.currentDrain;
+    await queueProjectCreate("p-back", "back");
+    // This drain reads the cached offline answer at once; the link returns before it ends.
+    h.manager.wakeUp();
+    h.network.goOnline();
+    await waitFor(async () => (await h.db.syncQueueDao.getAll()).length === 0, "the change to be sent without the tick");
   });
 
   it("ignores every wake-up after stop, and starts again afterwards", async () => {

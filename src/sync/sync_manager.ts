@@ -25,15 +25,19 @@ import type { SyncEventBus } from "./sync_event_bus";
  */
 export type MediaDispatcher = SyncDispatcher;
 
-/** The periodic timer of the 30-second tick, replaceable in tests. */
+/** The periodic timer of the 30-second tick and the one-shot wake of a deferred change, replaceable in tests. */
 export interface SyncTimers {
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 const globalTimers: SyncTimers = {
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export interface SyncManagerDeps {
@@ -59,6 +63,8 @@ export interface SyncManagerDeps {
 
 const BATCH_SIZE = 20;
 const TICK_MS = 30_000;
+/** Timers and the ms clock are not the same clock: a wake exactly at the due time may find the row a millisecond early. */
+const DUE_WAKE_MARGIN_MS = 50;
 
 const MEDIA_CREATES: readonly EntityActionPair[] = [
   new EntityActionPair({ entityType: SyncEntityType.file, action: SyncAction.create }),
@@ -106,6 +112,8 @@ export class SyncManager {
   private cycle = 0;
   private runningDrain: Promise<void> | null = null;
   private timer: unknown = null;
+  /** The one-shot wakes of deferred changes, one per deferral. */
+  private readonly dueWakes = new Set<unknown>();
   private connectivitySub: Subscription | null = null;
   private resumeSub: Subscription | null = null;
 
@@ -150,6 +158,8 @@ export class SyncManager {
     this.stopped = true;
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
+    for (const handle of this.dueWakes) this.timers.clearTimeout(handle);
+    this.dueWakes.clear();
     this.connectivitySub?.unsubscribe();
     this.connectivitySub = null;
     this.resumeSub?.unsubscribe();
@@ -340,8 +350,10 @@ export class SyncManager {
     }
     if (result instanceof DispatchDeferred) {
       // Not counted as an attempt; the reason is dropped and the last error cleared.
-      await dao.markQueued(row.changeId, { nextAttemptAt: computeNextAttemptAt(this.clock(), attempt) });
-      return () => undefined;
+      const nextAttemptAt = computeNextAttemptAt(this.clock(), attempt);
+      await dao.markQueued(row.changeId, { nextAttemptAt });
+      // Other deferrals wait for a parent or for a dispatch that does not exist yet: the tick is soon enough.
+      return result.awaitsSession ? () => this._wakeWhenDue(nextAttemptAt) : () => undefined;
     }
     throw new Error(`Unknown dispatch result: ${String(result)}`);
   }
@@ -425,8 +437,37 @@ export class SyncManager {
     });
   }
 
+  /**
+   * A deferred change (a 401 waiting for the refreshed session) is not yet due when the new pair
+   * is stored, so the wake-up at the save finds nothing to send: without this it would wait for
+   * the 30-second tick.
+   */
+  private _wakeWhenDue(at: number): void {
+    if (this.stopped) return;
+    const handle = this.timers.setTimeout(
+      () => {
+        this.dueWakes.delete(handle);
+        // A drain under way may have read the queue just before the row fell due.
+        this._wakeUpAfterRunningDrain();
+      },
+      Math.max(0, at - this.clock()) + DUE_WAKE_MARGIN_MS,
+    );
+    this.dueWakes.add(handle);
+  }
+
   private _onConnectivityChanged(connected: boolean): void {
     if (connected) this.deps.eventBus.publish(SyncConnectivityRestoredEvent.instance);
-    this.wakeUp();
+    this._wakeUpAfterRunningDrain();
+  }
+
+  /**
+   * A running drain reads the queue again, but not the link: it asked about reachability before
+   * the change and would end on that stale answer (synced while offline, or offline once the link
+   * is back, with nothing to wake it until the tick). So this wake-up waits for it instead.
+   */
+  private _wakeUpAfterRunningDrain(): void {
+    const running = this.runningDrain;
+    if (running === null) this.wakeUp();
+    else void running.then(() => this.wakeUp());
   }
 }

@@ -25,7 +25,6 @@ import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
 import { TaskRepository } from "../../features/task/data/task_repository";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../common/data/repository_environment";
 import { ApiReachabilityService } from "../../sync/api_reachability_service";
-import { syncRetryDelaysMs } from "../../sync/backoff";
 import { ConnectivityListener } from "../../sync/connectivity_listener";
 import { DeviceIdProvider } from "../../sync/device_id_provider";
 import { BlockSyncDispatcher } from "../../sync/dispatcher/block_sync_dispatcher";
@@ -73,9 +72,6 @@ import { SessionService } from "../session/session_service";
 import { SessionWipeService } from "../session/session_wipe_service";
 import { AppTokens as T } from "./app_tokens";
 import { entry, type AnyContainerEntry } from "./container";
-
-/** How long after a deferred change falls due the second wake-up comes: the deferral is recorded some time after the refusal is reported. */
-const DEFERRED_WAKE_MARGIN_MS = 1_000;
 
 /**
  * What a test stack, a harness page or a benchmark replaces in the app's wiring. Everything
@@ -367,10 +363,6 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           lock: sessionLock,
           rejectedAccessTokens: rejections.rejected,
           wakeSync: () => wakeUp.wakeUp(),
-          // A change refused with an old token is put back due one deferral delay later. When the
-          // new pair is saved sooner than that, the wake-up at the save finds it not yet due, and it
-          // would wait for the 30-second tick: wake once more when it falls due.
-          onAccessTokenRefused: () => void setTimeout(() => wakeUp.wakeUp(), syncRetryDelaysMs[0] + DEFERRED_WAKE_MARGIN_MS),
         });
         coordinator.start();
         return coordinator;

@@ -25,8 +25,6 @@ export interface BackgroundSessionRefreshDependencies {
   readonly rejectedAccessTokens: Observable<string>;
   /** Wakes the sync manager: changes deferred by a 401 can go once the new pair is stored. */
   readonly wakeSync: () => void;
-  /** Told of every refused access token, whether or not it owes a refresh (the call it failed waits to be sent again). */
-  readonly onAccessTokenRefused?: () => void;
 }
 
 interface Flight {
@@ -135,7 +133,6 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
   }
 
   private async onAccessTokenRejected(sentToken: string): Promise<void> {
-    this.deps.onAccessTokenRefused?.();
     if (sentToken === this.lastRejectedAccessToken) return;
     let stored: string | null;
     try {

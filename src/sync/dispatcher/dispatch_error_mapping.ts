@@ -13,7 +13,7 @@ export function mapRestClientError(error: RestClientError): DispatchResult {
   if (error instanceof ClientError) {
     const status = error.statusCode;
     if (status !== null && status >= 400 && status <= 499 && !RETRYABLE_STATUSES.has(status)) {
-      if (status === 401) return new DispatchDeferred(`Auth required (HTTP 401): ${error.message}`);
+      if (status === 401) return new DispatchDeferred(`Auth required (HTTP 401): ${error.message}`, true);
       if (status === 404) return new DispatchDead(`HTTP 404: ${error.message}`);
       if (status === 409) return new DispatchDead(`Conflict (HTTP 409): ${error.message}`);
       return new DispatchDead(`HTTP ${status}: ${error.message}`);

@@ -57,7 +57,11 @@ export class DispatchDead extends DispatchResult {
 export class DispatchDeferred extends DispatchResult {
   readonly kind = "DispatchDeferred";
 
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    /** Refused for its access token: it can go as soon as it is due, once the session is refreshed. */
+    readonly awaitsSession = false,
+  ) {
     super();
   }
 

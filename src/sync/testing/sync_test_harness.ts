@@ -66,6 +66,30 @@ export class ManualTimers implements SyncTimers {
   tick(): void {
     for (const callback of [...this.callbacks.values()]) callback();
   }
+
+  private oneShots = new Map<number, { callback: () => void; ms: number }>();
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.oneShots.set(id, { callback, ms });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.oneShots.delete(handle as number);
+  }
+
+  /** The delays of the one-shot timers still pending. */
+  get pendingTimeouts(): number[] {
+    return [...this.oneShots.values()].map((entry) => entry.ms);
+  }
+
+  /** Fires every pending one-shot timer, as if its time had come. */
+  fireTimeouts(): void {
+    const due = [...this.oneShots.values()];
+    this.oneShots.clear();
+    for (const entry of due) entry.callback();
+  }
 }
 
 /** A page whose return to the foreground the test triggers. */
