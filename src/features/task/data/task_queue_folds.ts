@@ -13,7 +13,7 @@ import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { SyncAction } from "../../../sync/models/sync_action";
-import type { JsonObject } from "../../../sync/models/sync_change";
+import type { JsonObject } from "../../../varnik_core/utils/json";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { resolveInitialStatus } from "./task_dependencies";
 import {
