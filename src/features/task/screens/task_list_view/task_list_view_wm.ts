@@ -43,10 +43,10 @@ export class TaskListViewWM extends WidgetModel<TaskListViewModel> {
 
   protected override onAttach(): void {
     this.subscription = this.model.watchTasks(this.deps.blockLocalId).subscribe({
+      // The watch already gives the block's tasks by order index.
       next: (list) => {
-        const sorted = [...list].sort((a, b) => a.orderIndex - b.orderIndex);
-        this.tasks.value = sorted;
-        this.bodyState.value = sorted.length > 0 ? TaskListBodyState.data : TaskListBodyState.empty;
+        this.tasks.value = list;
+        this.bodyState.value = list.length > 0 ? TaskListBodyState.data : TaskListBodyState.empty;
       },
       // A failing watch shows the empty state; the list is kept for when a next list arrives.
       error: () => {
@@ -54,7 +54,6 @@ export class TaskListViewWM extends WidgetModel<TaskListViewModel> {
       },
     });
   }
-
 
   dependencyOf(task: Task): Task | undefined {
     if (task.dependsOnTaskLocalId === null) return undefined;
