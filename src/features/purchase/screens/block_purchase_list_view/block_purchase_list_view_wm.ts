@@ -79,7 +79,6 @@ export class BlockPurchaseListViewWM extends WidgetModel<BlockPurchaseListViewMo
     });
   }
 
-
   readonly onCreateTap = async (): Promise<void> => {
     await this.deps.openPurchaseSheet({ blockId: this.deps.blockLocalId });
   };
