@@ -32,8 +32,7 @@ export class ServerView {
   async projects(): Promise<Record<string, unknown>[]> {
     const r = await this.http.get("/api/projects", { headers: { Authorization: `Bearer ${this.accessToken}` } });
     if (!r.ok()) throw new Error(`projects answered ${r.status()}`);
-    const body = (await r.json()) as Record<string, unknown>[] | { items?: Record<string, unknown>[]; data?: Record<string, unknown>[] };
-    return Array.isArray(body) ? body : (body.items ?? body.data ?? []);
+    return (await r.json()) as Record<string, unknown>[];
   }
 
   async createProject(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
