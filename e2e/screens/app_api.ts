@@ -1,7 +1,9 @@
 import { request, type APIRequestContext } from "@playwright/test";
 import { E2E_ORIGIN } from "../chromium";
+import { E2E_PASSWORD } from "./session_fixtures";
 
-export const PASSWORD = "password-123";
+/** The password every e2e account is made with. */
+export const PASSWORD = E2E_PASSWORD;
 
 export function freshEmail(): string {
   return `e2e-${crypto.randomUUID()}@example.test`;
