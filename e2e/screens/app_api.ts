@@ -1,7 +1,9 @@
 import { request, type APIRequestContext } from "@playwright/test";
 import { E2E_ORIGIN } from "../chromium";
+import { E2E_PASSWORD } from "./session_fixtures";
 
-export const PASSWORD = "password-123";
+/** The password every e2e account is made with. */
+export const PASSWORD = E2E_PASSWORD;
 
 export function freshEmail(): string {
   return `e2e-${crypto.randomUUID()}@example.test`;
@@ -32,8 +34,7 @@ export class ServerView {
   async projects(): Promise<Record<string, unknown>[]> {
     const r = await this.http.get("/api/projects", { headers: { Authorization: `Bearer ${this.accessToken}` } });
     if (!r.ok()) throw new Error(`projects answered ${r.status()}`);
-    const body = (await r.json()) as Record<string, unknown>[] | { items?: Record<string, unknown>[]; data?: Record<string, unknown>[] };
-    return Array.isArray(body) ? body : (body.items ?? body.data ?? []);
+    return (await r.json()) as Record<string, unknown>[];
   }
 
   async createProject(fields: Record<string, unknown>): Promise<Record<string, unknown>> {

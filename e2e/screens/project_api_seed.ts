@@ -1,18 +1,23 @@
 import { E2E_ORIGIN } from "../chromium";
 import type { E2eUser } from "./session_fixtures";
 
+/** A call to the local server as the user, outside the app. */
+export async function apiCall<T>(user: E2eUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${user.accessToken}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
 /** Server-side data for a user, made through the API the app syncs with. */
 export class ProjectApiSeed {
   constructor(private readonly user: E2eUser) {}
 
-  protected async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${E2E_ORIGIN}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${this.user.accessToken}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-    return (response.status === 204 ? undefined : await response.json()) as T;
+  protected call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    return apiCall<T>(this.user, method, path, body);
   }
 
   async project(title: string, budgetPlanned: number | null = null): Promise<string> {

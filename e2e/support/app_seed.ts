@@ -1,17 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
-import { E2E_ORIGIN } from "../chromium";
+import { apiCall, serverRequests } from "../screens/project_api_seed";
 import type { E2eUser } from "../screens/session_fixtures";
 
-/** A call to the local server as the user, outside the app. */
-export async function apiCall<T>(user: E2eUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${E2E_ORIGIN}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
+export { apiCall };
 
 /** A project with one block, made on the server: the app pulls them as it would another device's. */
 export async function seedProjectWithBlock(user: E2eUser, blockTitle = "Кухня"): Promise<{ projectId: string; blockId: string }> {
@@ -20,12 +11,9 @@ export async function seedProjectWithBlock(user: E2eUser, blockTitle = "Кухн
   return { projectId: project.id, blockId: block.id };
 }
 
-/** The methods of the requests the server logged for the user on paths holding `part`. */
+/** The paths of the requests with this method the server logged for the user, oldest first. */
 export async function loggedRequests(user: E2eUser, method: string): Promise<string[]> {
-  const answer = (await (await fetch(`${E2E_ORIGIN}/__admin/requests?email=${encodeURIComponent(user.email)}&method=${method}`)).json()) as {
-    requests: { path: string }[];
-  };
-  return answer.requests.map((r) => r.path);
+  return (await serverRequests(user, { method })).map((r) => r.path);
 }
 
 /** A toast's text (the kit also draws a hidden copy to measure it). */

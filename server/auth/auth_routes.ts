@@ -4,6 +4,7 @@ import type { ServerContext } from "../server_context";
 import { isoTime } from "../server_context";
 import { ApiError, conflict, unauthorized, unprocessable } from "../http/api_error";
 import { hasLoneSurrogate, readJsonObject, type JsonObject } from "../http/body_reader";
+import { readIdempotencyKey } from "../http/idempotency";
 import { dummyPasswordHash, hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_LENGTH, verifyPassword } from "./passwords";
 import { accountKey, addressKey, maskEmail, type SignInLimiter } from "./sign_in_limiter";
 import type { TokenStore } from "./token_store";
@@ -30,13 +31,6 @@ function readRefreshToken(body: unknown): string {
   const obj = readJsonObject(body);
   if (typeof obj.refresh_token !== "string" || obj.refresh_token === "") throw unprocessable("refresh_token is required");
   return obj.refresh_token;
-}
-
-function readReplayKey(raw: string | string[] | undefined): string | null {
-  if (raw === undefined) return null;
-  const key = Array.isArray(raw) ? raw[0] : raw;
-  if (key === "" || key.length > 255) throw unprocessable("Idempotency-Key must be 1 to 255 characters");
-  return key;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tokens: TokenStore, signIns: SignInLimiter): void {
@@ -91,7 +85,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
 
   app.post("/api/auth/refresh", async (request, reply) => {
     const refreshToken = readRefreshToken(request.body);
-    const result = tokens.rotate(refreshToken, readReplayKey(request.headers["idempotency-key"]));
+    const result = tokens.rotate(refreshToken, readIdempotencyKey(request));
     if (result.kind === "revoked") {
       ctx.log(`refresh token reused outside its replay window: session of user ${result.userId} ended (from ${request.ip})`);
     }

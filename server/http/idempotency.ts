@@ -27,6 +27,15 @@ function storeAnswer(ctx: ServerContext, request: FastifyRequest, claim: Claim, 
     .run(claim.userId, claim.key, request.method, requestPath(request), status, body, now);
 }
 
+/** The request's "Idempotency-Key", or null without one; 422 for an empty or overlong key. */
+export function readIdempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers["idempotency-key"];
+  if (raw === undefined) return null;
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  if (key === undefined || key === "" || key.length > 255) throw unprocessable("Idempotency-Key must be 1 to 255 characters");
+  return key;
+}
+
 /**
  * Runs a create's writes and keeps the answer for the request's "Idempotency-Key" in the same
  * transaction: were the answer written after the commit, a crash between the two would let a
@@ -65,10 +74,8 @@ export function installIdempotency(scope: FastifyInstance, ctx: ServerContext): 
 
   scope.addHook("preHandler", async (request, reply) => {
     if (request.method !== "POST") return;
-    const raw = request.headers["idempotency-key"];
-    if (raw === undefined) return;
-    const key = Array.isArray(raw) ? raw[0] : raw;
-    if (key === "" || key.length > 255) throw unprocessable("Idempotency-Key must be 1 to 255 characters");
+    const key = readIdempotencyKey(request);
+    if (key === null) return;
     const userId = requestUser(request);
     const id = `${userId}\n${key}`;
     for (let running = inFlight.get(id); running; running = inFlight.get(id)) await running.done;
