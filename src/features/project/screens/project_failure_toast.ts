@@ -6,9 +6,16 @@ export function showProjectErrorToast(dialogService: DialogService, message: str
   dialogService.showToast({ icon: VarnikIcons.error, message, iconColor: VarnikToastIconColor.error });
 }
 
-/** The toast of a failed project operation; no connection shows nothing when `silentNoConnection`. */
-export function showProjectFailureToast(dialogService: DialogService, failure: ProjectFailure, options: { silentNoConnection?: boolean } = {}): void {
-  if (failure instanceof ValidationProjectFailure) showProjectErrorToast(dialogService, failure.message ?? "Проверьте данные проекта");
+/**
+ * The toast of a failed project operation; no connection shows nothing when `silentNoConnection`,
+ * a validation failure without a message shows `validationFallback`.
+ */
+export function showProjectFailureToast(
+  dialogService: DialogService,
+  failure: ProjectFailure,
+  options: { silentNoConnection?: boolean; validationFallback?: string } = {},
+): void {
+  if (failure instanceof ValidationProjectFailure) showProjectErrorToast(dialogService, failure.message ?? options.validationFallback ?? "Проверьте данные проекта");
   else if (failure instanceof NotFoundProjectFailure) showProjectErrorToast(dialogService, "Проект не найден");
   else if (failure instanceof NoConnectionProjectFailure) {
     if (options.silentNoConnection) dialogService.dismissToast();

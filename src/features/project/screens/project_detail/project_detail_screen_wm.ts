@@ -1,18 +1,13 @@
 import { WidgetModel } from "../../../../app/screen/widget_model";
 import type { Subscription } from "rxjs";
 import { syncSyncedState } from "../../../../sync/models/sync_state";
-import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
-import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
+import { VarnikIcons, type DialogService } from "../../../../varnik_ui_kit";
 import { SyncSummary } from "../../../sync/domain/models/sync_summary";
 import type { SyncFacade } from "../../../sync/services/sync_facade";
 import type { Project } from "../../domain/models/project";
-import {
-  NoConnectionProjectFailure,
-  NotFoundProjectFailure,
-  ProjectFailure,
-  ValidationProjectFailure,
-} from "../../domain/models/project_failure";
+import { ProjectFailure } from "../../domain/models/project_failure";
+import { showProjectFailureToast } from "../project_failure_toast";
 import type { ProjectDetailScreenModel } from "./project_detail_screen_model";
 
 export enum ProjectDetailBodyState {
@@ -157,14 +152,6 @@ export class ProjectDetailScreenWM extends WidgetModel<ProjectDetailScreenModel>
   };
 
   private showFailureToast(failure: ProjectFailure): void {
-    if (failure instanceof ValidationProjectFailure) {
-      this.dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: failure.message ?? "Не удалось обновить проект" });
-    } else if (failure instanceof NotFoundProjectFailure) {
-      this.dialogs.showToast({ icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error, message: "Проект не найден" });
-    } else if (failure instanceof NoConnectionProjectFailure) {
-      this.dialogs.showCommonToast(CommonError.noConnection);
-    } else {
-      this.dialogs.showCommonToast(CommonError.unknownError);
-    }
+    showProjectFailureToast(this.dialogs, failure, { validationFallback: "Не удалось обновить проект" });
   }
 }

@@ -66,10 +66,6 @@ export class SettingsScreenWM extends WidgetModel<SettingsScreenModel> {
     super(model);
   }
 
-  private get mounted(): boolean {
-    return this.isAttached;
-  }
-
   /** True while a sign-out runs, also one started on an earlier visit of the screen. */
   get isLoggingOut(): ValueNotifier<boolean> {
     return this.signOutService.isRunning;
@@ -83,7 +79,7 @@ export class SettingsScreenWM extends WidgetModel<SettingsScreenModel> {
     this.appInfo.value = this.model.getAppInfo();
     this.subscription = this.syncFacade.summary.subscribe((s) => (this.syncSummary.value = s));
     void this.model.getAuthorizedEmail().then((email) => {
-      if (this.mounted) this.email.value = email;
+      if (this.isAttached) this.email.value = email;
     });
   }
 
@@ -114,7 +110,7 @@ export class SettingsScreenWM extends WidgetModel<SettingsScreenModel> {
     this.asking = true;
     try {
       const summary = await this.syncFacade.getSummarySnapshot();
-      if (!this.mounted) return;
+      if (!this.isAttached) return;
       const n = summary.queuedCount + summary.inFlightCount + summary.failedCount + summary.deadCount;
       const confirmed = await confirmDestructive(this.dialogService, {
         title: "Выйти из аккаунта?",
@@ -122,7 +118,7 @@ export class SettingsScreenWM extends WidgetModel<SettingsScreenModel> {
         confirmTitle: n >= 1 ? "Выйти и потерять изменения" : "Выйти",
         valueKey: "settings_logout_dialog",
       });
-      if (!confirmed || !this.mounted) return;
+      if (!confirmed || !this.isAttached) return;
     } finally {
       this.asking = false;
     }
