@@ -317,12 +317,7 @@ export class SyncQueueDao {
 
   /** Whether the entity has an unsent create (queued, failed or dead; one in flight does not count). */
   async hasUnsentCreate(entityLocalId: string, entityType: SyncEntityType): Promise<boolean> {
-    const rows = await this.scope.select(
-      `SELECT 1 FROM "sync_queue" WHERE "entity_type" = ? AND "entity_local_id" = ? AND "action" = ? AND "state" IN (?, ?, ?) LIMIT 1`,
-      [entityType.name, entityLocalId, SyncAction.create.name, ...UNSENT.map((s) => s.name)],
-      TABLE,
-    );
-    return rows.length > 0;
+    return (await this.findUnsentCreate(entityLocalId, entityType)) !== null;
   }
 
   /** Withdraws the entity's unsent rows (never one in flight); with `actions`, only rows of those actions (an empty set: none). */
