@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 
 /**
  * Whether failures have lasted `thresholdMs` without a break. The timer starts at the first
@@ -7,32 +7,16 @@ import { useEffect, useRef, useState } from "react";
  */
 export function useFailedThreshold(failedCount: number | null, thresholdMs: number): boolean {
   const [reached, setReached] = useState(false);
-  const timer = useRef<{ handle: ReturnType<typeof setTimeout> | null } | null>(null);
   const failing = failedCount !== null && failedCount >= 1;
 
   useEffect(() => {
     if (!failing) {
-      if (timer.current?.handle) clearTimeout(timer.current.handle);
-      timer.current = null;
       setReached(false);
       return;
     }
-    if (timer.current) return;
-    const entry: { handle: ReturnType<typeof setTimeout> | null } = { handle: null };
-    entry.handle = setTimeout(() => {
-      entry.handle = null;
-      setReached(true);
-    }, thresholdMs);
-    timer.current = entry;
+    const handle = setTimeout(() => setReached(true), thresholdMs);
+    return () => clearTimeout(handle);
   }, [failing, thresholdMs]);
-
-  useEffect(
-    () => () => {
-      if (timer.current?.handle) clearTimeout(timer.current.handle);
-      timer.current = null;
-    },
-    [],
-  );
 
   return failing && reached;
 }
