@@ -33,6 +33,7 @@ describe("ProjectCardItem", () => {
     [2, 3, 2 / 3, "67%"],
     [1, 8, 0.125, "13%"],
     [4, 4, 1, "100%"],
+    [57, 200, 0.285, "29%"],
     [null, 3, null, null],
   ])("%s of %s completed: %s (%s)", (done, total, value, label) => {
     const i = item({ completedBlocksCount: done, totalBlocksCount: total });

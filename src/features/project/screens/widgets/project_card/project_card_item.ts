@@ -1,6 +1,6 @@
 import type { ProjectStatus } from "../../../../../common/domain/models/enums/project_status";
 import type { ProjectType } from "../../../../../common/domain/models/enums/project_type";
-import { formatPercent } from "../../../../../common/utils/number_format";
+import { roundedPercent } from "../../../../../common/utils/percent";
 import { fieldsEqual, recordToString } from "../../../../../varnik_core/utils/value_record";
 import type { Project } from "../../../domain/models/project";
 
@@ -34,9 +34,12 @@ export class ProjectCardItem {
     return done / total;
   }
 
+  /** From the counts, not the fraction: 57 of 200 is 28.499999999999996 % in floating point. */
   get progressLabel(): string | null {
-    const value = this.progressValue;
-    return value === null ? null : formatPercent(value);
+    const total = this.totalBlocksCount;
+    const done = this.completedBlocksCount;
+    if (total === null || done === null || total <= 0) return null;
+    return `${roundedPercent(done, total)}%`;
   }
 
   equals(other: unknown): boolean {
