@@ -1,4 +1,5 @@
 import { CommonError } from "../../../../varnik_core/domain/common_error";
+import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService, type ModalRouteContext } from "../../../../varnik_ui_kit";
 import type { Block } from "../../../block/domain/models/block";
@@ -12,6 +13,7 @@ import { blockFilterId, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_u
 
 const BLOCK_TARGET_PREFIX_LENGTH = "block:".length;
 const ATTACH_FAILED = "Не удалось добавить файл";
+const log = Logger.named("AttachFileSheet");
 
 export interface AttachFileSheetServices {
   readonly fileRepository: FileRepository;
@@ -72,7 +74,7 @@ export class AttachFileSheetWM {
       this.isPicking.value = false;
     } catch (error) {
       // Whatever threw (the picker, the copy, the database), the sheet stays open for another try.
-      void error;
+      log.warning("Attaching a file failed", error);
       if (!this.shown) return;
       this.showToast(ATTACH_FAILED);
       this.isPicking.value = false;

@@ -47,7 +47,7 @@ export function FileListScreen({ projectId }: { projectId: string }) {
             title="Не удалось загрузить файлы"
             subtitle="Попробуйте ещё раз"
             buttonTitle="Обновить"
-            onPressed={() => void wm.fetchData().catch(() => undefined)}
+            onPressed={() => void wm.fetchData()}
             testId="file_list_error"
           />
         </div>

@@ -65,7 +65,7 @@ export class FileListScreenWM extends WidgetModel<FileListScreenModel> {
       },
       error: (error: unknown) => log.severe("The files watch failed", error),
     });
-    this.fetchData().catch((error: unknown) => log.severe("Loading the file list failed", error));
+    void this.fetchData();
   }
 
   protected override onDetach(): void {
@@ -104,6 +104,10 @@ export class FileListScreenWM extends WidgetModel<FileListScreenModel> {
       }
       this.blocks.value = blocks.value;
       this.recomputeState();
+    } catch (error) {
+      // A throw (a storage error) must not leave the spinner up for good: the retry is the way on.
+      log.severe("Loading the file list failed", error);
+      if (this.isAttached) this.bodyState.value = FileListBodyState.initialError;
     } finally {
       this.fetching = false;
     }

@@ -60,10 +60,6 @@ export class PdfEngineClient {
     this.worker.onmessageerror = () => this.shutDown(new PdfEngineClosedError("PDF worker sent an unreadable message"));
   }
 
-  get isClosed(): boolean {
-    return this.closedBy !== null;
-  }
-
   /** Takes ownership of `bytes` (they move to the worker). */
   async open(bytes: ArrayBuffer): Promise<readonly PdfPageSize[]> {
     const result = await this.call({ kind: "open", bytes }, [bytes]);

@@ -59,6 +59,8 @@ export function PdfPageView({ engine, index, cssWidth, cssHeight, scroller, onRe
     const { width, height } = pageBitmapSize(cssWidth, cssHeight, window.devicePixelRatio);
     if (drawnWidth.current === width) return;
     const run = ++generation.current;
+    // Only this page going away (or the viewer closing) is quiet: a dead worker is an error.
+    let live = true;
     engine.render(index, width, height).then(
       (image) => {
         const canvas = canvasRef.current;
@@ -69,9 +71,12 @@ export function PdfPageView({ engine, index, cssWidth, cssHeight, scroller, onRe
         drawnWidth.current = image.width;
       },
       (error: unknown) => {
-        if (run === generation.current && !engine.isClosed) onRenderError(error);
+        if (live && run === generation.current) onRenderError(error);
       },
     );
+    return () => {
+      live = false;
+    };
   }, [engine, index, cssWidth, cssHeight, near, onRenderError]);
 
   useEffect(() => {

@@ -48,15 +48,20 @@ export function PdfViewer({ bytes, onError, createWorker }: PdfViewerProps) {
 
   useEffect(() => {
     const client = new PdfEngineClient(createWorker);
+    // Only the viewer's own closing is quiet: a worker that died while opening is an error too.
+    let disposed = false;
     setEngine(client);
     setPages(null);
     client.open(bytes.slice().buffer).then(
       (sizes) => setPages(sizes),
       (error: unknown) => {
-        if (!client.isClosed || !(error instanceof Error && error.name === "PdfEngineClosedError")) reportError(error);
+        if (!disposed) reportError(error);
       },
     );
-    return () => client.dispose();
+    return () => {
+      disposed = true;
+      client.dispose();
+    };
   }, [bytes, createWorker, reportError]);
 
   useLayoutEffect(() => {
