@@ -77,10 +77,14 @@ test("photos: two days newest first, thumbnails, the upload veil, captions, dele
   await expect(page.locator('[data-testid^="photo_grid_item_veil_"]')).toHaveCount(0, { timeout: 30_000 });
 
   // Cells show the 256-pixel thumbnails, not the 800-pixel photos.
-  const sizes = await page.locator('[data-testid^="photo_grid_item_"] img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((i) => Math.max(i.naturalWidth, i.naturalHeight)),
-  );
-  expect(sizes).toEqual([256, 256, 256]);
+  // A cell's image may still be decoding right after its veil went away, so wait for it.
+  await expect
+    .poll(() =>
+      page.locator('[data-testid^="photo_grid_item_"] img').evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((i) => Math.max(i.naturalWidth, i.naturalHeight)),
+      ),
+    )
+    .toEqual([256, 256, 256]);
   await page.screenshot({ path: test.info().outputPath("photo_timeline.png") });
 
   // Caption, then a blank caption, which removes it.
