@@ -140,6 +140,25 @@ describe("statuses a dependency moves along", () => {
   });
 });
 
+describe("a dependent's own status set while its dependency's change waits for a retry", () => {
+  it.each<[string, TaskStatus, TaskStatus]>([
+    ["reopen A, then set B active", TaskStatus.completed, TaskStatus.active],
+    ["complete A, then set B blocked", TaskStatus.active, TaskStatus.blocked],
+  ])("is not undone by that change arriving later: %s", async (_name, aStatus, bStatus) => {
+    const a = await task("A");
+    const b = await task("B", { dependsOnTaskLocalId: a.localId });
+    if (aStatus === TaskStatus.completed) value(await s.tasks.toggleStatus(a.localId));
+    await s.drainUntilSettled();
+    await withFaults(first(1, (row) => row.entityType === SyncEntityType.task && row.entityLocalId === a.localId, "unavailable"));
+    value(await s.tasks.toggleStatus(a.localId));
+    await drainOnce();
+    await editTask(b.localId, { status: bStatus });
+    await s.drainUntilSettled();
+    await expectServerHoldsTheDevice();
+    expect((await h.db.tasksDao.findByLocalId(b.localId))!.status).toBe(bStatus);
+  });
+});
+
 describe("a toggle that goes back", () => {
   it("sends its own change when the waiting update may have reached the server", async () => {
     const t = await task("Кладка");

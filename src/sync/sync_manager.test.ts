@@ -299,11 +299,11 @@ describe("SyncManager draining the queue to the local server", () => {
   }, 25_000);
 
   it("counts a dispatcher that throws like a transient failure, dead at the limit without the limit prefix", async () => {
-    // A database failure while resolving an id is such a throw: here the tasks table is gone.
+    // A database failure while resolving an id is such a throw: here the blocks table is gone.
     await h.insertProject("p0", { serverId: "sp0" });
     await h.insertBlock("b0", "p0", { serverId: "sb0" });
-    const changeId = await h.enqueue({ entityType: task, action: update, entityLocalId: "t9", parentEntityType: block, parentLocalId: "b0", payload: { status: "completed" } });
-    await h.db.execute("ALTER TABLE tasks RENAME TO tasks_gone", [], ["tasks"]);
+    const changeId = await h.enqueue({ entityType: task, action: create, entityLocalId: "t9", parentEntityType: block, parentLocalId: "b0", payload: { title: "x" } });
+    await h.db.execute("ALTER TABLE blocks RENAME TO blocks_gone", [], ["blocks"]);
     const logs = captureLogs((r) => r.loggerName === "SyncManager" && r.level.name === "SEVERE");
     for (let attempt = 1; attempt <= 5; attempt++) {
       await h.drain();

@@ -4,7 +4,7 @@ import { SyncEntityType } from "../../sync/models/sync_entity_type";
 import { SyncQueueState } from "../../sync/models/sync_queue_state";
 import type { AppDatabase } from "../app_database";
 import { openTestDatabase } from "../testing/open_test_database";
-import { syncChange } from "../testing/test_rows";
+import { blockRow, projectRow, syncChange, taskRow } from "../testing/test_rows";
 import { EntityActionPair } from "./entity_action_pair";
 import type { JsonObject } from "../../varnik_core/utils/json";
 import { PayloadEncodingException } from "./payload_json";
@@ -291,6 +291,25 @@ describe("claimPending", () => {
     expect(await processable(10, 100)).toEqual(["clears", "elsewhere"]);
     await db.syncQueueDao.deleteByChangeId("frees");
     expect(await processable(10, 100)).toEqual(["names", "clears", "elsewhere"]);
+  });
+
+  it("holds a task edit behind an earlier unfinished edit of the task it depends on, named or stored", async () => {
+    await db.transaction(async (tx) => {
+      await tx.projectsDao.upsert(projectRow({ localId: "p1" }));
+      await tx.blocksDao.upsert(blockRow({ localId: "b1", projectLocalId: "p1" }));
+      await tx.tasksDao.upsert(taskRow({ localId: "t1", blockLocalId: "b1" }));
+      await tx.tasksDao.upsert(taskRow({ localId: "t3", blockLocalId: "b1", dependsOnTaskLocalId: "t1" }));
+    });
+    await seed([
+      { id: "upstream", type: task, action: update, entity: "t1", state: failed, payload: { status: "completed" } },
+      { id: "named", type: task, action: update, entity: "t2", payload: { title: "y", status: "blocked", depends_on_task_local_id: "t1" } },
+      { id: "stored", type: task, action: update, entity: "t3", payload: { status: "active" } },
+      { id: "cleared", type: task, action: update, entity: "t4", payload: { title: "z", status: "active", depends_on_task_local_id: null } },
+      { id: "other", type: task, action: update, entity: "t5", payload: { title: "w", status: "active", depends_on_task_local_id: "t6" } },
+    ]);
+    expect(await processable(10, 100)).toEqual(["upstream", "cleared", "other"]);
+    await db.syncQueueDao.markDead("upstream", "rejected");
+    expect(await processable(10, 100)).toEqual(["named", "stored", "cleared", "other"]);
   });
 
   it("refuses a row that a change made since the read put on hold", async () => {

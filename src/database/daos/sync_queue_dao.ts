@@ -95,6 +95,24 @@ const HOLDS_SQL = [
   `AND link.state IN (${stateList(UNFINISHED)})`,
   "AND (CASE WHEN json_valid(link.payload_json) THEN json_type(link.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL",
   ")",
+  // A task update waits while an earlier update of the task it depends on (the one it names, or
+  // the stored one when its payload has none) is unfinished: the server moves a task's dependents
+  // when that task's status changes, so arriving later that change would undo the status the
+  // dependent was given after it.
+  "AND NOT EXISTS (",
+  "SELECT 1 FROM sync_queue AS upstream",
+  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND child.action = ${actionLiteral(SyncAction.update)}`,
+  `AND upstream.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND upstream.action = ${actionLiteral(SyncAction.update)}`,
+  "AND upstream.sequence < child.sequence",
+  `AND upstream.state IN (${stateList(UNFINISHED)})`,
+  "AND upstream.entity_local_id = (CASE WHEN json_valid(child.payload_json) THEN",
+  "CASE coalesce(json_type(child.payload_json, '$.depends_on_task_local_id'), 'absent')",
+  "WHEN 'text' THEN json_extract(child.payload_json, '$.depends_on_task_local_id')",
+  "WHEN 'absent' THEN (SELECT stored.depends_on_task_local_id FROM tasks AS stored WHERE stored.local_id = child.entity_local_id)",
+  "END END)",
+  ")",
 ].join("\n");
 
 /**
@@ -169,7 +187,9 @@ export class SyncQueueDao {
    * payload names a dependency waits, as a child waits for its parent, while that task's create
    * is in the queue, so the dependency is never sent as missing. A task update that sends a
    * dependency also waits behind an earlier unfinished dependency edit of its block, so that the
-   * server never sees a chain closed before the edit that broke it.
+   * server never sees a chain closed before the edit that broke it; and behind an earlier
+   * unfinished update of the task it depends on, whose status change the server would otherwise
+   * apply to it afterwards.
    */
   async peekProcessable(
     limit: number,
