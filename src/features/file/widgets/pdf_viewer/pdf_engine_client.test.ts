@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { PdfEngineClient, PdfEngineClosedError, PdfEngineError, type PdfWorker } from "./pdf_engine_client";
-import type { PdfEngineRequest, PdfEngineResponse } from "./pdf_engine_protocol";
+import type { PdfEngineMessage, PdfEngineResponse } from "./pdf_engine_protocol";
 
 /** Node has no Worker: this one keeps what it was sent and answers when the test says. */
 class HeldWorker implements PdfWorker {
   onmessage: ((event: MessageEvent<PdfEngineResponse>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
-  received: PdfEngineRequest[] = [];
+  received: PdfEngineMessage[] = [];
   terminated = false;
 
-  postMessage(message: PdfEngineRequest): void {
+  postMessage(message: PdfEngineMessage): void {
     this.received.push(message);
   }
 
@@ -63,5 +63,23 @@ describe("PdfEngineClient", () => {
     await expect(client.text(1)).rejects.toBeInstanceOf(PdfEngineClosedError);
     expect(worker.terminated).toBe(true);
     expect(worker.received).toHaveLength(2);
+  });
+
+  it("withdraws a call its signal aborts: it rejects at once, the worker is told, and a late answer is dropped", async () => {
+    const { client, worker } = clientWithWorker();
+    const cancel = new AbortController();
+    const withdrawn = client.render(0, 10, 10, cancel.signal);
+    const kept = client.text(1);
+    const [render, text] = worker.received;
+    cancel.abort();
+    await expect(withdrawn).rejects.toMatchObject({ name: "AbortError" });
+    expect(worker.received[2]).toEqual({ kind: "cancel", id: render!.id });
+
+    worker.answer({ id: render!.id, ok: true, result: { kind: "render", width: 10, height: 10, pixels: new ArrayBuffer(400) } });
+    worker.answer({ id: text!.id, ok: true, result: { kind: "text", lines: [] } });
+    expect(await kept).toEqual([]);
+    // Already aborted: nothing is sent at all.
+    await expect(client.text(2, cancel.signal)).rejects.toMatchObject({ name: "AbortError" });
+    expect(worker.received).toHaveLength(3);
   });
 });

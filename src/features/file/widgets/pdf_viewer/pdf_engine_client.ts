@@ -1,4 +1,5 @@
 import type {
+  PdfEngineMessage,
   PdfEngineRequest,
   PdfEngineResponse,
   PdfEngineResult,
@@ -12,7 +13,7 @@ export interface PdfWorker {
   onmessage: ((event: MessageEvent<PdfEngineResponse>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(message: PdfEngineRequest, transfer: Transferable[]): void;
+  postMessage(message: PdfEngineMessage, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -66,14 +67,15 @@ export class PdfEngineClient {
     return result.kind === "open" ? result.pages : [];
   }
 
-  async render(page: number, width: number, height: number): Promise<ImageData> {
-    const result = await this.call({ kind: "render", page, width, height }, []);
+  /** `signal` withdraws the call: it rejects at once with the signal's reason. */
+  async render(page: number, width: number, height: number, signal?: AbortSignal): Promise<ImageData> {
+    const result = await this.call({ kind: "render", page, width, height }, [], signal);
     if (result.kind !== "render") throw new PdfEngineError("unexpected answer to render");
     return new ImageData(new Uint8ClampedArray(result.pixels), result.width, result.height);
   }
 
-  async text(page: number): Promise<readonly PdfTextLine[]> {
-    const result = await this.call({ kind: "text", page }, []);
+  async text(page: number, signal?: AbortSignal): Promise<readonly PdfTextLine[]> {
+    const result = await this.call({ kind: "text", page }, [], signal);
     return result.kind === "text" ? result.lines : [];
   }
 
@@ -81,15 +83,28 @@ export class PdfEngineClient {
     this.shutDown(new PdfEngineClosedError("PDF viewer closed"));
   }
 
-  private call(body: RequestBody, transfer: Transferable[]): Promise<PdfEngineResult> {
+  private call(body: RequestBody, transfer: Transferable[], signal?: AbortSignal): Promise<PdfEngineResult> {
     if (this.closedBy) return Promise.reject(this.closedBy);
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     const id = this.nextId++;
     return new Promise<PdfEngineResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const withdraw = () => {
+        if (!this.pending.delete(id)) return;
+        reject(signal!.reason as Error);
+        // The worker skips it if it has not started it yet.
+        this.worker.postMessage({ kind: "cancel", id }, []);
+      };
+      const settled = () => signal?.removeEventListener("abort", withdraw);
+      this.pending.set(id, {
+        resolve: (result) => (settled(), resolve(result)),
+        reject: (error) => (settled(), reject(error)),
+      });
+      signal?.addEventListener("abort", withdraw, { once: true });
       try {
         this.worker.postMessage({ ...body, id } as PdfEngineRequest, transfer);
       } catch (error) {
         this.pending.delete(id);
+        settled();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });

@@ -24,6 +24,17 @@ export type PdfEngineRequest =
   | { readonly id: number; readonly kind: "text"; readonly page: number }
   | { readonly id: number; readonly kind: "close" };
 
+/**
+ * Withdraws call `id` while it still waits its turn: it is then never run nor answered. A call
+ * already under way answers as usual, and the client, which has given up on it, drops the answer.
+ */
+export interface PdfEngineCancel {
+  readonly kind: "cancel";
+  readonly id: number;
+}
+
+export type PdfEngineMessage = PdfEngineRequest | PdfEngineCancel;
+
 /** Why PDFium refused a document. */
 export type PdfOpenFailureReason = "password" | "format" | "unknown";
 

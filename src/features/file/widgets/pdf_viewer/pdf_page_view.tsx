@@ -52,44 +52,40 @@ export function PdfPageView({ engine, index, cssWidth, cssHeight, scroller, onRe
   const near = useNearViewport(element, scroller);
   const [lines, setLines] = useState<readonly PdfTextLine[] | null>(null);
   const drawnWidth = useRef(0);
-  const generation = useRef(0);
 
+  // Each run withdraws the one before: a render for an older zoom, or for a page that has left
+  // the screen, must not keep the worker from the pages now in view.
   useEffect(() => {
     if (!near) return;
     const { width, height } = pageBitmapSize(cssWidth, cssHeight, window.devicePixelRatio);
     if (drawnWidth.current === width) return;
-    const run = ++generation.current;
-    // Only this page going away (or the viewer closing) is quiet: a dead worker is an error.
-    let live = true;
-    engine.render(index, width, height).then(
+    // Only this run being withdrawn (or the viewer closing) is quiet: a dead worker is an error.
+    const run = new AbortController();
+    engine.render(index, width, height, run.signal).then(
       (image) => {
         const canvas = canvasRef.current;
-        if (run !== generation.current || !canvas) return;
+        if (run.signal.aborted || !canvas) return;
         canvas.width = image.width;
         canvas.height = image.height;
         canvas.getContext("2d")?.putImageData(image, 0, 0);
         drawnWidth.current = image.width;
       },
       (error: unknown) => {
-        if (live && run === generation.current) onRenderError(error);
+        if (!run.signal.aborted) onRenderError(error);
       },
     );
-    return () => {
-      live = false;
-    };
+    return () => run.abort();
   }, [engine, index, cssWidth, cssHeight, near, onRenderError]);
 
   useEffect(() => {
     if (!near || lines !== null) return;
-    let live = true;
-    engine.text(index).then(
-      (found) => live && setLines(found),
+    const run = new AbortController();
+    engine.text(index, run.signal).then(
+      (found) => run.signal.aborted || setLines(found),
       // A page without extractable text still shows its pixels.
-      () => live && setLines([]),
+      () => run.signal.aborted || setLines([]),
     );
-    return () => {
-      live = false;
-    };
+    return () => run.abort();
   }, [engine, index, near, lines]);
 
   return (

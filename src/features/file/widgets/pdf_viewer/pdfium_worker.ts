@@ -6,8 +6,9 @@ import regularUrl from "@pdf-fonts/NotoSans-Regular.ttf?url";
 import boldUrl from "@pdf-fonts/NotoSans-Bold.ttf?url";
 import italicUrl from "@pdf-fonts/NotoSans-Italic.ttf?url";
 import boldItalicUrl from "@pdf-fonts/NotoSans-BoldItalic.ttf?url";
-import type { PdfEngineRequest, PdfEngineResponse, PdfEngineResult } from "./pdf_engine_protocol";
-import { PdfiumDocument, PdfOpenError } from "./pdfium_document";
+import type { PdfEngineMessage, PdfEngineRequest } from "./pdf_engine_protocol";
+import { servePdfRequests, type PdfHandled } from "./pdf_request_queue";
+import { PdfiumDocument } from "./pdfium_document";
 import { installFallbackFonts } from "./pdfium_fonts";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -36,7 +37,7 @@ async function startPdfium(): Promise<WrappedPdfiumModule> {
 let pdfium: Promise<WrappedPdfiumModule> | null = null;
 let document: PdfiumDocument | null = null;
 
-async function handle(request: PdfEngineRequest): Promise<{ result: PdfEngineResult; transfer: Transferable[] }> {
+async function handle(request: PdfEngineRequest): Promise<PdfHandled> {
   pdfium ??= startPdfium();
   const module = await pdfium;
   switch (request.kind) {
@@ -64,28 +65,5 @@ function requireDocument(): PdfiumDocument {
   return document;
 }
 
-// Requests run one at a time: PDFium is not re-entrant.
-let queue: Promise<void> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<PdfEngineRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    let response: PdfEngineResponse;
-    let transfer: Transferable[] = [];
-    try {
-      const done = await handle(request);
-      response = { id: request.id, ok: true, result: done.result };
-      transfer = done.transfer;
-    } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      response = {
-        id: request.id,
-        ok: false,
-        name: e.name,
-        message: e.message,
-        ...(error instanceof PdfOpenError ? { reason: error.reason } : {}),
-      };
-    }
-    self.postMessage(response, transfer);
-  });
-};
+const serve = servePdfRequests(handle, (response, transfer) => self.postMessage(response, transfer));
+self.onmessage = (event: MessageEvent<PdfEngineMessage>) => serve(event.data);
