@@ -74,4 +74,22 @@ describe("PdfPageView", () => {
     expect(renders).toHaveLength(3);
     expect(texts).toHaveLength(2);
   });
+
+  it("gives its bitmap back when it leaves the screen, and draws it again when it comes back", async () => {
+    const { engine, renders } = heldEngine();
+    render(<PdfPageView engine={engine} index={2} cssWidth={100} cssHeight={150} scroller={null} onRenderError={() => undefined} />);
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf_page_canvas_3"]')!;
+    const image = { width: 200, height: 300 } as ImageData;
+    TestIntersectionObserver.current!.set(true);
+    await act(async () => renders[0]!.resolve(image));
+    expect([canvas.width, canvas.height]).toEqual([200, 300]);
+
+    TestIntersectionObserver.current!.set(false);
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+
+    TestIntersectionObserver.current!.set(true);
+    expect(renders).toHaveLength(2);
+    await act(async () => renders[1]!.resolve(image));
+    expect([canvas.width, canvas.height]).toEqual([200, 300]);
+  });
 });

@@ -43,7 +43,7 @@ function useNearViewport(element: HTMLElement | null, scroller: HTMLElement | nu
 
 /**
  * One page: a bitmap drawn when the page comes near the screen, drawn again at the new size after
- * a zoom, and a transparent text layer over it for selecting and copying. Lines are separated
+ * a zoom and dropped when the page is far away, and a transparent text layer over it for selecting and copying. Lines are separated
  * by line breaks because absolutely placed spans alone copy as one run-on line.
  */
 export function PdfPageView({ engine, index, cssWidth, cssHeight, scroller, onRenderError }: PdfPageViewProps) {
@@ -52,6 +52,18 @@ export function PdfPageView({ engine, index, cssWidth, cssHeight, scroller, onRe
   const near = useNearViewport(element, scroller);
   const [lines, setLines] = useState<readonly PdfTextLine[] | null>(null);
   const drawnWidth = useRef(0);
+
+  // A page far from the screen gives its pixels back (it is drawn again when it comes near):
+  // a long document scrolled through would otherwise hold every page's bitmap at once.
+  useEffect(() => {
+    if (near) return;
+    const canvas = canvasRef.current;
+    if (canvas && canvas.width > 0) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    drawnWidth.current = 0;
+  }, [near]);
 
   // Each run withdraws the one before: a render for an older zoom, or for a page that has left
   // the screen, must not keep the worker from the pages now in view.
