@@ -1,6 +1,6 @@
 import type { WrappedPdfiumModule } from "@embedpdf/pdfium";
 import type { PdfOpenFailureReason, PdfPageSize, PdfTextLine } from "./pdf_engine_protocol";
-import { pdfiumHeap } from "./pdfium_heap";
+import { pdfiumAlloc, pdfiumHeap } from "./pdfium_heap";
 import { groupTextLines, type PdfChar } from "./pdf_text_lines";
 
 const FPDF_ERR_FORMAT = 3;
@@ -27,6 +27,24 @@ function failureReason(code: number): PdfOpenFailureReason {
   return "unknown";
 }
 
+function pageSizes(m: WrappedPdfiumModule, doc: number, count: number): PdfPageSize[] {
+  const { pdfium } = m;
+  const size = pdfiumAlloc(m, 8);
+  const pages: PdfPageSize[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      if (!m.FPDF_GetPageSizeByIndexF(doc, i, size)) {
+        pages.push({ width: 612, height: 792 });
+        continue;
+      }
+      pages.push({ width: pdfium.getValue(size, "float"), height: pdfium.getValue(size + 4, "float") });
+    }
+  } finally {
+    pdfium.wasmExports.free(size);
+  }
+  return pages;
+}
+
 /**
  * One open document. Read-only by construction: a form environment exists only so that
  * FPDF_FFLDraw can draw the fields' widgets; no input is ever forwarded to it, and none of the
@@ -44,39 +62,27 @@ export class PdfiumDocument {
     readonly pages: readonly PdfPageSize[],
   ) {}
 
+  /** Whatever fails on the way, the document and the buffer it reads are given back. */
   static open(m: WrappedPdfiumModule, bytes: Uint8Array): PdfiumDocument {
     const { pdfium } = m;
     // FPDF_LoadMemDocument keeps reading from this buffer: it is freed only after the document closes.
-    const memory = pdfium.wasmExports.malloc(Math.max(bytes.length, 1));
-    pdfiumHeap(m).set(bytes, memory);
-    const doc = m.FPDF_LoadMemDocument(memory, bytes.length, "");
-    if (!doc) {
-      const reason = failureReason(m.FPDF_GetLastError());
-      pdfium.wasmExports.free(memory);
-      throw new PdfOpenError(reason);
-    }
-    const count = m.FPDF_GetPageCount(doc);
-    if (count <= 0) {
-      m.FPDF_CloseDocument(doc);
-      pdfium.wasmExports.free(memory);
-      throw new PdfOpenError("format");
-    }
-    const sizePtr = pdfium.wasmExports.malloc(8);
-    const pages: PdfPageSize[] = [];
+    const memory = pdfiumAlloc(m, Math.max(bytes.length, 1));
+    let doc = 0;
     try {
-      for (let i = 0; i < count; i++) {
-        if (!m.FPDF_GetPageSizeByIndexF(doc, i, sizePtr)) {
-          pages.push({ width: 612, height: 792 });
-          continue;
-        }
-        pages.push({ width: pdfium.getValue(sizePtr, "float"), height: pdfium.getValue(sizePtr + 4, "float") });
-      }
-    } finally {
-      pdfium.wasmExports.free(sizePtr);
+      pdfiumHeap(m).set(bytes, memory);
+      doc = m.FPDF_LoadMemDocument(memory, bytes.length, "");
+      if (!doc) throw new PdfOpenError(failureReason(m.FPDF_GetLastError()));
+      const count = m.FPDF_GetPageCount(doc);
+      if (count <= 0) throw new PdfOpenError("format");
+      const pages = pageSizes(m, doc, count);
+      const formInfo = m.PDFiumExt_OpenFormFillInfo();
+      const form = formInfo ? m.PDFiumExt_InitFormFillEnvironment(doc, formInfo) : 0;
+      return new PdfiumDocument(m, memory, doc, formInfo, form, pages);
+    } catch (error) {
+      if (doc) m.FPDF_CloseDocument(doc);
+      pdfium.wasmExports.free(memory);
+      throw error;
     }
-    const formInfo = m.PDFiumExt_OpenFormFillInfo();
-    const form = formInfo ? m.PDFiumExt_InitFormFillEnvironment(doc, formInfo) : 0;
-    return new PdfiumDocument(m, memory, doc, formInfo, form, pages);
   }
 
   /** The page as RGBA rows of `width` × `height` pixels on white, its form fields drawn. */
@@ -110,20 +116,22 @@ export class PdfiumDocument {
     return this.withPage(index, (page) => {
       const m = this.m;
       const { pdfium } = m;
-      const textPage = m.FPDFText_LoadPage(page);
-      if (!textPage) return [];
       const size = this.pages[index]!;
       const sizeX = Math.max(1, Math.round(size.width * TEXT_MAP_SCALE));
       const sizeY = Math.max(1, Math.round(size.height * TEXT_MAP_SCALE));
-      const scratch = pdfium.wasmExports.malloc(16);
-      const deviceX = pdfium.wasmExports.malloc(4);
-      const deviceY = pdfium.wasmExports.malloc(4);
+      // An FS_RECTF, then the two device coordinates.
+      const scratch = pdfiumAlloc(m, 24);
+      const deviceX = scratch + 16;
+      const deviceY = scratch + 20;
+      let textPage = 0;
       // Character boxes are in page space (y up, the MediaBox origin and /Rotate included).
       const toDevice = (x: number, y: number): [number, number] => {
         m.FPDF_PageToDevice(page, 0, 0, sizeX, sizeY, 0, x, y, deviceX, deviceY);
         return [pdfium.getValue(deviceX, "i32") / sizeX, pdfium.getValue(deviceY, "i32") / sizeY];
       };
       try {
+        textPage = m.FPDFText_LoadPage(page);
+        if (!textPage) return [];
         const chars: PdfChar[] = [];
         const count = m.FPDFText_CountChars(textPage);
         for (let i = 0; i < count; i++) {
@@ -139,10 +147,8 @@ export class PdfiumDocument {
         }
         return groupTextLines(chars);
       } finally {
+        if (textPage) m.FPDFText_ClosePage(textPage);
         pdfium.wasmExports.free(scratch);
-        pdfium.wasmExports.free(deviceX);
-        pdfium.wasmExports.free(deviceY);
-        m.FPDFText_ClosePage(textPage);
       }
     });
   }

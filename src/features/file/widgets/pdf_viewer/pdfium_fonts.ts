@@ -1,5 +1,5 @@
 import type { WrappedPdfiumModule } from "@embedpdf/pdfium";
-import { pdfiumHeap } from "./pdfium_heap";
+import { pdfiumAlloc, pdfiumHeap } from "./pdfium_heap";
 import { trueTypeTable } from "./truetype_tables";
 
 /** The fallback faces, by weight and slant. */
@@ -50,7 +50,7 @@ export function installFallbackFonts(module: WrappedPdfiumModule, fonts: Fallbac
   const enumFonts = () => undefined;
   const deleteFont = () => undefined;
 
-  const info = pdfium.wasmExports.malloc(FONT_INFO_FIELDS * 4);
+  const info = pdfiumAlloc(module, FONT_INFO_FIELDS * 4);
   const fields = [
     1,
     pdfium.addFunction(release, "vi"),
