@@ -131,3 +131,30 @@ test("a document PDFium refuses is reported, not shown as a blank viewer", async
     await expect(page.getByTestId("pdf_error"), name).toContainText("PdfEngineError: format");
   }
 });
+
+test("a zoom on a page far down the document keeps the point under the pointer where it was", async ({ page }) => {
+  await showPdf(page, testPdf({ lines: [{ text: "Smeta 2026", x: 100, y: 760, size: 28 }], pages: 8 }));
+  const viewer = page.getByTestId("pdf_viewer");
+  const target = page.getByTestId("pdf_page_7");
+  await expect(target).toBeAttached();
+  await target.evaluate((e) => e.scrollIntoView({ block: "center" }));
+  const box = (await target.boundingBox())!;
+  const pointer = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.4 };
+  // Where the pointer is on the page, in fractions of the page.
+  const under = async () => {
+    const b = (await target.boundingBox())!;
+    return { x: (pointer.x - b.x) / b.width, y: (pointer.y - b.y) / b.height, height: b.height };
+  };
+  const before = await under();
+
+  await page.mouse.move(pointer.x, pointer.y);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -200);
+  await page.keyboard.up("Control");
+  await expect.poll(() => viewer.getAttribute("data-zoom").then(Number)).toBeGreaterThan(1.3);
+  const after = await under();
+  expect(after.height).toBeGreaterThan(before.height * 1.3);
+  expect(Math.abs(after.x - before.x) * box.width).toBeLessThan(2);
+  expect(Math.abs(after.y - before.y) * after.height).toBeLessThan(2);
+  await page.screenshot({ path: test.info().outputPath("pdf_zoomed.png") });
+});

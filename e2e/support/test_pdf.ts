@@ -40,9 +40,11 @@ export interface TestPdfOptions {
   readonly mediaBox?: readonly [number, number, number, number];
   /** A text field whose widget draws a red box at this rect (page space). */
   readonly redField?: readonly [number, number, number, number];
+  /** Pages, each with the lines; the field is on the first. Defaults to 1. */
+  readonly pages?: number;
 }
 
-/** A one-page PDF with the given lines and, optionally, a form field. */
+/** A PDF with the given lines and, optionally, a form field. */
 export function testPdf(options: TestPdfOptions): Buffer {
   const box = options.mediaBox ?? [0, 0, 595, 842];
   const content = ["BT"]
@@ -55,7 +57,8 @@ export function testPdf(options: TestPdfOptions): Buffer {
 
   const catalog = add("");
   const pagesId = add("");
-  const pageId = add("");
+  const pageIds = Array.from({ length: options.pages ?? 1 }, () => add(""));
+  const pageId = pageIds[0]!;
   const contentId = add(stream("", content));
   const fontId = add(
     `<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [192 ${cyrillicNames}] >> /ToUnicode ${objects.length + 2} 0 R >>`,
@@ -73,9 +76,11 @@ export function testPdf(options: TestPdfOptions): Buffer {
     acroForm = ` /AcroForm << /Fields [${field} 0 R] >>`;
   }
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesId} 0 R${acroForm} >>`;
-  objects[pagesId - 1] = `<< /Type /Pages /Kids [${pageId} 0 R] /Count 1 >>`;
-  objects[pageId - 1] =
-    `<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [${box.join(" ")}] /Contents ${contentId} 0 R /Resources << /Font << /F1 ${fontId} 0 R >> >>${annots} >>`;
+  objects[pagesId - 1] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pageIds.length} >>`;
+  for (const id of pageIds) {
+    objects[id - 1] =
+      `<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [${box.join(" ")}] /Contents ${contentId} 0 R /Resources << /Font << /F1 ${fontId} 0 R >> >>${id === pageId ? annots : ""} >>`;
+  }
 
   let out = "%PDF-1.7\n%\xe2\xe3\xcf\xd3\n";
   const offsets: number[] = [];

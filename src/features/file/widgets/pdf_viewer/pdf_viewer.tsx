@@ -168,7 +168,9 @@ export function PdfViewer({ bytes, onError, createWorker }: PdfViewerProps) {
           <VarnikSpinner size={32} />
         </div>
       ) : (
-        <div ref={content} className="pdf-viewer__content">
+        // The margins grow with the pages: the content then scales as one piece, as the pinch
+        // preview shows it, and the point between the fingers stays put when it is laid out anew.
+        <div ref={content} className="pdf-viewer__content" style={{ padding: PAGE_MARGIN * zoom, gap: PAGE_MARGIN * zoom }}>
           {pages.map((size, index) => {
             const cssWidth = fitWidth * zoom;
             const cssHeight = size.width > 0 ? (cssWidth * size.height) / size.width : cssWidth;
