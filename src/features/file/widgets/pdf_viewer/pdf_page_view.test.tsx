@@ -12,8 +12,10 @@ class TestIntersectionObserver {
   }
   observe(): void {}
   disconnect(): void {}
-  set(near: boolean): void {
-    act(() => this.callback([{ isIntersecting: near } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+  /** One call with an entry for each change, the last being the latest. */
+  set(...changes: boolean[]): void {
+    const entries = changes.map((near) => ({ isIntersecting: near }) as IntersectionObserverEntry);
+    act(() => this.callback(entries, this as unknown as IntersectionObserver));
   }
 }
 
@@ -91,5 +93,12 @@ describe("PdfPageView", () => {
     expect(renders).toHaveLength(2);
     await act(async () => renders[1]!.resolve(image));
     expect([canvas.width, canvas.height]).toEqual([200, 300]);
+  });
+
+  it("is not drawn before the observer says it is near", () => {
+    const { engine, renders, texts } = heldEngine();
+    render(<PdfPageView engine={engine} index={0} cssWidth={100} cssHeight={150} scroller={null} onRenderError={() => undefined} />);
+    expect(renders).toHaveLength(0);
+    expect(texts).toHaveLength(0);
   });
 });

@@ -26,7 +26,10 @@ function measureText(text: string, fontSize: number): number {
 function useNearViewport(element: HTMLElement | null, scroller: HTMLElement | null): boolean {
   const [near, setNear] = useState(false);
   useEffect(() => {
-    if (!element || typeof IntersectionObserver === "undefined") {
+    // Before the page is in the document there is nothing to observe, and it is not near yet:
+    // taking it as near would draw every page of the document at once.
+    if (!element) return;
+    if (typeof IntersectionObserver === "undefined") {
       setNear(true);
       return;
     }
