@@ -101,4 +101,12 @@ describe("PdfPageView", () => {
     expect(renders).toHaveLength(0);
     expect(texts).toHaveLength(0);
   });
+
+  it("stays undrawn when it came near and went away again between two observer calls", () => {
+    const { engine, renders, texts } = heldEngine();
+    render(<PdfPageView engine={engine} index={0} cssWidth={100} cssHeight={150} scroller={null} onRenderError={() => undefined} />);
+    TestIntersectionObserver.current!.set(true, false);
+    expect(renders).toHaveLength(0);
+    expect(texts).toHaveLength(0);
+  });
 });

@@ -33,8 +33,9 @@ function useNearViewport(element: HTMLElement | null, scroller: HTMLElement | nu
       setNear(true);
       return;
     }
-    // One screen ahead and behind, so scrolling finds the next page drawn.
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+    // One screen ahead and behind, so scrolling finds the next page drawn. Entries come in the
+    // order things happened: a page that came and went between two calls is away.
+    const observer = new IntersectionObserver((entries) => setNear(entries[entries.length - 1]!.isIntersecting), {
       root: scroller,
       rootMargin: "100% 50%",
     });
