@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { damagedPdf, testPdf } from "./support/test_pdf";
+import { damagedPdf, lockedPdf, testPdf } from "./support/test_pdf";
 
 const CYRILLIC = "Смета на ремонт кухни";
 // A MediaBox away from the origin: text boxes must be placed from it, not from (0, 0).
@@ -122,13 +122,14 @@ test("a zoom draws the page again at device pixels times the zoom, within the pi
 });
 
 test("a document PDFium refuses is reported, not shown as a blank viewer", async ({ page }) => {
-  const cases: [string, Buffer][] = [
-    ["damaged", damagedPdf()],
-    ["not a PDF", Buffer.from("<html><script>alert(1)</script></html>")],
+  const cases: [string, Buffer, string][] = [
+    ["damaged", damagedPdf(), "format"],
+    ["not a PDF", Buffer.from("<html><script>alert(1)</script></html>"), "format"],
+    ["password-protected", lockedPdf(), "password"],
   ];
-  for (const [name, bytes] of cases) {
+  for (const [name, bytes, reason] of cases) {
     await showPdf(page, bytes);
-    await expect(page.getByTestId("pdf_error"), name).toContainText("PdfEngineError: format");
+    await expect(page.getByTestId("pdf_error"), name).toContainText(`PdfEngineError: ${reason}`);
   }
 });
 

@@ -99,3 +99,14 @@ export function testPdf(options: TestPdfOptions): Buffer {
 export function damagedPdf(): Buffer {
   return Buffer.concat([Buffer.from("%PDF-1.7\n1 0 obj\n<< /Type /Catalog /Pages 9 0 R", "latin1"), Buffer.alloc(512, 0x9f)]);
 }
+
+/**
+ * A PDF locked by the standard security handler with a user password no one knows: its /U
+ * matches neither the empty password nor any other, so PDFium stops at authentication.
+ */
+export function lockedPdf(): Buffer {
+  const plain = testPdf({ lines: [{ text: "Smeta", x: 100, y: 700, size: 20 }] }).toString("latin1");
+  const bytes32 = (seed: number) => `<${Array.from({ length: 32 }, (_, i) => ((seed + i * 37) & 0xff).toString(16).padStart(2, "0")).join("")}>`;
+  const encrypt = `/Encrypt << /Filter /Standard /V 1 /R 2 /Length 40 /O ${bytes32(11)} /U ${bytes32(91)} /P -4 >> /ID [<0123456789abcdef0123456789abcdef> <0123456789abcdef0123456789abcdef>]`;
+  return Buffer.from(plain.replace("/Root 1 0 R >>", `/Root 1 0 R ${encrypt} >>`), "latin1");
+}
