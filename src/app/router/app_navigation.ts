@@ -10,7 +10,7 @@ export interface GoOptions {
 
 /**
  * The navigation operations of the screens. Ids are encoded here, once, as they enter a
- * location. The sign-in screen is always reached by replacing the current entry, so Back never
+ * location. The sign-in screen starts the history over (see `AppRouterHandle.go`), so Back never
  * shows a page of a session that has ended.
  */
 export class AppNavigation {

@@ -1,6 +1,9 @@
 /** What services (not views) need of the router: change the location. */
 export interface AppRouterPort {
-  /** Pushes `location`; with `replace`, takes the place of the current entry. */
+  /**
+   * Pushes `location`; with `replace`, takes the place of the current entry. "/auth" starts the
+   * history over instead, so that Back from the sign-in screen leaves the app.
+   */
   go(location: string, options?: { readonly replace?: boolean }): void;
 }
 

@@ -119,3 +119,18 @@ describe("pushed pages", () => {
     expect(h.router.state.location.pathname).toBe("/projects");
   });
 });
+
+describe("the history", () => {
+  it("going to sign-in starts it over: Back from there no longer reaches the pages of the ended session", async () => {
+    const h = router();
+    const navigation = new AppNavigation(h);
+    await landing(h, "/projects");
+    await landing(h, "/projects/p1/blocks");
+    await landing(h, "/projects/p1/blocks/b1");
+    h.go("/auth", { replace: true });
+    while (h.router.state.location.pathname !== "/auth" || h.router.state.navigation.state !== "idle") await new Promise((r) => setTimeout(r, 1));
+    navigation.pop();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.router.state.location.pathname).toBe("/auth");
+  });
+});
