@@ -1,7 +1,15 @@
+import { AdminClient } from "../server/testing/admin_client";
+import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
+import { AppPages, SessionExpiredDialog } from "./screens/app_screens";
 import { AuthScreen } from "./screens/auth_screen";
 import { createProject, signUpFresh } from "./screens/flows";
+import { ProjectDetailScreen } from "./screens/project_detail_screen";
+import { ProjectListScreen } from "./screens/project_list_screen";
+import { registerUser, seedSignedIn } from "./screens/session_fixtures";
 import { SettingsScreen } from "./screens/settings_screen";
+
+const admin = new AdminClient(E2E_ORIGIN);
 
 test("after sign-out, back from the sign-in screen leaves the app instead of showing the ended session", async ({ page }) => {
   const { list } = await signUpFresh(page);
@@ -23,4 +31,29 @@ test("after sign-out, back from the sign-in screen leaves the app instead of sho
   // The tab's first entry was the app's: back leaves it, as it closes the installed app.
   await page.goBack();
   await expect.poll(() => page.url()).toBe("about:blank");
+});
+
+test("a session that expires on an open project ends at sign-in as the first entry, with the dialog over it", async ({ page }) => {
+  const user = await registerUser();
+  await seedSignedIn(page, user, { projects: ["Дача"] });
+  await page.goto("/");
+  const list = new ProjectListScreen(page);
+  await list.waitShown();
+  await list.cardByTitle("Дача").click();
+  const detail = new ProjectDetailScreen(page);
+  await expect(detail.title("Дача")).toBeVisible();
+
+  await admin.expireTokens(user.email, { access: true, refresh: true });
+  await detail.root.getByRole("button", { name: "Обновить" }).click();
+  const dialog = new SessionExpiredDialog(page);
+  await expect(dialog.root).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(`${E2E_ORIGIN}/auth`);
+  await dialog.signIn.click();
+  await expect(dialog.root).toHaveCount(0);
+  await expect(new AppPages(page).auth).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/auth");
+  expect(await page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(0);
+  // Back leaves the app for the page the test seeded the session from.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/e2e\/pages\/session\.html$/);
 });

@@ -49,8 +49,8 @@ export class AppRouterHandle implements AppRouterPort {
   private readonly pushes = new Map<string, PendingPush>();
   private readonly unsubscribe: () => void;
   private readonly historyIndex: () => number;
-  /** Where to go once the way back to the first entry has landed. */
-  private startOverAt: string | null = null;
+  /** Where to go once the way back to the first entry has landed, and who waits for it. */
+  private startOverAt: { location: string; readonly landed: (() => void)[] } | null = null;
 
   constructor(root: ReactNode, options: AppRouterOptions = {}) {
     const routes = appRouteTable(root);
@@ -70,7 +70,7 @@ export class AppRouterHandle implements AppRouterPort {
       if (this.startOverAt !== null && state.historyAction === "POP" && state.navigation.state === "idle") {
         const target = this.startOverAt;
         this.startOverAt = null;
-        void this.router.navigate(target, { replace: true });
+        void this.router.navigate(target.location, { replace: true }).then(() => target.landed.forEach((landed) => landed()));
       }
       if (state.historyAction === "PUSH") return;
       const current = pushIdOf(state.location.state);
@@ -83,23 +83,27 @@ export class AppRouterHandle implements AppRouterPort {
     });
   }
 
-  go(location: string, options?: { readonly replace?: boolean }): void {
-    if (location === AppRoutes.auth) {
-      this.startOver(location);
-      return;
-    }
-    void this.router.navigate(location, { replace: options?.replace === true });
+  /** Resolves once the location is in place. */
+  go(location: string, options?: { readonly replace?: boolean }): Promise<void> {
+    if (location === AppRoutes.auth) return this.startOver(location);
+    return this.router.navigate(location, { replace: options?.replace === true });
   }
 
-  private startOver(location: string): void {
-    const behind = this.historyIndex();
-    if (behind === 0) {
-      this.startOverAt = null;
-      void this.router.navigate(location, { replace: true });
-      return;
-    }
-    this.startOverAt = location;
-    void this.router.navigate(-behind);
+  private startOver(location: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (this.startOverAt !== null) {
+        this.startOverAt.location = location;
+        this.startOverAt.landed.push(resolve);
+        return;
+      }
+      const behind = this.historyIndex();
+      if (behind === 0) {
+        void this.router.navigate(location, { replace: true }).then(resolve);
+        return;
+      }
+      this.startOverAt = { location, landed: [resolve] };
+      void this.router.navigate(-behind);
+    });
   }
 
   /** Pushes a page; resolves with the value it was closed with (`pop`), or undefined. */
@@ -143,6 +147,8 @@ export class AppRouterHandle implements AppRouterPort {
     this.router.dispose();
     for (const push of this.pushes.values()) push.resolve(undefined);
     this.pushes.clear();
+    this.startOverAt?.landed.forEach((landed) => landed());
+    this.startOverAt = null;
   }
 }
 

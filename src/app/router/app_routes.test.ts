@@ -127,8 +127,9 @@ describe("the history", () => {
     await landing(h, "/projects");
     await landing(h, "/projects/p1/blocks");
     await landing(h, "/projects/p1/blocks/b1");
-    h.go("/auth", { replace: true });
-    while (h.router.state.location.pathname !== "/auth" || h.router.state.navigation.state !== "idle") await new Promise((r) => setTimeout(r, 1));
+    // Settles only once "/auth" is in place: the session-expired dialog opens after it.
+    await h.go("/auth", { replace: true });
+    expect(h.router.state.location.pathname).toBe("/auth");
     navigation.pop();
     await new Promise((r) => setTimeout(r, 20));
     expect(h.router.state.location.pathname).toBe("/auth");
