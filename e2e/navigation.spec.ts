@@ -6,7 +6,7 @@ import { AuthScreen } from "./screens/auth_screen";
 import { createProject, signUpFresh } from "./screens/flows";
 import { ProjectDetailScreen } from "./screens/project_detail_screen";
 import { ProjectListScreen } from "./screens/project_list_screen";
-import { registerUser, seedSignedIn } from "./screens/session_fixtures";
+import { registerUser, seedSignedIn, startSignedIn } from "./screens/session_fixtures";
 import { SettingsScreen } from "./screens/settings_screen";
 
 const admin = new AdminClient(E2E_ORIGIN);
@@ -44,7 +44,7 @@ test("a session that expires on an open project ends at sign-in as the first ent
   await expect(detail.title("Дача")).toBeVisible();
 
   await admin.expireTokens(user.email, { access: true, refresh: true });
-  await detail.root.getByRole("button", { name: "Обновить" }).click();
+  await page.getByTestId("project_detail_navigation_bar").getByRole("button", { name: "Обновить" }).click();
   const dialog = new SessionExpiredDialog(page);
   await expect(dialog.root).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(`${E2E_ORIGIN}/auth`);
@@ -56,4 +56,15 @@ test("a session that expires on an open project ends at sign-in as the first ent
   // Back leaves the app for the page the test seeded the session from.
   await page.goBack();
   await expect(page).toHaveURL(/\/e2e\/pages\/session\.html$/);
+});
+
+test("a preview restored after a reload: its back arrow leads to the project list, not out of the app", async ({ page }) => {
+  const user = await registerUser();
+  await startSignedIn(page, user, "/file-preview");
+  const unavailable = page.getByTestId("file_preview_unavailable_screen");
+  await expect(unavailable).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId("file_preview_unavailable")).toContainText("Не удалось открыть предпросмотр");
+  await unavailable.getByRole("button", { name: "Назад" }).click();
+  await new ProjectListScreen(page).waitShown();
+  await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
 });

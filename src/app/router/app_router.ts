@@ -117,11 +117,19 @@ export class AppRouterHandle implements AppRouterPort {
     });
   }
 
-  /** Closes the current pushed page with `value`; elsewhere it is a plain Back. */
+  /**
+   * Closes the current pushed page with `value`; elsewhere it is a plain Back, except on the
+   * app's first entry (a page restored after a reload): a back arrow there leads to the project
+   * list rather than out of the app.
+   */
   pop(value?: unknown): void {
     const current = pushIdOf(this.router.state.location.state);
     const push = current === null ? undefined : this.pushes.get(current);
     if (push !== undefined) push.value = value;
+    else if (this.historyIndex() === 0) {
+      void this.router.navigate(AppRoutes.projects, { replace: true });
+      return;
+    }
     void this.router.navigate(-1);
   }
 
