@@ -42,6 +42,9 @@ test("a session that expires on an open project ends at sign-in as the first ent
   await list.cardByTitle("Дача").click();
   const detail = new ProjectDetailScreen(page);
   await expect(detail.title("Дача")).toBeVisible();
+  // The detail's own first pull is over: the refresh below is the one that meets the ended session.
+  await expect(page.getByTestId("project_detail_refresh_indicator_idle")).toBeAttached();
+  await expect(page.getByTestId("project_detail_navigation_bar").getByRole("button", { name: "Обновить" })).toBeEnabled();
 
   await admin.expireTokens(user.email, { access: true, refresh: true });
   await page.getByTestId("project_detail_navigation_bar").getByRole("button", { name: "Обновить" }).click();
