@@ -1,7 +1,7 @@
 import { AdminClient } from "../server/testing/admin_client";
 import { E2E_ORIGIN } from "./chromium";
 import { expect, test } from "./fixtures";
-import { AppPages, SessionExpiredDialog } from "./screens/app_screens";
+import { AppPages, SessionExpiredDialog, SplashScreen } from "./screens/app_screens";
 import { AuthScreen } from "./screens/auth_screen";
 import { createProject, signUpFresh } from "./screens/flows";
 import { ProjectDetailScreen } from "./screens/project_detail_screen";
@@ -61,12 +61,14 @@ test("a session that expires on an open project ends at sign-in as the first ent
   await expect(page).toHaveURL(/\/e2e\/pages\/session\.html$/);
 });
 
-test("a preview restored after a reload: its back arrow leads to the project list, not out of the app", async ({ page }) => {
+test("a preview restored after a reload stands alone: its back arrow leads to the project list, not out of the app", async ({ page }) => {
   const user = await registerUser();
   await startSignedIn(page, user, "/file-preview");
   const unavailable = page.getByTestId("file_preview_unavailable_screen");
   await expect(unavailable).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId("file_preview_unavailable")).toContainText("Не удалось открыть предпросмотр");
+  // The splash that led here is not kept running beneath.
+  await expect(new SplashScreen(page).root).toHaveCount(0);
   await unavailable.getByRole("button", { name: "Назад" }).click();
   await new ProjectListScreen(page).waitShown();
   await expect(page).toHaveURL(`${E2E_ORIGIN}/projects`);
