@@ -356,7 +356,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
             if (!(await wipe.wipeIfCurrent(epoch))) return false;
             // Sheets and dialogs of the ended session must not stay over "/auth" and write into the wiped database.
             await c.get(T.dialogService).closeAll();
-            inputs.router.go(AppRoutes.auth, { replace: true });
+            await inputs.router.go(AppRoutes.auth, { replace: true });
             return true;
           },
           reachability: c.get(T.reachabilityService),
@@ -404,7 +404,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           wipe: () => c.get(T.sessionWipeService).wipe(),
           goToAuth: async () => {
             await c.get(T.dialogService).closeAll();
-            inputs.router.go(AppRoutes.auth, { replace: true });
+            await inputs.router.go(AppRoutes.auth, { replace: true });
           },
         }),
     }),

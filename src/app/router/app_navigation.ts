@@ -10,7 +10,7 @@ export interface GoOptions {
 
 /**
  * The navigation operations of the screens. Ids are encoded here, once, as they enter a
- * location. The sign-in screen is always reached by replacing the current entry, so Back never
+ * location. The sign-in screen starts the history over (see `AppRouterHandle.go`), so Back never
  * shows a page of a session that has ended.
  */
 export class AppNavigation {
@@ -18,11 +18,11 @@ export class AppNavigation {
 
   goToAuth(): void {
     this.handle.dropResumeLocation();
-    this.handle.go(AppRoutes.auth, { replace: true });
+    void this.handle.go(AppRoutes.auth, { replace: true });
   }
 
   goToProjects(options?: GoOptions): void {
-    this.handle.go(AppRoutes.projects, options);
+    void this.handle.go(AppRoutes.projects, options);
   }
 
   /** `goToProjects` as a callback without arguments. */
@@ -33,27 +33,27 @@ export class AppNavigation {
    * location a cold start was opened at, or with the project list.
    */
   enterSession(): void {
-    this.handle.go(this.handle.takeResumeLocation() ?? AppRoutes.projects, { replace: true });
+    void this.handle.go(this.handle.takeResumeLocation() ?? AppRoutes.projects, { replace: true });
   }
 
   goToProjectDetail(projectId: string, options?: GoOptions): void {
-    this.handle.go(projectLocation(projectId, ProjectDetailBranch.blocks), options);
+    void this.handle.go(projectLocation(projectId, ProjectDetailBranch.blocks), options);
   }
 
   goToBlockDetail(projectId: string, blockId: string, options?: GoOptions & { readonly tab?: BlockDetailTab }): void {
-    this.handle.go(buildBlockDetailLocation(projectId, blockId, options?.tab), options);
+    void this.handle.go(buildBlockDetailLocation(projectId, blockId, options?.tab), options);
   }
 
   goToProjectBudget(projectId: string, options?: GoOptions): void {
-    this.handle.go(projectLocation(projectId, ProjectDetailBranch.budget), options);
+    void this.handle.go(projectLocation(projectId, ProjectDetailBranch.budget), options);
   }
 
   goToProjectFiles(projectId: string, options?: GoOptions): void {
-    this.handle.go(projectLocation(projectId, ProjectDetailBranch.files), options);
+    void this.handle.go(projectLocation(projectId, ProjectDetailBranch.files), options);
   }
 
   goToProjectPurchases(projectId: string, options?: GoOptions): void {
-    this.handle.go(projectLocation(projectId, ProjectDetailBranch.purchases), options);
+    void this.handle.go(projectLocation(projectId, ProjectDetailBranch.purchases), options);
   }
 
   /** Pushes the preview over the current page; the attachment stays in memory, not in the history. */

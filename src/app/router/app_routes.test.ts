@@ -119,3 +119,28 @@ describe("pushed pages", () => {
     expect(h.router.state.location.pathname).toBe("/projects");
   });
 });
+
+describe("the history", () => {
+  it("going to sign-in starts it over: Back from there no longer reaches the pages of the ended session", async () => {
+    const h = router();
+    await landing(h, "/projects");
+    await landing(h, "/projects/p1/blocks");
+    await landing(h, "/projects/p1/blocks/b1");
+    // Settles only once "/auth" is in place: the session-expired dialog opens after it.
+    await h.go("/auth", { replace: true });
+    expect(h.router.state.location.pathname).toBe("/auth");
+    // The system back.
+    await h.router.navigate(-1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.router.state.location.pathname).toBe("/auth");
+  });
+
+  it("a back arrow on the app's first entry (a preview restored after a reload) leads to the project list, not out of the app", async () => {
+    const h = router();
+    const navigation = new AppNavigation(h);
+    await h.go("/file-preview", { replace: true });
+    navigation.pop();
+    while (h.router.state.navigation.state !== "idle" || h.router.state.location.pathname === "/file-preview") await new Promise((r) => setTimeout(r, 1));
+    expect(h.router.state.location.pathname).toBe("/projects");
+  });
+});

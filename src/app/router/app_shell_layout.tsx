@@ -22,7 +22,8 @@ export function AppShellLayout() {
   const page = parseAppLocation(location.pathname, location.search);
   const overlay = isOverlayPage(page);
   const kept = useKeptPages<"base", AppPage>(overlay ? null : "base", page, deepEquals);
-  const base = kept.get("base");
+  // The splash is only the way in: a pushed page restored by a cold start has nothing beneath it.
+  const base = overlay && kept.get("base")?.kind === "splash" ? undefined : kept.get("base");
   return (
     <div className="app-stack">
       {base !== undefined ? (

@@ -77,7 +77,7 @@ export class SessionService {
       throw error;
     }
     await this.deps.closeAllLayers();
-    this.deps.router.go(AppRoutes.auth, { replace: true });
+    await this.deps.router.go(AppRoutes.auth, { replace: true });
   }
 
   private async start(email: string, call: () => Promise<Result<AuthTokens, AuthFailure>>): Promise<Result<Unit, AuthFailure>> {
