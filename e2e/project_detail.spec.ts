@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ProjectApiSeed } from "./screens/project_api_seed";
+import { BlockDetailScreen } from "./screens/block_detail_screen";
+import { BlockListScreen } from "./screens/block_list_screen";
 import { ProjectDetailScreen } from "./screens/project_detail_screen";
 import { ProjectListScreen } from "./screens/project_list_screen";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
@@ -56,5 +58,30 @@ test.describe("system back on the project detail", () => {
     await expect(detail.root).toBeVisible();
     await systemBack(page);
     await expect(detail.root).toBeVisible();
+  });
+
+  test("a block opened from the block list: back uncovers the list, then leaves the project as before", async ({ page }) => {
+    const user = await registerUser();
+    const seed = new ProjectApiSeed(user);
+    const projectId = await seed.project("Дача");
+    await seed.block(projectId, "Фундамент");
+    await startSignedIn(page, user, "/");
+    const list = new ProjectListScreen(page);
+    await list.waitShown();
+    await list.cardByTitle("Дача").click();
+    const blocks = new BlockListScreen(page);
+    await blocks.card("Фундамент").click();
+    const block = new BlockDetailScreen(page);
+    await expect(block.root).toBeVisible();
+
+    await systemBack(page);
+    await expect(block.root).toHaveCount(0);
+    await expect(blocks.card("Фундамент")).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`/projects/${projectId}/blocks`);
+
+    // The project was pushed from the list: from here back is the history's own again.
+    await page.goBack();
+    await list.waitShown();
+    expect(new URL(page.url()).pathname).toBe("/projects");
   });
 });

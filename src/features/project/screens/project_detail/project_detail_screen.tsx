@@ -54,8 +54,10 @@ function ProjectDetailScreenContent({ projectId, shell }: { projectId: string; s
   // Only while this project is the top page: under a pushed preview, back belongs to the preview.
   const shownOnTop = page.kind === "project" && page.projectId === projectId;
   // A project opened directly or reached by replacing the location has nothing of ours behind
-  // it: back would leave the app, so it goes to the project list instead.
-  useRefusedBack(shownOnTop && !historyCanPop(), wm.onBackTap);
+  // it: back would leave the app, so it goes to the project list instead. A block detail covers
+  // the block list: back uncovers the list.
+  const blockOpen = shownOnTop && page.blockId !== null;
+  useRefusedBack(blockOpen || (shownOnTop && !historyCanPop()), blockOpen ? wm.onBlockBack : wm.onBackTap);
   return (
     <div className="project-detail" data-testid="project_detail_screen">
       <ProjectDetailNavigationBar wm={wm} />

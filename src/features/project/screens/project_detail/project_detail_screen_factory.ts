@@ -14,6 +14,7 @@ export function projectDetailScreenWMFactory({ container, navigation }: ScreenCo
     openProjectSheet: (project) => openProjectEditSheet(dialogService, project),
     openSyncStatusSheet: () => SyncStatusSheet.show(dialogService, syncFacade),
     goToProjects: () => navigation.goToProjects({ replace: true }),
+    goToBlockList: () => navigation.goToProjectDetail(projectId, { replace: true }),
     canPop: historyCanPop,
     pop: () => navigation.pop(),
   });

@@ -21,7 +21,7 @@ function setup(stored: Project | null) {
     getProjectByAnyId: vi.fn(async () => stored),
     dispose: () => undefined,
   } as unknown as ProjectDetailScreenModel;
-  const ports = { openProjectSheet: async () => undefined, openSyncStatusSheet: async () => undefined, goToProjects: vi.fn(), canPop: () => false, pop: () => undefined };
+  const ports = { openProjectSheet: async () => undefined, openSyncStatusSheet: async () => undefined, goToProjects: vi.fn(), goToBlockList: vi.fn(), canPop: () => false, pop: () => undefined };
   const wm = new ProjectDetailScreenWM(new DialogService(), model, "srv-p1", new FakeSyncFacade(), ports);
   wm.attach();
   return { wm, watch, ports };

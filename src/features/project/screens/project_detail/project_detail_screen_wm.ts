@@ -23,6 +23,8 @@ export interface ProjectDetailScreenPorts {
   openProjectSheet(project: Project): Promise<ProjectSheetOutcome>;
   openSyncStatusSheet(): Promise<unknown>;
   goToProjects(): void;
+  /** The project's block list, in place of the block detail over it. */
+  goToBlockList(): void;
   canPop(): boolean;
   pop(): void;
 }
@@ -149,6 +151,15 @@ export class ProjectDetailScreenWM extends WidgetModel<ProjectDetailScreenModel>
   readonly onBackTap = (): void => {
     if (this.ports.canPop()) this.ports.pop();
     else this.ports.goToProjects();
+  };
+
+  /**
+   * System back while a block is open: the block list lies under the block detail in the route
+   * tree, while the history entry behind it is whatever came before the project (opening a block
+   * replaces the location), so back goes to the list rather than out of the project.
+   */
+  readonly onBlockBack = (): void => {
+    this.ports.goToBlockList();
   };
 
   private showFailureToast(failure: ProjectFailure): void {
