@@ -71,7 +71,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
   const clampOffset = (value: number, width: number) => Math.max(actions.length > 0 ? -width : 0, Math.min(startActions.length > 0 ? width : 0, value));
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
+    // A second finger would take over the first one's swipe and leave the row where it stood.
+    if (e.button !== 0 || !e.isPrimary) return;
     const pane = paneWidth();
     const base = !isOpen ? 0 : openSide === "end" ? -pane : pane;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base, swiping: false, width: pane };
@@ -98,8 +99,9 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
 
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d || d.id !== e.pointerId || !d.swiping) return;
+    if (!d.swiping) return;
     const dx = e.clientX - d.x;
     const offset = clampOffset(d.base + dx, d.width);
     setDragOffset(null);
