@@ -76,7 +76,8 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
   }, [animatingFrom, page]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (count < 2 || (event.pointerType === "mouse" && event.button !== 0)) return;
+    // A second finger would take over the first one's drag and leave the pages where they stood.
+    if (count < 2 || !event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
     const target = event.target as Element | null;
     if (target?.closest?.(`[${SWIPE_PAGER_IGNORE_ATTRIBUTE}]`)) return;
     drag.current = {
