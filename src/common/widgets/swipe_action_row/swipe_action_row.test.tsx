@@ -45,4 +45,13 @@ describe("SwipeActionRow", () => {
     expect(row.dataset.open).toBe("true");
     expect(sliding.style.transform).toBe("translateX(-46%)");
   });
+
+  it("a cancelled swipe slides back instead of opening the pane", () => {
+    const { row, content, sliding } = setup();
+    fireEvent.pointerDown(content, { pointerId: 1, isPrimary: true, button: 0, clientX: 300, clientY: 40 });
+    fireEvent.pointerMove(content, { pointerId: 1, isPrimary: true, clientX: 100, clientY: 40 });
+    fireEvent.pointerCancel(content, { pointerId: 1, isPrimary: true, clientX: 100, clientY: 40 });
+    expect(row.dataset.open).toBe("false");
+    expect(sliding.style.transform).toBe("translateX(0%)");
+  });
 });

@@ -97,11 +97,16 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
     setDragOffset(clampOffset(d.base + dx, d.width));
   };
 
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (!d.swiping) return;
+    // A swipe the system took away (a back gesture from the edge) leaves the row as it was.
+    if (cancelled) {
+      setDragOffset(null);
+      return;
+    }
     const dx = e.clientX - d.x;
     const offset = clampOffset(d.base + dx, d.width);
     setDragOffset(null);
@@ -157,8 +162,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
         style={contentStyle}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onPointerUp={(e) => onPointerEnd(e, false)}
+        onPointerCancel={(e) => onPointerEnd(e, true)}
         onClickCapture={(e) => {
           // A swipe, or a tap that only closes the open pane, is no tap on the content.
           const outcome = pressOutcome.current;
