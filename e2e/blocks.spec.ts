@@ -77,6 +77,14 @@ test.describe("block list", () => {
     await expect(sheet.getByText("Сортировка", { exact: false }).first()).toBeVisible();
   });
 
+  test("reorders from the keyboard on the handle without opening the block", async ({ page }) => {
+    const { list } = await openProject(page, ["Фундамент", "Стены", "Кровля"]);
+    await list.moveByKeyboard("Фундамент", 1);
+    await expect.poll(() => list.titles()).toEqual(["Стены", "Фундамент", "Кровля"]);
+    await expect(page).toHaveURL(/\/blocks$/);
+    await expect(page.getByTestId("block_detail_page_view")).toHaveCount(0);
+  });
+
   test("deletes through its dialog: the card leaves at once and the server gets the delete", async ({ page }) => {
     const { user, list } = await openProject(page, ["Фундамент", "Стены"]);
     await list.longPress("Фундамент");

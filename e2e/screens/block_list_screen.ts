@@ -45,6 +45,22 @@ export class BlockListScreen {
     await this.page.getByRole("button", { name: title, exact: true }).click();
   }
 
+  /** Picks a card up by its focused handle, moves it `steps` places down and drops it, all from the keyboard. */
+  async moveByKeyboard(title: string, steps: number): Promise<void> {
+    const handle = this.card(title).getByRole("button", { name: /^drag_handle_/ });
+    // The drag library tells each step to screen readers: waiting for it paces the keys as a person would.
+    const announced = this.page.locator('[id^="DndLiveRegion"]');
+    await handle.focus();
+    await this.page.keyboard.press("Enter");
+    await expect(this.root.locator(".sortable-list__row--dragging")).toHaveCount(1);
+    for (let i = 0; i < steps; i++) {
+      const before = (await announced.textContent()) ?? "";
+      await this.page.keyboard.press("ArrowDown");
+      await expect(announced).not.toHaveText(before);
+    }
+    await this.page.keyboard.press("Enter");
+  }
+
   /** Drags a card by its handle onto another card's place. */
   async dragByHandle(title: string, ontoTitle: string): Promise<void> {
     const handle = await this.card(title).getByRole("button", { name: /^drag_handle_/ }).boundingBox();
