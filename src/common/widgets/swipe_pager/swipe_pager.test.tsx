@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SwipePager } from "./swipe_pager";
 
@@ -34,5 +34,27 @@ describe("SwipePager", () => {
     expect(pager.dataset.page).toBe("1");
     expect(track.style.transform).toBe("translate3d(calc(-100% + 0px), 0, 0)");
     expect(track.style.transition).not.toBe("none");
+  });
+
+  it("a finger that stopped before it lifted does not flick", () => {
+    const { first, onPageChanged } = setup();
+    // Events as the browser stamps them: a quick short drag, then a pause before the release.
+    const at = (type: "pointerDown" | "pointerMove" | "pointerUp", clientX: number, timeStamp: number) => {
+      const event = createEvent[type](first, { pointerId: 1, isPrimary: true, pointerType: "touch", clientX, clientY: 100 });
+      Object.defineProperty(event, "timeStamp", { value: timeStamp });
+      fireEvent(first, event);
+    };
+    at("pointerDown", 300, 1000);
+    at("pointerMove", 280, 1016);
+    at("pointerMove", 250, 1032);
+    at("pointerUp", 250, 1600);
+    expect(onPageChanged).not.toHaveBeenCalled();
+
+    // The same drag released while still moving is a flick.
+    at("pointerDown", 300, 2000);
+    at("pointerMove", 280, 2016);
+    at("pointerMove", 250, 2032);
+    at("pointerUp", 250, 2040);
+    expect(onPageChanged).toHaveBeenCalledWith(1);
   });
 });
