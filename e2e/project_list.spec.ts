@@ -128,3 +128,13 @@ test("deletes through the swipe row only after the dialog's Удалить", asy
   await expect(list.card(id)).toHaveCount(0);
   await expect(list.emptyState).toBeVisible();
 });
+
+test("a row swiped with a downward drift at the top of the list opens and does not pull to refresh", async ({ page }) => {
+  const { list } = await signUpFresh(page);
+  await createProject(page, list, { title: "Баня" });
+  const id = await list.localIdOf("Баня");
+  await list.swipeOpen(id, 48);
+  await expect(page.getByTestId(`project_slidable_edit_${id}`)).toBeVisible();
+  await expect(page.getByTestId("project_list_refresh")).not.toHaveAttribute("data-dragging");
+  await expect(page.locator(".vk-refresh__disc")).toHaveAttribute("data-phase", "idle");
+});

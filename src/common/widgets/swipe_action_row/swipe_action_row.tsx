@@ -94,6 +94,9 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
       pressOutcome.current = "swiped";
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
+    // The swipe is the row's: a pull-to-refresh around the list would take a drifting finger's
+    // capture and leave the row half open.
+    e.stopPropagation();
     setDragOffset(clampOffset(d.base + dx, d.width));
   };
 
