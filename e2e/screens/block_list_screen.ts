@@ -41,6 +41,17 @@ export class BlockListScreen {
     await this.page.mouse.up();
   }
 
+  /** Holds the card with a finger until its action sheet shows, then lifts the finger. */
+  async longPressByTouch(title: string): Promise<void> {
+    const box = await this.card(title).locator(".block-card__title").boundingBox();
+    if (box === null) throw new Error(`no card ${title}`);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await expect(this.page.getByRole("button", { name: "Изменить статус" })).toBeVisible();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
   async chooseAction(title: string): Promise<void> {
     await this.page.getByRole("button", { name: title, exact: true }).click();
   }
