@@ -54,4 +54,18 @@ describe("SwipeActionRow", () => {
     expect(row.dataset.open).toBe("false");
     expect(sliding.style.transform).toBe("translateX(0%)");
   });
+
+  it.each([
+    ["a vertical move", (content: HTMLElement) => fireEvent.pointerMove(content, { pointerId: 2, isPrimary: true, clientX: 100, clientY: 90 })],
+    ["a press the browser takes for a scroll", (content: HTMLElement) => fireEvent.pointerCancel(content, { pointerId: 2, isPrimary: true, clientX: 100, clientY: 40 })],
+  ])("an open row closes when the list scrolls from it: %s", (_name, scroll) => {
+    const { row, content } = setup();
+    fireEvent.pointerDown(content, { pointerId: 1, isPrimary: true, button: 0, clientX: 300, clientY: 40 });
+    fireEvent.pointerMove(content, { pointerId: 1, isPrimary: true, clientX: 100, clientY: 40 });
+    fireEvent.pointerUp(content, { pointerId: 1, isPrimary: true, clientX: 100, clientY: 40 });
+    expect(row.dataset.open).toBe("true");
+    fireEvent.pointerDown(content, { pointerId: 2, isPrimary: true, button: 0, clientX: 100, clientY: 40 });
+    scroll(content);
+    expect(row.dataset.open).toBe("false");
+  });
 });

@@ -3,7 +3,7 @@ import { useValue } from "../../../varnik_core/utils/use_value";
 import { ValueNotifier } from "../../../varnik_core/utils/value_notifier";
 import { argbToCss, tokenVar, useThemeTokens, useTypography, VarnikIcon, type ArgbColor, type ThemeTokenName, type VarnikIconData } from "../../../varnik_ui_kit";
 import { SWIPE_PAGER_IGNORE_ATTRIBUTE } from "../swipe_pager/swipe_pager";
-import { useSwipeActionGroup } from "./swipe_action_group";
+import { SWIPE_ROW_ATTRIBUTE, useSwipeActionGroup } from "./swipe_action_group";
 import "./swipe_action_row.css";
 
 export interface SwipeAction {
@@ -86,7 +86,9 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
     const dy = e.clientY - d.y;
     if (!d.swiping) {
       if (Math.abs(dy) > SLOP && Math.abs(dy) > Math.abs(dx)) {
+        // The list scrolls: an open row closes, as a press anywhere else would have closed it.
         drag.current = null;
+        if (isOpen) close();
         return;
       }
       if (Math.abs(dx) <= SLOP) return;
@@ -104,7 +106,11 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d.swiping) return;
+    if (!d.swiping) {
+      // The browser took the press for a scroll of the list.
+      if (cancelled && isOpen) close();
+      return;
+    }
     // A swipe the system took away (a back gesture from the edge) leaves the row as it was.
     if (cancelled) {
       setDragOffset(null);
@@ -131,7 +137,7 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
       data-testid={testId}
       data-open={isOpen ? "true" : "false"}
       data-open-side={isOpen ? openSide : undefined}
-      {...{ [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "" }}
+      {...{ [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "", [SWIPE_ROW_ATTRIBUTE]: rowId }}
     >
       {(["start", "end"] as const).map((side) => {
         const list = side === "start" ? startActions : actions;
@@ -143,7 +149,6 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
             key={side}
             className={`swipe-row__pane swipe-row__pane--${side}`}
             style={{ width: `${extentRatio * 100}%`, visibility: visible ? "visible" : "hidden", transitionDelay: visible ? "0s" : "200ms" }}
-            data-swipe-pane={rowId}
             aria-hidden={!shown}
           >
             {list.map((action, i) => (
