@@ -77,6 +77,24 @@ test.describe("block list", () => {
     await expect(sheet.getByText("Сортировка", { exact: false }).first()).toBeVisible();
   });
 
+  test("reorders from the keyboard on the handle without opening the block", async ({ page }) => {
+    const { list } = await openProject(page, ["Фундамент", "Стены", "Кровля"]);
+    await list.moveByKeyboard("Фундамент", 1);
+    await expect.poll(() => list.titles()).toEqual(["Стены", "Фундамент", "Кровля"]);
+    await expect(page).toHaveURL(/\/blocks$/);
+    await expect(page.getByTestId("block_detail_page_view")).toHaveCount(0);
+  });
+
+  test("a long press by finger leaves its action sheet open when the finger lifts, and a tap in it then chooses", async ({ page }) => {
+    const { list } = await openProject(page, ["Фундамент"]);
+    await list.longPressByTouch("Фундамент");
+    // The release lands on the sheet's barrier now under the finger; it must not close the sheet.
+    await page.waitForTimeout(400);
+    await expect(page.getByRole("button", { name: "Изменить статус" })).toBeVisible();
+    await list.chooseAction("Изменить статус");
+    await expect(page.getByText("Новый статус блока")).toBeVisible();
+  });
+
   test("deletes through its dialog: the card leaves at once and the server gets the delete", async ({ page }) => {
     const { user, list } = await openProject(page, ["Фундамент", "Стены"]);
     await list.longPress("Фундамент");

@@ -128,3 +128,32 @@ test("deletes through the swipe row only after the dialog's Удалить", asy
   await expect(list.card(id)).toHaveCount(0);
   await expect(list.emptyState).toBeVisible();
 });
+
+test("a row swiped with a downward drift at the top of the list opens and does not pull to refresh", async ({ page }) => {
+  const { list } = await signUpFresh(page);
+  await createProject(page, list, { title: "Баня" });
+  const id = await list.localIdOf("Баня");
+  await list.swipeOpen(id, 48);
+  await expect(page.getByTestId(`project_slidable_edit_${id}`)).toBeVisible();
+  await expect(page.getByTestId("project_list_refresh")).not.toHaveAttribute("data-dragging");
+  await expect(page.locator(".vk-refresh__disc")).toHaveAttribute("data-phase", "idle");
+});
+
+test("a tap on an open row only closes it; a tap on another row closes the open one and opens that project", async ({ page }) => {
+  const { list } = await signUpFresh(page);
+  for (const title of ["Баня", "Дом"]) await createProject(page, list, { title });
+  const banya = await list.localIdOf("Баня");
+  const row = page.getByTestId(`project_slidable_${banya}`);
+  await list.swipeOpen(banya);
+  // On the part of the card still showing beside the actions.
+  const box = (await row.boundingBox())!;
+  await page.mouse.click(box.x + 24, box.y + box.height / 2);
+  await expect(row).toHaveAttribute("data-open", "false");
+  await expect(page).toHaveURL(/\/projects$/);
+  // Let it slide shut before the next swipe starts where its actions were.
+  await expect.poll(() => row.locator(".swipe-row__content").evaluate((e) => getComputedStyle(e).transform)).toBe("matrix(1, 0, 0, 1, 0, 0)");
+  await list.swipeOpen(banya);
+  await list.card(await list.localIdOf("Дом")).click();
+  await expect(row).toHaveAttribute("data-open", "false");
+  await expect(page).toHaveURL(/\/projects\/[^/]+\/blocks$/);
+});

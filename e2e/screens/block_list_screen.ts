@@ -41,8 +41,35 @@ export class BlockListScreen {
     await this.page.mouse.up();
   }
 
+  /** Holds the card with a finger until its action sheet shows, then lifts the finger. */
+  async longPressByTouch(title: string): Promise<void> {
+    const box = await this.card(title).locator(".block-card__title").boundingBox();
+    if (box === null) throw new Error(`no card ${title}`);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await expect(this.page.getByRole("button", { name: "Изменить статус" })).toBeVisible();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
   async chooseAction(title: string): Promise<void> {
     await this.page.getByRole("button", { name: title, exact: true }).click();
+  }
+
+  /** Picks a card up by its focused handle, moves it `steps` places down and drops it, all from the keyboard. */
+  async moveByKeyboard(title: string, steps: number): Promise<void> {
+    const handle = this.card(title).getByRole("button", { name: /^drag_handle_/ });
+    // The drag library tells each step to screen readers: waiting for it paces the keys as a person would.
+    const announced = this.page.locator('[id^="DndLiveRegion"]');
+    await handle.focus();
+    await this.page.keyboard.press("Enter");
+    await expect(this.root.locator(".sortable-list__row--dragging")).toHaveCount(1);
+    for (let i = 0; i < steps; i++) {
+      const before = (await announced.textContent()) ?? "";
+      await this.page.keyboard.press("ArrowDown");
+      await expect(announced).not.toHaveText(before);
+    }
+    await this.page.keyboard.press("Enter");
   }
 
   /** Drags a card by its handle onto another card's place. */

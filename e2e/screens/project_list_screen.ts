@@ -54,15 +54,15 @@ export class ProjectListScreen {
     await this.page.getByRole("button", { name: "Настройки" }).click();
   }
 
-  /** Drags a row toward the start until its actions show. */
-  async swipeOpen(localId: string): Promise<void> {
+  /** Drags a row toward the start until its actions show; `driftY` lets the finger wander down on the way, as thumbs do. */
+  async swipeOpen(localId: string, driftY = 0): Promise<void> {
     const row = this.page.getByTestId(`project_slidable_${localId}`);
     const box = await row.boundingBox();
     if (!box) throw new Error("row not on screen");
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 20, y);
     await this.page.mouse.down();
-    for (let i = 1; i <= 8; i++) await this.page.mouse.move(box.x + box.width - 20 - i * 30, y);
+    for (let i = 1; i <= 8; i++) await this.page.mouse.move(box.x + box.width - 20 - i * 30, y + (driftY * i) / 8);
     await this.page.mouse.up();
     await expect(row).toHaveAttribute("data-open", "true");
   }

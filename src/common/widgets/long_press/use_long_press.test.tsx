@@ -44,6 +44,32 @@ describe("useLongPress", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("swallows the release's click wherever it lands, and only that one", () => {
+    const { onLongPress, card } = setup();
+    // What a long press opens lies over the card by the time the finger lifts.
+    const barrier = document.createElement("div");
+    const onBarrierTap = vi.fn();
+    barrier.addEventListener("click", onBarrierTap);
+    document.body.append(barrier);
+    fireEvent.pointerDown(card, { button: 0, clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_DELAY_MS));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(card);
+    fireEvent.click(barrier);
+    expect(onBarrierTap).not.toHaveBeenCalled();
+    fireEvent.click(barrier);
+    expect(onBarrierTap).toHaveBeenCalledTimes(1);
+
+    // A release that brings no click leaves later clicks alone.
+    fireEvent.pointerDown(card, { button: 0, clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_DELAY_MS));
+    fireEvent.pointerUp(card);
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(barrier);
+    expect(onBarrierTap).toHaveBeenCalledTimes(2);
+    barrier.remove();
+  });
+
   it.each([
     ["a release before the delay", (card: HTMLElement) => fireEvent.pointerUp(card)],
     ["a move beyond the tolerance", (card: HTMLElement) => fireEvent.pointerMove(card, { clientX: 5, clientY: 40 })],

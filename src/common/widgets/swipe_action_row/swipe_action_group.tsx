@@ -20,9 +20,13 @@ export function useSwipeActionGroup(): SwipeActionGroupController | null {
   return useContext(SwipeActionGroupContext);
 }
 
+/** Marks a row's element with its id, so that the group leaves presses on the open row to it. */
+export const SWIPE_ROW_ATTRIBUTE = "data-swipe-row";
+
 /**
  * Groups swipe rows: opening one closes the others, and a press anywhere outside the open
- * row's actions closes it.
+ * row closes it. A press on the open row is the row's own: a tap there closes it without
+ * counting as a tap on its content, which the row can only tell while it is still open.
  */
 export function SwipeActionGroup({ children }: { children: ReactNode }) {
   const controller = useMemo(() => new SwipeActionGroupController(), []);
@@ -31,8 +35,8 @@ export function SwipeActionGroup({ children }: { children: ReactNode }) {
       const open = controller.openRowId.value;
       if (open === null) return;
       const target = e.target instanceof Element ? e.target : null;
-      const pane = target?.closest("[data-swipe-pane]");
-      if (pane && pane.getAttribute("data-swipe-pane") === open) return;
+      const row = target?.closest(`[${SWIPE_ROW_ATTRIBUTE}]`);
+      if (row && row.getAttribute(SWIPE_ROW_ATTRIBUTE) === open) return;
       controller.close();
     };
     document.addEventListener("pointerdown", onPointerDown, true);

@@ -3,7 +3,7 @@ import { useValue } from "../../../varnik_core/utils/use_value";
 import { ValueNotifier } from "../../../varnik_core/utils/value_notifier";
 import { argbToCss, tokenVar, useThemeTokens, useTypography, VarnikIcon, type ArgbColor, type ThemeTokenName, type VarnikIconData } from "../../../varnik_ui_kit";
 import { SWIPE_PAGER_IGNORE_ATTRIBUTE } from "../swipe_pager/swipe_pager";
-import { useSwipeActionGroup } from "./swipe_action_group";
+import { SWIPE_ROW_ATTRIBUTE, useSwipeActionGroup } from "./swipe_action_group";
 import "./swipe_action_row.css";
 
 export interface SwipeAction {
@@ -71,7 +71,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
   const clampOffset = (value: number, width: number) => Math.max(actions.length > 0 ? -width : 0, Math.min(startActions.length > 0 ? width : 0, value));
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
+    // A second finger would take over the first one's swipe and leave the row where it stood.
+    if (e.button !== 0 || !e.isPrimary) return;
     const pane = paneWidth();
     const base = !isOpen ? 0 : openSide === "end" ? -pane : pane;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, base, swiping: false, width: pane };
@@ -85,7 +86,9 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
     const dy = e.clientY - d.y;
     if (!d.swiping) {
       if (Math.abs(dy) > SLOP && Math.abs(dy) > Math.abs(dx)) {
+        // The list scrolls: an open row closes, as a press anywhere else would have closed it.
         drag.current = null;
+        if (isOpen) close();
         return;
       }
       if (Math.abs(dx) <= SLOP) return;
@@ -93,13 +96,26 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
       pressOutcome.current = "swiped";
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
+    // The swipe is the row's: a pull-to-refresh around the list would take a drifting finger's
+    // capture and leave the row half open.
+    e.stopPropagation();
     setDragOffset(clampOffset(d.base + dx, d.width));
   };
 
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d || d.id !== e.pointerId || !d.swiping) return;
+    if (!d.swiping) {
+      // The browser took the press for a scroll of the list.
+      if (cancelled && isOpen) close();
+      return;
+    }
+    // A swipe the system took away (a back gesture from the edge) leaves the row as it was.
+    if (cancelled) {
+      setDragOffset(null);
+      return;
+    }
     const dx = e.clientX - d.x;
     const offset = clampOffset(d.base + dx, d.width);
     setDragOffset(null);
@@ -121,7 +137,7 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
       data-testid={testId}
       data-open={isOpen ? "true" : "false"}
       data-open-side={isOpen ? openSide : undefined}
-      {...{ [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "" }}
+      {...{ [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "", [SWIPE_ROW_ATTRIBUTE]: rowId }}
     >
       {(["start", "end"] as const).map((side) => {
         const list = side === "start" ? startActions : actions;
@@ -133,7 +149,6 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
             key={side}
             className={`swipe-row__pane swipe-row__pane--${side}`}
             style={{ width: `${extentRatio * 100}%`, visibility: visible ? "visible" : "hidden", transitionDelay: visible ? "0s" : "200ms" }}
-            data-swipe-pane={rowId}
             aria-hidden={!shown}
           >
             {list.map((action, i) => (
@@ -155,8 +170,8 @@ export function SwipeActionRow({ rowId, actions = [], startActions = [], extentR
         style={contentStyle}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onPointerUp={(e) => onPointerEnd(e, false)}
+        onPointerCancel={(e) => onPointerEnd(e, true)}
         onClickCapture={(e) => {
           // A swipe, or a tap that only closes the open pane, is no tap on the content.
           const outcome = pressOutcome.current;

@@ -5,6 +5,8 @@ import "./swipe_pager.css";
 /** The duration of a page change, by swipe or by `pageIndex`. */
 export const SWIPE_PAGER_ANIMATION_MS = 250;
 const SLOP_PX = 10;
+/** A finger that rested this long before lifting has stopped: its last speed is no flick. */
+const STOPPED_AFTER_MS = 50;
 /** Gestures that start inside an element with this attribute (a swipe row) stay its own. */
 export const SWIPE_PAGER_IGNORE_ATTRIBUTE = "data-swipe-pager-ignore";
 
@@ -76,7 +78,8 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
   }, [animatingFrom, page]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (count < 2 || (event.pointerType === "mouse" && event.button !== 0)) return;
+    // A second finger would take over the first one's drag and leave the pages where they stood.
+    if (count < 2 || !event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
     const target = event.target as Element | null;
     if (target?.closest?.(`[${SWIPE_PAGER_IGNORE_ATTRIBUTE}]`)) return;
     drag.current = {
@@ -121,7 +124,8 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
     if (!d.horizontal) return;
     const width = root.current?.clientWidth ?? 1;
     const current = pageRef.current;
-    const target = cancelled ? current : settlePage(current, count, event.clientX - d.startX, width, d.velocity);
+    const velocity = event.timeStamp - d.lastTime > STOPPED_AFTER_MS ? 0 : d.velocity;
+    const target = cancelled ? current : settlePage(current, count, event.clientX - d.startX, width, velocity);
     setDragging(false);
     setOffset(0);
     // The drag ends where the pages come to rest, also when they spring back.

@@ -30,6 +30,8 @@ export function BlockCard({ item, dragHandle, onTap, onLongPress, testId }: Bloc
       data-testid={testId}
       onClick={onTap}
       onKeyDown={(e) => {
+        // Keys on the drag handle pick the card up and drop it; they do not open the block.
+        if (e.target !== e.currentTarget) return;
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
           onTap();
