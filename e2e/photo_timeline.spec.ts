@@ -111,6 +111,17 @@ test("photos: two days newest first, thumbnails, the upload veil, captions, dele
   await expect(viewer).toHaveAttribute("data-current", ids[1]!);
   await expect(viewer.locator(`[data-testid="photo_viewer_page_${ids[1]}"] img`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("photo_viewer.png") });
+  // Zoomed in, a drag pans the photo and keeps it; zoomed out again, the same drag pages on.
+  const middle = viewer.locator(`[data-testid="photo_viewer_page_${ids[1]}"]`);
+  const scale = () => middle.locator(".photo-viewer__zoom-content").evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await middle.locator(".photo-viewer__zoom-content").dblclick();
+  await expect.poll(scale).toBeGreaterThan(1.5);
+  await swipeLeft(page, page.getByTestId("photo_viewer_pager"));
+  await page.waitForTimeout(400);
+  await expect(viewer).toHaveAttribute("data-current", ids[1]!);
+  await expect(page.getByTestId("photo_viewer_pager")).toHaveAttribute("data-page", "1");
+  await middle.locator(".photo-viewer__zoom-content").dblclick();
+  await expect.poll(scale).toBe(1);
   await swipeLeft(page, page.getByTestId("photo_viewer_pager"));
   await expect(viewer).toHaveAttribute("data-current", ids[2]!);
   // Only the pages beside the current one are built.

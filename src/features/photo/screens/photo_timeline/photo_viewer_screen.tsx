@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
-import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
+import { SWIPE_PAGER_IGNORE_ATTRIBUTE, SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
 import type { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { BackCloseService, useTypography, VarnikAction, VarnikErrorWidget, VarnikNavigationBar } from "../../../../varnik_ui_kit";
@@ -80,7 +80,12 @@ function PhotoViewerPage({ photo, source }: { photo: Photo; source: PhotoImageSo
   const base = useTypography().base;
   const [scale, setScale] = useState(1);
   return (
-    <div className="photo-viewer__page" data-testid={`photo_viewer_page_${photo.id}`}>
+    <div
+      className="photo-viewer__page"
+      data-testid={`photo_viewer_page_${photo.id}`}
+      // Zoomed in, a drag pans the photo: the pager must not take it for a swipe to the next one.
+      {...(scale > 1 ? { [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "" } : {})}
+    >
       <div className="photo-viewer__card">
         <TransformWrapper
           minScale={1}
