@@ -5,6 +5,17 @@ import { test as base, chromium, type BrowserContext, type Page } from "@playwri
 import { chromiumArgs, chromiumPath, E2E_ORIGIN } from "./chromium";
 
 /** A phone-sized, Russian-locale context on a fresh persistent profile (OPFS is real and durable there). */
+
+/** The phone's time zone: dates a test expects on screen are days of this zone, not of the machine running the suite. */
+export const PHONE_TIME_ZONE = "Europe/Moscow";
+
+/** The calendar day of `date` on the phone (month from 1). */
+export function phoneCalendarDay(date: Date): { readonly day: number; readonly month: number; readonly year: number } {
+  const parts = new Intl.DateTimeFormat("en-US", { timeZone: PHONE_TIME_ZONE, year: "numeric", month: "numeric", day: "numeric" }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)!.value);
+  return { day: part("day"), month: part("month"), year: part("year") };
+}
+
 export async function launchPhone(profileDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
@@ -15,7 +26,7 @@ export async function launchPhone(profileDir: string): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
     locale: "ru-RU",
-    timezoneId: "Europe/Moscow",
+    timezoneId: PHONE_TIME_ZONE,
     baseURL: E2E_ORIGIN,
   });
 }

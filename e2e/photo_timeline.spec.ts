@@ -1,12 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, phoneCalendarDay, test } from "./fixtures";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
 import { longPress, seedProjectWithBlock, toast } from "./support/app_seed";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const RU_MONTHS = ["января", "февраля", "марта", "апреля", "мая", "июня", "июля", "августа", "сентября", "октября", "ноября", "декабря"];
-const fullDate = (d: Date) => `${d.getDate()} ${RU_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+const fullDate = (d: Date) => {
+  const { day, month, year } = phoneCalendarDay(d);
+  return `${day} ${RU_MONTHS[month - 1]} ${year}`;
+};
 
 /** An 800 × 600 JPEG drawn in the page, one colour. */
 async function jpeg(page: Page, colour: string): Promise<Buffer> {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { E2E_ORIGIN } from "./chromium";
-import { expect, test } from "./fixtures";
+import { expect, phoneCalendarDay, test } from "./fixtures";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn, type E2eUser } from "./screens/session_fixtures";
 import { apiCall, loggedRequests, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
@@ -64,7 +64,7 @@ test("files: attach, filter, preview offline, open elsewhere, delete", async ({ 
   await phone.setOffline(true);
   await attach(page, "К проекту", "smeta.pdf", "application/pdf", PDF);
   const pdfTile = tile(page, "smeta.pdf");
-  await expect(pdfTile).toContainText(`${(PDF.length / 1000).toFixed(1)} КБ • ${new Date().getDate()} `);
+  await expect(pdfTile).toContainText(`${(PDF.length / 1000).toFixed(1)} КБ • ${phoneCalendarDay(new Date()).day} `);
   await expect(pdfTile.locator('[data-testid^="file_tile_status_"]')).toHaveAttribute("data-status", "notStored");
   await expect(pdfTile.locator('[data-testid^="entity_sync_badge_file_"]')).toHaveAttribute("data-status", "pending");
   await page.screenshot({ path: test.info().outputPath("file_list.png") });
