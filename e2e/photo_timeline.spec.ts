@@ -46,6 +46,22 @@ async function swipeLeft(page: Page, target: Locator) {
   await cdp.detach();
 }
 
+/** Two fingers spreading, the first one down a moment before the second and moving the most. */
+async function pinchOut(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  await touch("touchStart", [{ x: x - 20, y }]);
+  await touch("touchMove", [{ x: x - 24, y }]);
+  await touch("touchStart", [{ x: x - 24, y }, { x: x + 20, y: y + 10 }]);
+  for (let i = 1; i <= 12; i++) await touch("touchMove", [{ x: x - 24 - 12 * i, y }, { x: x + 20 + 2 * i, y: y + 10 }]);
+  await touch("touchEnd", []);
+  await cdp.detach();
+}
+
 const cells = (page: Page) => page.locator('[data-testid^="photo_grid_item_"][role="button"]');
 
 test("photos: two days newest first, thumbnails, the upload veil, captions, delete and the viewer", async ({ page, phone }) => {
@@ -121,6 +137,13 @@ test("photos: two days newest first, thumbnails, the upload veil, captions, dele
   await expect.poll(scale).toBeGreaterThan(1.5);
   await swipeLeft(page, page.getByTestId("photo_viewer_pager"));
   await page.waitForTimeout(400);
+  await expect(viewer).toHaveAttribute("data-current", ids[1]!);
+  await expect(page.getByTestId("photo_viewer_pager")).toHaveAttribute("data-page", "1");
+  await middle.locator(".photo-viewer__zoom-content").dblclick();
+  await expect.poll(scale).toBe(1);
+  // A pinch whose first finger moves sideways zooms the photo and turns no page.
+  await pinchOut(page, page.getByTestId("photo_viewer_pager"));
+  await expect.poll(scale).toBeGreaterThan(1.5);
   await expect(viewer).toHaveAttribute("data-current", ids[1]!);
   await expect(page.getByTestId("photo_viewer_pager")).toHaveAttribute("data-page", "1");
   await middle.locator(".photo-viewer__zoom-content").dblclick();

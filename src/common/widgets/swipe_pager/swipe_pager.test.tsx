@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SwipePager } from "./swipe_pager";
+import { SWIPE_PAGER_IGNORE_ATTRIBUTE, SwipePager } from "./swipe_pager";
 
 afterEach(cleanup);
 
@@ -56,5 +56,21 @@ describe("SwipePager", () => {
     at("pointerMove", 250, 2032);
     at("pointerUp", 250, 2040);
     expect(onPageChanged).toHaveBeenCalledWith(1);
+  });
+
+  it("gives a drag back when the element it began on claims the gesture on the way", () => {
+    const { pager, track, first, onPageChanged } = setup();
+    const touch = { pointerId: 1, isPrimary: true, pointerType: "touch", clientY: 100 };
+    fireEvent.pointerDown(first, { ...touch, clientX: 300 });
+    fireEvent.pointerMove(first, { ...touch, clientX: 260 });
+    expect(track.style.transition).toBe("none");
+    // As a photo does when a second finger starts a pinch.
+    first.setAttribute(SWIPE_PAGER_IGNORE_ATTRIBUTE, "");
+    fireEvent.pointerMove(first, { ...touch, clientX: 100 });
+    fireEvent.pointerUp(first, { ...touch, clientX: 100 });
+    expect(onPageChanged).not.toHaveBeenCalled();
+    expect(pager.dataset.page).toBe("0");
+    expect(track.style.transform).toBe("translate3d(calc(0% + 0px), 0, 0)");
+    expect(track.style.transition).not.toBe("none");
   });
 });

@@ -7,7 +7,10 @@ export const SWIPE_PAGER_ANIMATION_MS = 250;
 const SLOP_PX = 10;
 /** A finger that rested this long before lifting has stopped: its last speed is no flick. */
 const STOPPED_AFTER_MS = 50;
-/** Gestures that start inside an element with this attribute (a swipe row) stay its own. */
+/**
+ * Gestures that start inside an element with this attribute (a swipe row) stay its own; an element
+ * that gains it during a drag (a photo being pinched) takes the drag back from the pager.
+ */
 export const SWIPE_PAGER_IGNORE_ATTRIBUTE = "data-swipe-pager-ignore";
 
 export interface SwipePagerProps {
@@ -31,6 +34,12 @@ interface Drag {
   lastTime: number;
   velocity: number;
   horizontal: boolean | null;
+  /** Where the finger went down: a child that claims the gesture later marks it there. */
+  origin: Element | null;
+}
+
+function claimed(element: Element | null): boolean {
+  return element?.closest?.(`[${SWIPE_PAGER_IGNORE_ATTRIBUTE}]`) != null;
 }
 
 /**
@@ -81,8 +90,9 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
     // A second finger would take over the first one's drag and leave the pages where they stood.
     if (count < 2 || !event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
     const target = event.target as Element | null;
-    if (target?.closest?.(`[${SWIPE_PAGER_IGNORE_ATTRIBUTE}]`)) return;
+    if (claimed(target)) return;
     drag.current = {
+      origin: target,
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
@@ -96,6 +106,12 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (d === null || d.pointerId !== event.pointerId) return;
+    // A child may claim the gesture once it has begun (a pinch on a photo takes two fingers, and
+    // the first one has already started a drag): the pages go back to where they were.
+    if (claimed(d.origin)) {
+      finish(event, true);
+      return;
+    }
     const dx = event.clientX - d.startX;
     const dy = event.clientY - d.startY;
     if (d.horizontal === null) {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type SyntheticEvent } from "react";
+import { useEffect, useMemo, useState, type SyntheticEvent, type TouchEvent } from "react";
 import { createPortal } from "react-dom";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { SWIPE_PAGER_IGNORE_ATTRIBUTE, SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
@@ -79,12 +79,18 @@ export function PhotoViewerScreen({ photos, initialPhotoId, source, onClose }: P
 function PhotoViewerPage({ photo, source }: { photo: Photo; source: PhotoImageSource }) {
   const base = useTypography().base;
   const [scale, setScale] = useState(1);
+  const [pinching, setPinching] = useState(false);
+  const onTouches = (event: TouchEvent) => setPinching(event.touches.length >= 2 || (pinching && event.touches.length > 0));
   return (
     <div
       className="photo-viewer__page"
       data-testid={`photo_viewer_page_${photo.id}`}
-      // Zoomed in, a drag pans the photo: the pager must not take it for a swipe to the next one.
-      {...(scale > 1 ? { [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "" } : {})}
+      // Zoomed in, a drag pans the photo, and two fingers pinch it: the pager must not take either
+      // for a swipe to the next one (a pinch's first finger may already have started one).
+      {...(scale > 1 || pinching ? { [SWIPE_PAGER_IGNORE_ATTRIBUTE]: "" } : {})}
+      onTouchStart={onTouches}
+      onTouchEnd={onTouches}
+      onTouchCancel={onTouches}
     >
       <div className="photo-viewer__card">
         <TransformWrapper
