@@ -297,6 +297,31 @@ describe("a child create on the wire when its project is deleted", () => {
   });
 });
 
+describe("a delete on the wire when its block is deleted", () => {
+  it.each<[string, DispatchFault]>([
+    ["fails", "unavailable"],
+    ["succeeds", "pass"],
+  ])("leaves nothing behind when its send %s", async (_name, fault) => {
+    let purchaseId = "";
+    const done = new Set<string>();
+    const once = async (step: string, run: () => Promise<unknown>) => {
+      if (done.has(step)) return;
+      done.add(step);
+      await run();
+    };
+    await withFaults(first(1, is(SyncEntityType.purchase, SyncAction.delete), fault), async (row) => {
+      if (row.entityType !== SyncEntityType.purchase) return;
+      // Deleted while its create is on the wire: the delete is queued before the server id is known.
+      if (row.action === create) await once("purchase", async () => value(await s.purchases.deletePurchase(purchaseId)));
+      if (row.action === SyncAction.delete) await once("block", async () => value(await s.blocks.deleteBlock(blockId)));
+    });
+    purchaseId = value(await s.purchases.createPurchase(blockId, new CreatePurchaseParams({ title: "Цемент" }))).localId;
+    await s.drainUntilSettled();
+    await expectServerHoldsTheDevice();
+    expect((await s.serverState()).map((item) => item.kind)).toEqual(["project"]);
+  });
+});
+
 describe("a record deleted while its update is being sent", () => {
   it.each(["task", "purchase"] as const)("the %s's update is done, with no dead letter and no toast", async (kind) => {
     const localId =

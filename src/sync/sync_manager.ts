@@ -363,10 +363,13 @@ export class SyncManager {
    * while it was on the wire) removed the row after the claim. Left in the queue it would wait for
    * ever for a parent that is gone, so it is settled here whatever the verdict: dropped, and, when
    * a create has just reached the server, followed by the delete of what it made there (answered
-   * 404, that delete is done too, when the parent's own delete took the record along).
+   * 404, that delete is done too, when the parent's own delete took the record along). A delete
+   * queued before its record's server id was known can no longer learn it once the cascade removed
+   * the record: it is dropped too, since the parent's delete takes the record along on the server.
    */
   private async _settleOrphan(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<boolean> {
-    if (row.action === SyncAction.delete || row.action === SyncAction.reorder) return false;
+    if (row.action === SyncAction.reorder) return false;
+    if (row.action === SyncAction.delete && row.entityServerId !== null) return false;
     if ((await entityPresence(tx, row.entityType, row.entityLocalId)) !== "gone") return false;
     await tx.syncQueueDao.deleteByChangeId(row.changeId);
     if (row.action === SyncAction.create && result instanceof DispatchOk && result.serverId !== null) {
