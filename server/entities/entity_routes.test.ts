@@ -128,12 +128,11 @@ describe("tasks", () => {
     expect((await tasks()).map((t) => t.status)).toEqual(["completed", "active"]);
     await put(first, "active");
     expect((await tasks()).map((t) => t.status)).toEqual(["active", "blocked"]);
-    // Only a change of status moves the dependents: a repeated or late edit keeping the status
-    // leaves alone what a dependent has been set to since.
+    // Every edit moves the dependents, also one keeping the status, as the app does on its side.
     await put(second, "active");
-    await put(first, "active");
     expect((await tasks()).map((t) => t.status)).toEqual(["active", "active"]);
-    await put(second, "blocked");
+    await put(first, "active");
+    expect((await tasks()).map((t) => t.status)).toEqual(["active", "blocked"]);
     // A task made to follow a completed one starts active.
     await put(first, "completed");
     const third = await ok("POST", `/api/blocks/${b.id}/tasks`, { title: "Красить", due_date: null, assignee_name: null, depends_on_task_id: first.id });

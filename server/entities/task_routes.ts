@@ -114,16 +114,14 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServerContext): vo
         now,
         task.id,
       );
-      // The app moves the dependents along on its side without sending them, so the server
-      // must do the same or its next answer would undo the app's statuses. Only a change of
-      // status moves them: a repeated or late edit that leaves the status as it is must not
-      // undo what the dependents have become since.
-      if (status !== task.status) {
-        if (status === "completed") {
-          db.prepare("UPDATE tasks SET status = 'active', updated_at = ? WHERE depends_on_task_id = ? AND status = 'blocked'").run(now, task.id);
-        } else {
-          db.prepare("UPDATE tasks SET status = 'blocked', updated_at = ? WHERE depends_on_task_id = ? AND status = 'active'").run(now, task.id);
-        }
+      // The app moves the dependents along on its side, on every edit of the task they wait for,
+      // without sending them, so the server does the same or its next answer would undo the
+      // app's statuses. The app sends a dependent's own later change only after this one, so a
+      // repeated edit cannot undo it.
+      if (status === "completed") {
+        db.prepare("UPDATE tasks SET status = 'active', updated_at = ? WHERE depends_on_task_id = ? AND status = 'blocked'").run(now, task.id);
+      } else {
+        db.prepare("UPDATE tasks SET status = 'blocked', updated_at = ? WHERE depends_on_task_id = ? AND status = 'active'").run(now, task.id);
       }
     })();
     return load(task.id);

@@ -128,6 +128,17 @@ describe("statuses a dependency moves along", () => {
     ["edit B, edit A, complete A", [(_a, b) => editTask(b, { title: "B2" }), (a) => editTask(a, { title: "A2" }), (a) => s.tasks.toggleStatus(a)]],
     ["complete A, edit B", [(a) => s.tasks.toggleStatus(a), (_a, b) => editTask(b, { title: "B2" })]],
     ["complete A, edit B, reopen A", [(a) => s.tasks.toggleStatus(a), (_a, b) => editTask(b, { title: "B2" }), (a) => s.tasks.toggleStatus(a)]],
+    [
+      "set B active, sync, edit A keeping its status",
+      [
+        (_a, b) => editTask(b, { status: TaskStatus.active }),
+        async () => {
+          h.network.goOnline();
+          await s.drainUntilSettled();
+        },
+        (a) => editTask(a, { title: "A2" }),
+      ],
+    ],
   ])("end the same on both sides after the queue drains, offline: %s", async (_name, steps) => {
     const a = await task("A");
     const b = await task("B", { dependsOnTaskLocalId: a.localId });
