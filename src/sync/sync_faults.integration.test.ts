@@ -139,6 +139,19 @@ describe("statuses a dependency moves along", () => {
         (a) => editTask(a, { title: "A2" }),
       ],
     ],
+    [
+      "set B active, sync, complete and reopen A",
+      [
+        (_a, b) => editTask(b, { status: TaskStatus.active }),
+        async () => {
+          h.network.goOnline();
+          await s.drainUntilSettled();
+          h.network.goOffline();
+        },
+        (a) => s.tasks.toggleStatus(a),
+        (a) => s.tasks.toggleStatus(a),
+      ],
+    ],
   ])("end the same on both sides after the queue drains, offline: %s", async (_name, steps) => {
     const a = await task("A");
     const b = await task("B", { dependsOnTaskLocalId: a.localId });

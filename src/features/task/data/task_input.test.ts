@@ -36,12 +36,13 @@ describe("dependentStatusAfter", () => {
 });
 
 describe("toggleUndoesPendingUpdate", () => {
-  const base = { hadServerUpdateTime: true, pendingWasAttempted: false, hasDependency: false, storedStatus: completed, newStatus: active, pendingPayload: { status: "completed" } };
+  const base = { hadServerUpdateTime: true, pendingWasAttempted: false, hasDependency: false, hasDependents: false, storedStatus: completed, newStatus: active, pendingPayload: { status: "completed" } };
   it.each([
     ["all the conditions hold", base, true],
     ["the waiting update was attempted: the server may hold it", { ...base, pendingWasAttempted: true }, false],
     ["the server never had the task", { ...base, hadServerUpdateTime: false }, false],
     ["the task waits for another, which moves it on the server", { ...base, hasDependency: true }, false],
+    ["others wait for the task, whom the toggles moved", { ...base, hasDependents: true }, false],
     ["the stored status differs from the waiting one", { ...base, storedStatus: active }, false],
     ["the toggle does not go back", { ...base, newStatus: completed }, false],
     ["the waiting update carries more than the status", { ...base, pendingPayload: { status: "completed", title: "x" } }, false],

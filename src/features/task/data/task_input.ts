@@ -91,18 +91,22 @@ export function initialTaskStatus(dependencyStatus: TaskStatus | null): TaskStat
  * sent: nothing is left to send. One that was attempted may have reached the server (its answer
  * lost), which then holds the status being undone, so the toggle must travel as a change. Nor
  * does it for a task that waits for another: the server moves such a task along with every change
- * of its dependency, so what it holds need not be the status before the waiting update.
+ * of its dependency, so what it holds need not be the status before the waiting update. Nor for a
+ * task with dependents that are not completed: each toggle moved them, and the second does not
+ * always move them back (an active one stays active when the task completes and is blocked when it
+ * is reopened), so the server must see the change to move them the same way.
  */
 export function toggleUndoesPendingUpdate(input: {
   readonly hadServerUpdateTime: boolean;
   readonly pendingWasAttempted: boolean;
   readonly hasDependency: boolean;
+  readonly hasDependents: boolean;
   readonly storedStatus: TaskStatus;
   readonly newStatus: TaskStatus;
   readonly pendingPayload: JsonObject;
 }): boolean {
   const pendingStatus = taskStatusFromPayload(input.pendingPayload);
-  if (!input.hadServerUpdateTime || input.pendingWasAttempted || input.hasDependency || pendingStatus === null) return false;
+  if (!input.hadServerUpdateTime || input.pendingWasAttempted || input.hasDependency || input.hasDependents || pendingStatus === null) return false;
   if (Object.keys(input.pendingPayload).length !== 1) return false;
   if (input.storedStatus !== pendingStatus) return false;
   return isOppositeStatus(input.newStatus, pendingStatus);

@@ -1,4 +1,4 @@
-import type { TaskStatus } from "../../../common/domain/models/enums/task_status";
+import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import {
   decodeQueuedPayload,
   enqueueOrSquashEdit,
@@ -85,6 +85,8 @@ export async function enqueueOrSquashTaskStatusUpdate(
         hadServerUpdateTime: before.serverUpdatedAt !== null,
         pendingWasAttempted: mayHaveReachedServer(pending.update),
         hasDependency: before.dependsOnTaskLocalId !== null,
+        // Completed dependents never move.
+        hasDependents: (await tx.tasksDao.findDependents(before.localId)).some((dependent) => dependent.status !== TaskStatus.completed),
         storedStatus: before.status,
         newStatus,
         pendingPayload: waiting,

@@ -113,7 +113,8 @@ describe("toggleStatus", () => {
     expect([await statusOf("waits"), await statusOf("done")]).toEqual([active, completed]);
     await s.tasks.toggleStatus("t");
     expect([await statusOf("waits"), await statusOf("done")]).toEqual([blocked, completed]);
-    expect((await s.queue()).map((r) => r.entityLocalId)).toEqual([]);
+    // Only its own change: the toggle back is not withdrawn while it has dependents to move.
+    expect((await s.queue()).map((r) => r.entityLocalId)).toEqual(["t"]);
   });
 
   it("a dependent's update on the wire is followed by its moved status, which a later toggle never withdraws", async () => {
