@@ -152,6 +152,21 @@ describe("statuses a dependency moves along", () => {
         (a) => s.tasks.toggleStatus(a),
       ],
     ],
+    // B's change waits in the queue ahead of A's later one; B's edits made after A's change must
+    // not reach the server before it, or the server moves B along over them.
+    ["edit B, complete A, set B blocked", [(_a, b) => editTask(b, { title: "B2" }), (a) => s.tasks.toggleStatus(a), (_a, b) => editTask(b, { status: TaskStatus.blocked })]],
+    [
+      "free B, complete A, make B wait for A again, set it blocked",
+      [
+        (_a, b) => editTask(b, { dependsOnTaskLocalId: null }),
+        (a) => s.tasks.toggleStatus(a),
+        (a, b) => editTask(b, { dependsOnTaskLocalId: a, status: TaskStatus.blocked }),
+      ],
+    ],
+    [
+      "complete B, edit A, reopen B",
+      [(_a, b) => editTask(b, { status: TaskStatus.completed }), (a) => editTask(a, { title: "A2" }), (_a, b) => s.tasks.toggleStatus(b)],
+    ],
   ])("end the same on both sides after the queue drains, offline: %s", async (_name, steps) => {
     const a = await task("A");
     const b = await task("B", { dependsOnTaskLocalId: a.localId });
@@ -161,6 +176,23 @@ describe("statuses a dependency moves along", () => {
     h.network.goOnline();
     await s.drainUntilSettled();
     await expectServerHoldsTheDevice();
+  });
+});
+
+describe("a task made offline and edited around its dependency's change", () => {
+  it("sends its newest values: every update queued beside its create goes once the create holds them all", async () => {
+    const a = await task("A");
+    await s.drainUntilSettled();
+    h.network.goOffline();
+    const c = await task("C", { dependsOnTaskLocalId: a.localId });
+    await editTask(c.localId, { status: TaskStatus.active });
+    await editTask(a.localId, { title: "A2" });
+    await editTask(c.localId, { title: "C2", status: TaskStatus.active });
+    await editTask(c.localId, { title: "C3", status: TaskStatus.blocked });
+    h.network.goOnline();
+    await s.drainUntilSettled();
+    await expectServerHoldsTheDevice();
+    expect((await s.serverState()).find((item) => item.kind === "task" && item.dependsOn !== null)?.title).toBe("C3");
   });
 });
 

@@ -124,9 +124,9 @@ export async function replaceOrQueueUpdate(
 /**
  * An edit folded into what waits for the entity, inside the caller's transaction. A waiting create
  * takes the edit (`createPayload` gets that create's row); a create cannot carry a status, so when
- * the edited status is the one the server gives a new entity itself, an update waiting beside the
- * create is dropped and nothing more is queued. Otherwise the full update payload goes over the
- * waiting update, or into a new update change.
+ * the edited status is the one the server gives a new entity itself, the updates waiting beside the
+ * create are dropped and nothing more is queued. Otherwise the full update payload goes over the
+ * waiting update (when `mayFoldInto` allows), or into a new update change.
  */
 export async function enqueueOrSquashEdit(args: {
   readonly tx: AppTransactionScope;
@@ -136,6 +136,8 @@ export async function enqueueOrSquashEdit(args: {
   readonly updatePayload: () => JsonObject;
   /** Asked only while a create waits. */
   readonly isServerInitialStatus: () => boolean | Promise<boolean>;
+  /** Whether the edit may go into the waiting update; when not, it is queued as a change of its own. All may by default. */
+  readonly mayFoldInto?: (waitingUpdate: SyncQueueRow) => Promise<boolean>;
   readonly stamp: ChangeStamp;
 }): Promise<void> {
   const { tx, subject, stamp } = args;
@@ -143,13 +145,24 @@ export async function enqueueOrSquashEdit(args: {
   if (pending.create !== null) {
     await rewritePayload(tx, pending.create, args.createPayload(pending.create), stamp.now);
     if (await args.isServerInitialStatus()) {
-      if (pending.update !== null) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
+      await withdrawUpdatesBesideCreate(tx, subject);
       return;
     }
   }
-  await replaceOrQueueUpdate(tx, pending.update, subject, args.entityServerId, args.updatePayload(), stamp);
+  const into = pending.update !== null && args.mayFoldInto !== undefined && !(await args.mayFoldInto(pending.update)) ? null : pending.update;
+  await replaceOrQueueUpdate(tx, into, subject, args.entityServerId, args.updatePayload(), stamp);
 }
 
+/**
+ * The updates waiting beside a create that now carries every value: all of them go, not only the
+ * latest (an edit may have been queued on its own after an earlier one), or an older one would
+ * reach the server after the create and set its values back. None was sent: they wait behind it.
+ */
+export function withdrawUpdatesBesideCreate(tx: AppTransactionScope, subject: QueueSubject): Promise<void> {
+  return tx.syncQueueDao.deletePendingForEntity(subject.entityLocalId, subject.entityType, { actions: ONLY_UPDATE });
+}
+
+const ONLY_UPDATE: ReadonlySet<SyncAction> = new Set([SyncAction.update]);
 const UPDATE_AND_DELETE: ReadonlySet<SyncAction> = new Set([SyncAction.update, SyncAction.delete]);
 const MEDIA_TYPES: ReadonlySet<string> = new Set(["file", "photo"]);
 

@@ -136,7 +136,7 @@ const CLAIM_SQL =
  *
  * Writing: `enqueue`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
- * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
+ * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `hasLaterTaskUpdateToFollow`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
  */
 export class SyncQueueDao {
@@ -323,6 +323,32 @@ export class SyncQueueDao {
       [entityType.name, entityLocalId, ...PENDING.map((s) => s.name), SyncAction.reorder.name],
     );
     return rows[0] ?? null;
+  }
+
+  /**
+   * Whether a task update queued after `sequence` is unfinished (queued, failed or in flight) that
+   * a change of a task would wait behind if it were queued now: an update of the task it depends
+   * on (`dependencyLocalId`), or, with `blockLocalId`, an update of a task of that block that
+   * changes a dependency. The same holds as the batch applies to a new row, asked of a waiting one
+   * before an edit is folded into it.
+   */
+  async hasLaterTaskUpdateToFollow(sequence: number, dependencyLocalId: string | null, blockLocalId: string | null): Promise<boolean> {
+    if (dependencyLocalId === null && blockLocalId === null) return false;
+    const rows = await this.scope.select(
+      [
+        "SELECT 1 FROM sync_queue AS later",
+        `WHERE later.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+        `AND later.action = ${actionLiteral(SyncAction.update)}`,
+        "AND later.sequence > ?",
+        `AND later.state IN (${stateList(UNFINISHED)})`,
+        "AND (later.entity_local_id = ?",
+        "OR (later.parent_local_id = ? AND (CASE WHEN json_valid(later.payload_json) THEN json_type(later.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL))",
+        "LIMIT 1",
+      ].join("\n"),
+      [sequence, dependencyLocalId, blockLocalId],
+      TABLE,
+    );
+    return rows.length > 0;
   }
 
   /** The entity's first unsent create (queued, failed or dead; one in flight does not count), or null. */

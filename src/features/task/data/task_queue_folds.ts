@@ -6,6 +6,7 @@ import {
   mayHaveReachedServer,
   newChange,
   rewritePayload,
+  withdrawUpdatesBesideCreate,
   type ChangeStamp,
   type QueueSubject,
 } from "../../../common/data/repository_queue";
@@ -53,13 +54,33 @@ export function enqueueOrSquashTaskUpdate(tx: AppTransactionScope, edited: TaskR
     createPayload: (create) => mergeTaskCreatePayload(decodeQueuedPayload(create), fields),
     updatePayload: () => taskUpdatePayload(fields),
     isServerInitialStatus: async () => fields.status === (await resolveInitialStatus(tx, fields.dependsOnTaskLocalId)),
+    mayFoldInto: (update) => mayFoldInto(tx, update, edited, true),
     stamp,
   });
 }
 
 /**
+ * Whether a change of a task may go into its waiting update rather than a row of its own at the
+ * end: not while an unfinished update queued after that row is one the change would wait behind
+ * as a new row. The server moves a task's dependents when their dependency's change reaches it, so
+ * an edit made after that change on the device but sent ahead of it would be moved along too; and
+ * a dependency sent ahead of a later edit that broke a chain could close it, which the server
+ * refuses as a cycle. `changesDependency` asks the second only for edits, which may name a new one.
+ */
+async function mayFoldInto(
+  tx: AppTransactionScope,
+  update: SyncQueueRow,
+  task: { readonly blockLocalId: string; readonly dependsOnTaskLocalId: string | null },
+  changesDependency: boolean,
+): Promise<boolean> {
+  const block = changesDependency && task.dependsOnTaskLocalId !== null ? task.blockLocalId : null;
+  return !(await tx.syncQueueDao.hasLaterTaskUpdateToFollow(update.sequence, task.dependsOnTaskLocalId, block));
+}
+
+/**
  * A toggle: a waiting create takes the new status (with the same status carrier as an edit); a
- * waiting update takes it, or is dropped when the toggle just undoes it; else {"status"} is queued.
+ * waiting update takes it (when an edit could fold into it), or is dropped when the toggle just
+ * undoes it; else {"status"} is queued.
  */
 export async function enqueueOrSquashTaskStatusUpdate(
   tx: AppTransactionScope,
@@ -73,9 +94,15 @@ export async function enqueueOrSquashTaskStatusUpdate(
     const create = decodeQueuedPayload(pending.create);
     await rewritePayload(tx, pending.create, { ...create, status: newStatus.name }, stamp.now);
     if (newStatus === (await resolveInitialStatus(tx, before.dependsOnTaskLocalId))) {
-      await deleteIfPresent(tx, pending.update);
+      await withdrawUpdatesBesideCreate(tx, subject);
       return;
     }
+  }
+  if (pending.update !== null && !(await mayFoldInto(tx, pending.update, before, false))) {
+    // The whole edit, so that no later toggle mistakes it for one it may withdraw.
+    const payload = taskUpdatePayload(payloadFieldsOf(before.copyWith({ status: newStatus })));
+    await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, payload, stamp));
+    return;
   }
   if (pending.update !== null) {
     const waiting = decodeQueuedPayload(pending.update);
@@ -105,8 +132,4 @@ export async function enqueueOrSquashTaskStatusUpdate(
 function isStatusOnly(payload: JsonObject): boolean {
   const keys = Object.keys(payload);
   return keys.length === 1 && keys[0] === "status";
-}
-
-async function deleteIfPresent(tx: AppTransactionScope, row: SyncQueueRow | null): Promise<void> {
-  if (row !== null) await tx.syncQueueDao.deleteByChangeId(row.changeId);
 }

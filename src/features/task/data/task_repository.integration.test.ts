@@ -128,12 +128,14 @@ describe("toggleStatus", () => {
     await s.tasks.toggleStatus("a");
     await s.tasks.toggleStatus("b");
     const rows = await s.queue();
+    // b's toggle comes after a's change, which moves b on the server: it goes after it.
     expect(rows.map((r) => [r.entityLocalId, r.state.name, payloadOf(r).status])).toEqual([
       ["b", "inFlight", "blocked"],
-      ["b", "queued", "completed"],
+      ["b", "queued", "active"],
       ["a", "queued", "completed"],
+      ["b", "queued", "completed"],
     ]);
-    expect(payloadOf(rows[1])).toMatchObject({ title: "Task b", depends_on_task_local_id: "a" });
+    for (const row of [rows[1], rows[3]]) expect(payloadOf(row)).toMatchObject({ title: "Task b", depends_on_task_local_id: "a" });
   });
 
   it("a dependent's toggle back still travels once its dependency's own change was withdrawn", async () => {
