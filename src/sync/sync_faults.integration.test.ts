@@ -196,6 +196,46 @@ describe("a task made offline and edited around its dependency's change", () => 
   });
 });
 
+describe("a chain broken and closed the other way while offline", () => {
+  it("reaches the server in that order, so it never sees a cycle", async () => {
+    const b = await task("B");
+    const d = await task("D", { dependsOnTaskLocalId: b.localId });
+    const c = await task("C", { dependsOnTaskLocalId: d.localId });
+    await s.drainUntilSettled();
+    h.network.goOffline();
+    await editTask(b.localId, { title: "B2" });
+    await editTask(d.localId, { dependsOnTaskLocalId: null });
+    await editTask(b.localId, { dependsOnTaskLocalId: c.localId });
+    h.network.goOnline();
+    await s.drainUntilSettled();
+    await expectServerHoldsTheDevice();
+  });
+});
+
+describe("a task's dependency changed while the task's own update is on the wire", () => {
+  it.each<[string, DispatchFault]>([
+    ["answered", "pass"],
+    ["refused before the work", "unavailable"],
+    ["answer lost", "lostAnswer"],
+  ])("moves it on both sides alike, and nothing of it moves the next task of the chain: %s", async (_name, fault) => {
+    const z = await task("Z");
+    const a = await task("A", { dependsOnTaskLocalId: z.localId });
+    const b = await task("B", { dependsOnTaskLocalId: a.localId });
+    await s.drainUntilSettled();
+    let acted = false;
+    await withFaults(first(1, (row) => row.entityLocalId === a.localId, fault), async (row) => {
+      if (acted || row.entityLocalId !== a.localId) return;
+      acted = true;
+      await editTask(b.localId, { status: TaskStatus.active });
+      value(await s.tasks.toggleStatus(z.localId));
+    });
+    await editTask(a.localId, { title: "A2" });
+    await s.drainUntilSettled();
+    await expectServerHoldsTheDevice();
+    expect([(await h.db.tasksDao.findByLocalId(a.localId))!.status, (await h.db.tasksDao.findByLocalId(b.localId))!.status]).toEqual([TaskStatus.active, TaskStatus.active]);
+  });
+});
+
 describe("a dependent's own status set while its dependency's change waits for a retry", () => {
   it.each<[string, TaskStatus, TaskStatus]>([
     ["reopen A, then set B active", TaskStatus.completed, TaskStatus.active],

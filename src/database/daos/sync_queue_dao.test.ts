@@ -293,13 +293,16 @@ describe("claimPending", () => {
     expect(await processable(10, 100)).toEqual(["names", "clears", "elsewhere"]);
   });
 
-  it("holds a task edit behind an earlier unfinished edit of the task it depends on, named or stored", async () => {
-    await db.transaction(async (tx) => {
+  /** Tasks of one block on the device, each with the local id of the task it depends on. */
+  const storeTasks = (dependencies: Record<string, string | null>) =>
+    db.transaction(async (tx) => {
       await tx.projectsDao.upsert(projectRow({ localId: "p1" }));
       await tx.blocksDao.upsert(blockRow({ localId: "b1", projectLocalId: "p1" }));
-      await tx.tasksDao.upsert(taskRow({ localId: "t1", blockLocalId: "b1" }));
-      await tx.tasksDao.upsert(taskRow({ localId: "t3", blockLocalId: "b1", dependsOnTaskLocalId: "t1" }));
+      for (const [localId, dependsOnTaskLocalId] of Object.entries(dependencies)) await tx.tasksDao.upsert(taskRow({ localId, blockLocalId: "b1", dependsOnTaskLocalId }));
     });
+
+  it("holds a task edit behind an earlier unfinished edit of the task it depends on, named or stored", async () => {
+    await storeTasks({ t1: null, t3: "t1" });
     await seed([
       { id: "upstream", type: task, action: update, entity: "t1", state: failed, payload: { status: "completed" } },
       { id: "named", type: task, action: update, entity: "t2", payload: { title: "y", status: "blocked", depends_on_task_local_id: "t1" } },
@@ -310,6 +313,22 @@ describe("claimPending", () => {
     expect(await processable(10, 100)).toEqual(["upstream", "cleared", "other"]);
     await db.syncQueueDao.markDead("upstream", "rejected");
     expect(await processable(10, 100)).toEqual(["named", "stored", "cleared", "other"]);
+  });
+
+  it("holds a task edit behind an earlier unfinished edit of a task that depends on it, on the device", async () => {
+    await storeTasks({ t1: null, t2: "t1", t3: null });
+    await seed([
+      { id: "dependent", type: task, action: update, entity: "t2", payload: { status: "active" } },
+      { id: "dependency", type: task, action: update, entity: "t1", payload: { status: "completed" } },
+      { id: "unrelated", type: task, action: update, entity: "t3", payload: { status: "completed" } },
+    ]);
+    const [dependent] = await db.syncQueueDao.getAll();
+    expect(await db.transaction((tx) => tx.syncQueueDao.claimPending(dependent))).not.toBeNull();
+    expect(await processable(10, 100)).toEqual(["unrelated"]);
+    await db.transaction((tx) => tx.syncQueueDao.markFailed("dependent", "HTTP 503", 200));
+    expect(await processable(10, 100)).toEqual(["unrelated"]);
+    await db.syncQueueDao.markDead("dependent", "rejected");
+    expect(await processable(10, 100)).toEqual(["dependency", "unrelated"]);
   });
 
   it("refuses a row that a change made since the read put on hold", async () => {

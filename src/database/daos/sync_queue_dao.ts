@@ -48,8 +48,9 @@ const stateList = (states: readonly SyncQueueState[]): string => states.map(stat
 /**
  * The holds that keep changes in the order they were made, over the candidate row `child`: its
  * parent's create is not in the queue (in any state); no earlier change of its record is
- * unfinished; for a task, no task it names as its dependency has a create in the queue, and no
- * earlier dependency edit of its block is unfinished.
+ * unfinished; for a task, no task it names as its dependency has a create in the queue, no
+ * earlier dependency edit of its block is unfinished, and no earlier update of the task it depends
+ * on, or of a task that depends on it, is unfinished.
  * Written with constant literals so that the batch read and the claim test exactly the same text.
  */
 const HOLDS_SQL = [
@@ -112,6 +113,21 @@ const HOLDS_SQL = [
   "WHEN 'text' THEN json_extract(child.payload_json, '$.depends_on_task_local_id')",
   "WHEN 'absent' THEN (SELECT stored.depends_on_task_local_id FROM tasks AS stored WHERE stored.local_id = child.entity_local_id)",
   "END END)",
+  ")",
+  // And the other way: a task update waits while an earlier update of a task that depends on it
+  // is unfinished. The device moves that task along with this change, and the server does too
+  // once it has the earlier update; repeated after this change, that update would set back the
+  // status the move gave it.
+  "AND NOT EXISTS (",
+  "SELECT 1 FROM sync_queue AS downstream",
+  "JOIN tasks AS waiting ON waiting.local_id = downstream.entity_local_id",
+  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND child.action = ${actionLiteral(SyncAction.update)}`,
+  `AND downstream.entity_type = ${entityLiteral(SyncEntityType.task)}`,
+  `AND downstream.action = ${actionLiteral(SyncAction.update)}`,
+  "AND downstream.sequence < child.sequence",
+  `AND downstream.state IN (${stateList(UNFINISHED)})`,
+  "AND waiting.depends_on_task_local_id = child.entity_local_id",
   ")",
 ].join("\n");
 
@@ -189,7 +205,8 @@ export class SyncQueueDao {
    * dependency also waits behind an earlier unfinished dependency edit of its block, so that the
    * server never sees a chain closed before the edit that broke it; and behind an earlier
    * unfinished update of the task it depends on, whose status change the server would otherwise
-   * apply to it afterwards.
+   * apply to it afterwards, or of a task that depends on it, whose repeat would set back the
+   * status this change moves it to.
    */
   async peekProcessable(
     limit: number,

@@ -1,13 +1,10 @@
-import { decodeQueuedPayload, findPendingChanges, newChange, rewritePayload, type ChangeStamp } from "../../../common/data/repository_queue";
+import { decodeQueuedPayload, findPendingChanges, rewritePayload, type ChangeStamp } from "../../../common/data/repository_queue";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { TaskRow } from "../../../database/tables/task_row";
-import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../../sync/models/sync_queue_state";
 import { TaskFailure } from "../domain/models/task_failure";
-import { dependentStatusAfter, initialTaskStatus, taskUpdatePayload } from "./task_input";
-import { payloadFieldsOf, taskSubject } from "./task_queue_folds";
+import { dependentStatusAfter, initialTaskStatus } from "./task_input";
 
 /**
  * The dependency must be a live task of the same block, found by its local id only; for an edit
@@ -54,9 +51,10 @@ export async function resolveInitialStatus(tx: AppTransactionScope, dependencyLo
  * toggle, also when the status did not change; the server does the same on its side, so no change
  * is queued for them. A dependent's own waiting change that carries a status takes the new one: it
  * may be sent after this task's change, and would otherwise set back what the server moved along.
- * A dependent's update already on the wire carries the old status and cannot be rewritten; if it
- * fails it is sent again, possibly after this task's change, so the new status follows it in an
- * update of its own (the full edit, so that a toggle never takes it for one it may undo).
+ * A dependent's update already on the wire carries the old status and cannot be rewritten: this
+ * task's change waits in the queue until it is done, so the server moves the dependent after it.
+ * Nothing is queued for a dependent: a change of its own would make the server move the tasks
+ * that wait for it, which the device does not do here.
  */
 export async function recomputeDependentStatuses(tx: AppTransactionScope, taskLocalId: string, newStatus: TaskStatus, stamp: ChangeStamp): Promise<void> {
   for (const dependent of await tx.tasksDao.findDependents(taskLocalId)) {
@@ -70,16 +68,5 @@ export async function recomputeDependentStatuses(tx: AppTransactionScope, taskLo
       const payload = decodeQueuedPayload(row);
       if ("status" in payload) await rewritePayload(tx, row, { ...payload, status: status.name }, stamp.now);
     }
-    if (pending.update === null && (await hasStatusUpdateOnTheWire(tx, dependent.localId))) {
-      await tx.syncQueueDao.enqueue(
-newChange(taskSubject(moved), SyncAction.update, moved.serverId, taskUpdatePayload(payloadFieldsOf(moved)), stamp));
-    }
   }
-}
-
-async function hasStatusUpdateOnTheWire(tx: AppTransactionScope, taskLocalId: string): Promise<boolean> {
-  const inFlight = await tx.syncQueueDao.findByState(SyncQueueState.inFlight);
-  return inFlight.some(
-    (row) => row.entityType === SyncEntityType.task && row.entityLocalId === taskLocalId && row.action === SyncAction.update && "status" in decodeQueuedPayload(row),
-  );
 }

@@ -117,7 +117,7 @@ describe("toggleStatus", () => {
     expect((await s.queue()).map((r) => r.entityLocalId)).toEqual(["t"]);
   });
 
-  it("a dependent's update on the wire is followed by its moved status, which a later toggle never withdraws", async () => {
+  it("a dependency's toggle while its dependent's update is on the wire queues nothing for the dependent", async () => {
     await serverTask("a", { status: active });
     await serverTask("b", { status: blocked, dependsOnTaskLocalId: "a" });
     await s.db.syncQueueDao.enqueue(
@@ -126,16 +126,13 @@ describe("toggleStatus", () => {
     const [onTheWire] = await s.queue();
     expect(await s.db.syncQueueDao.claimPending(onTheWire)).not.toBeNull();
     await s.tasks.toggleStatus("a");
-    await s.tasks.toggleStatus("b");
-    const rows = await s.queue();
-    // b's toggle comes after a's change, which moves b on the server: it goes after it.
-    expect(rows.map((r) => [r.entityLocalId, r.state.name, payloadOf(r).status])).toEqual([
+    expect(await statusOf("b")).toBe(active);
+    // a's change waits for b's (the queue's holds), and the server then moves b as the device did.
+    expect((await s.queue()).map((r) => [r.entityLocalId, r.state.name, payloadOf(r).status])).toEqual([
       ["b", "inFlight", "blocked"],
-      ["b", "queued", "active"],
       ["a", "queued", "completed"],
-      ["b", "queued", "completed"],
     ]);
-    for (const row of [rows[1], rows[3]]) expect(payloadOf(row)).toMatchObject({ title: "Task b", depends_on_task_local_id: "a" });
+    expect(await s.db.syncQueueDao.peekProcessable(10, Number.MAX_SAFE_INTEGER)).toEqual([]);
   });
 
   it("a dependent's toggle back still travels once its dependency's own change was withdrawn", async () => {
