@@ -346,7 +346,7 @@ export class SyncQueueDao {
    * Whether a task update queued after `sequence` is unfinished (queued, failed or in flight) that
    * a change of a task would wait behind if it were queued now: an update of the task it depends
    * on (`dependencyLocalId`), or, with `blockLocalId`, an update of a task of that block that
-   * changes a dependency. The same holds as the batch applies to a new row, asked of a waiting one
+   * changes a dependency: two of the holds the batch applies to a new row, asked of a waiting one
    * before an edit is folded into it.
    */
   async hasLaterTaskUpdateToFollow(sequence: number, dependencyLocalId: string | null, blockLocalId: string | null): Promise<boolean> {

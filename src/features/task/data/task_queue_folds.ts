@@ -66,6 +66,8 @@ export function enqueueOrSquashTaskUpdate(tx: AppTransactionScope, edited: TaskR
  * an edit made after that change on the device but sent ahead of it would be moved along too; and
  * a dependency sent ahead of a later edit that broke a chain could close it, which the server
  * refuses as a cycle. `changesDependency` asks the second only for edits, which may name a new one.
+ * A later update of a task that waits for this one may stay behind the fold: the device moved that
+ * task along and wrote the status it gave it into that update, which the server applies last.
  */
 async function mayFoldInto(
   tx: AppTransactionScope,
