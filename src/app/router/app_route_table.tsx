@@ -17,7 +17,7 @@ export function appRouteTable(root: ReactNode): RouteObject[] {
     {
       id: "root",
       element: root,
-      children: [
+      children: matchingCase([
         { path: AppRoutes.root, loader: () => redirect(AppRoutes.splash) },
         { id: "splash", path: AppRoutes.splash, Component: NoPage },
         { id: "auth", path: AppRoutes.auth, Component: NoPage },
@@ -43,7 +43,15 @@ export function appRouteTable(root: ReactNode): RouteObject[] {
             },
           ],
         },
-      ],
+      ]),
     },
   ];
+}
+
+/**
+ * The pages read their location letter for letter, so the router must not match another case
+ * either: "/PROJECTS" is an unknown location, as "/nowhere" is, rather than a route with no page.
+ */
+function matchingCase(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => (route.index === true ? route : { ...route, caseSensitive: true, children: route.children && matchingCase(route.children) }));
 }

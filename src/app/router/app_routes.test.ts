@@ -56,9 +56,9 @@ describe("the route table", () => {
     expect(await landing(router(), location)).toBe(expected);
   });
 
-  it("an unknown location is the router's own error, not a page", async () => {
+  it.each(["/nowhere", "/PROJECTS", "/projects/p1/Budget"])("an unknown location is the router's own error, not a page: %s", async (location) => {
     const h = router();
-    await landing(h, "/nowhere");
+    await landing(h, location);
     expect(h.router.state.errors).not.toBeNull();
   });
 });
