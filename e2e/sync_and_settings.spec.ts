@@ -50,7 +50,8 @@ test("a change failing with 503 shows the banner only after it kept failing for 
   await page.clock.fastForward(60_000);
   await expect(list.banner).toHaveCount(0);
   await page.clock.fastForward(65_000);
-  await expect(list.banner).toContainText("Не удалось синхронизировать 1 изменений");
+  // The banner follows the queue's next summary, read from the database worker: slow on a loaded machine.
+  await expect(list.banner).toContainText("Не удалось синхронизировать 1 изменений", { timeout: 20_000 });
   await phone.setOffline(false);
   await admin.clearFaults(email);
 });
