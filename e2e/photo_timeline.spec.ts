@@ -154,6 +154,12 @@ test("photos: two days newest first, thumbnails, the upload veil, captions, dele
   await expect(viewer.locator(`[data-testid="photo_viewer_page_${ids[0]}"]`)).toHaveCount(0);
   await page.getByTestId("photo_viewer_navigation_bar").getByRole("button", { name: "Назад" }).click();
   await expect(viewer).toHaveCount(0);
+  // From the keyboard a cell opens as a tap does.
+  await cells(page).first().focus();
+  await page.keyboard.press("Enter");
+  await expect(viewer).toHaveAttribute("data-current", ids[0]!);
+  await page.getByTestId("photo_viewer_navigation_bar").getByRole("button", { name: "Назад" }).click();
+  await expect(viewer).toHaveCount(0);
 
   // Delete one.
   await longPress(page, cells(page).first());

@@ -30,6 +30,12 @@ test("a task waiting for another shows the lock until that one is completed; eac
   await list.tile("B").locator(".task-tile__title").click();
   await expect(list.toast()).toContainText("Задача заблокирована: ждёт A");
   await expect(page.getByTestId("task_sheet_submit_button")).toBeHidden();
+  // From the keyboard a tile opens as a tap does.
+  await list.tile("A").locator(".task-tile").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("task_sheet_submit_button")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("task_sheet_submit_button")).toBeHidden();
 
   await expect.poll(async () => (await seed.tasks(blockId)).length).toBe(2);
   const serverA = (await seed.tasks(blockId)).find((t) => t.title === "A");

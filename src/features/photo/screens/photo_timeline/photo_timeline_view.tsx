@@ -15,6 +15,7 @@ import { showPhotoCaptionSheet } from "./photo_caption_sheet";
 import { PhotoTimelineBodyState, photoTimelineViewWMFactory, type PhotoTimelineViewWM } from "./photo_timeline_view_wm";
 import { PhotoViewerScreen } from "./photo_viewer_screen";
 import "../../../../common/widgets/floating_action_button/floating_action_button.css";
+import { onActivationKey } from "../../../../common/utils/activation_key";
 import "./photo_timeline_view.css";
 
 /** Day groups in the photos' order (newest first), each keyed by its full date. */
@@ -124,7 +125,7 @@ function PhotoGridItem({ photo, source, onTap, onLongPress }: { photo: Photo; so
   const base = useTypography().base;
   const longPress = useLongPress(onLongPress);
   return (
-    <div className="photo-grid-item" role="button" tabIndex={0} data-testid={`photo_grid_item_${photo.id}`} onClick={onTap} {...longPress}>
+    <div className="photo-grid-item" role="button" tabIndex={0} data-testid={`photo_grid_item_${photo.id}`} onClick={onTap} onKeyDown={onActivationKey(onTap)} {...longPress}>
       <PhotoCachedImage photo={photo} fit="cover" source={source} />
       {photo.note ? (
         <div className="photo-grid-item__caption" style={{ ...base.s200.lh200.regular().toCss(), color: "#ffffff" }}>

@@ -23,6 +23,7 @@ import { taskDeadlineKind } from "./task_deadline";
 import { TaskListViewModel } from "./task_list_view_model";
 import { TaskListViewTexts } from "./task_list_view_texts";
 import { TaskListBodyState, TaskListViewWM } from "./task_list_view_wm";
+import { onActivationKey } from "../../../../common/utils/activation_key";
 import "./task_list_view.css";
 
 /** Material red 500: the delete action's fixed colour. */
@@ -125,8 +126,9 @@ function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | und
   const completed = task.status === TaskStatus.completed;
   const deadline = buildTaskDeadlineLabel(task.status, task.dueDate);
   const secondLine = blocked && dependency !== undefined ? TaskListViewTexts.waitsFor(dependency.title) : task.assigneeName;
+  const open = () => void wm.onTaskTap(task);
   return (
-    <div className="task-tile" data-blocked={blocked} data-status={task.status.name} role="button" tabIndex={0} onClick={() => void wm.onTaskTap(task)}>
+    <div className="task-tile" data-blocked={blocked} data-status={task.status.name} role="button" tabIndex={0} onClick={open} onKeyDown={onActivationKey(open)}>
       <button
         type="button"
         className="task-tile__toggle"

@@ -5,6 +5,7 @@ import { StatusLabel } from "../../../../../common/widgets/status_label/status_l
 import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
 import { useThemeTokens, useTypography, VarnikIcon, VarnikIcons } from "../../../../../varnik_ui_kit";
 import type { BlockCardItem } from "./block_card_item";
+import { onActivationKey } from "../../../../../common/utils/activation_key";
 import "./block_card.css";
 
 export interface BlockCardProps {
@@ -29,14 +30,8 @@ export function BlockCard({ item, dragHandle, onTap, onLongPress, testId }: Bloc
       tabIndex={0}
       data-testid={testId}
       onClick={onTap}
-      onKeyDown={(e) => {
-        // Keys on the drag handle pick the card up and drop it; they do not open the block.
-        if (e.target !== e.currentTarget) return;
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      // Keys on the drag handle pick the card up and drop it; they do not open the block.
+      onKeyDown={onActivationKey(onTap)}
       {...longPress}
     >
       <div className="block-card__handle">{dragHandle}</div>

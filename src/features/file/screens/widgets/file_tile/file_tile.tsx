@@ -7,6 +7,7 @@ import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
 import { argbToCss, tokenVar, useThemeTokens, useTypography, VarnikIcon, VarnikIcons, withOpacity, type ThemeTokenName } from "../../../../../varnik_ui_kit";
 import type { FileAttachment } from "../../../domain/models/file_attachment";
 import { formatFileMeta } from "../../file_list/file_list_utils";
+import { onActivationKey } from "../../../../../common/utils/activation_key";
 import "./file_tile.css";
 
 interface LeadingConfig {
@@ -50,12 +51,7 @@ export function FileTile({ file, isBusy, onTap, onLongPress }: FileTileProps) {
       data-testid={`file_tile_${file.id}`}
       data-stored={stored}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={onActivationKey(onTap)}
       {...longPress}
     >
       <div className="file-tile__mark" style={{ background: argbToCss(withOpacity(tokens[leading.fill], leading.fillOpacity)) }}>

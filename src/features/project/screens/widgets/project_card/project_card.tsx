@@ -7,6 +7,7 @@ import { StatusLabel } from "../../../../../common/widgets/status_label/status_l
 import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
 import { tokenVar, useThemeTokens, useTypography } from "../../../../../varnik_ui_kit";
 import type { ProjectCardItem } from "./project_card_item";
+import { onActivationKey } from "../../../../../common/utils/activation_key";
 import "./project_card.css";
 
 export interface ProjectCardProps {
@@ -41,9 +42,7 @@ export const ProjectCard = memo(function ProjectCard({ item, onTap, testId }: Pr
       data-testid={testId}
       style={{ background: tokenVar("backgroundPrimary"), borderColor: tokenVar("borderNeutral") }}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") onTap();
-      }}
+      onKeyDown={onActivationKey(onTap)}
     >
       <div className="project-card__header">
         {StatusLabel.projectType(item.type)}
