@@ -197,13 +197,17 @@ describe("a task made offline and edited around its dependency's change", () => 
 });
 
 describe("a chain broken and closed the other way while offline", () => {
-  it("reaches the server in that order, so it never sees a cycle", async () => {
+  it.each<[string, (b: string) => Promise<unknown>]>([
+    ["after an edit of the task that closes it", (b) => editTask(b, { title: "B2" })],
+    // A {"status"} update is sent with the task's values as they are when it goes.
+    ["after a toggle of it", (b) => s.tasks.toggleStatus(b)],
+  ])("reaches the server in that order, so it never sees a cycle: %s", async (_name, first) => {
     const b = await task("B");
     const d = await task("D", { dependsOnTaskLocalId: b.localId });
     const c = await task("C", { dependsOnTaskLocalId: d.localId });
     await s.drainUntilSettled();
     h.network.goOffline();
-    await editTask(b.localId, { title: "B2" });
+    await first(b.localId);
     await editTask(d.localId, { dependsOnTaskLocalId: null });
     await editTask(b.localId, { dependsOnTaskLocalId: c.localId });
     h.network.goOnline();

@@ -45,6 +45,21 @@ function textLiteral(text: string): string {
 
 const stateList = (states: readonly SyncQueueState[]): string => states.map(stateLiteral).join(", ");
 
+/** `alias` is a task update. */
+function isTaskUpdate(alias: string): string {
+  return `${alias}.entity_type = ${entityLiteral(SyncEntityType.task)} AND ${alias}.action = ${actionLiteral(SyncAction.update)}`;
+}
+
+/** `alias` is a task update not settled yet (queued, failed or in flight). */
+function isUnfinishedTaskUpdate(alias: string): string {
+  return `${isTaskUpdate(alias)} AND ${alias}.state IN (${stateList(UNFINISHED)})`;
+}
+
+/** `alias`'s payload names a dependency, or none (a present null): it changes one. A payload that is not JSON names nothing. */
+function changesDependency(alias: string): string {
+  return `(CASE WHEN json_valid(${alias}.payload_json) THEN json_type(${alias}.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL`;
+}
+
 /**
  * The holds that keep changes in the order they were made, over the candidate row `child`: its
  * parent's create is not in the queue (in any state); no earlier change of its record is
@@ -85,16 +100,13 @@ const HOLDS_SQL = [
   // refuses as a cycle.
   "AND NOT EXISTS (",
   "SELECT 1 FROM sync_queue AS link",
-  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
-  `AND child.action = ${actionLiteral(SyncAction.update)}`,
+  `WHERE ${isTaskUpdate("child")}`,
   "AND child.parent_local_id IS NOT NULL",
   "AND (CASE WHEN json_valid(child.payload_json) THEN coalesce(json_type(child.payload_json, '$.depends_on_task_local_id'), 'absent') END) <> 'null'",
-  `AND link.entity_type = ${entityLiteral(SyncEntityType.task)}`,
-  `AND link.action = ${actionLiteral(SyncAction.update)}`,
+  `AND ${isUnfinishedTaskUpdate("link")}`,
   "AND link.parent_local_id = child.parent_local_id",
   "AND link.sequence < child.sequence",
-  `AND link.state IN (${stateList(UNFINISHED)})`,
-  "AND (CASE WHEN json_valid(link.payload_json) THEN json_type(link.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL",
+  `AND ${changesDependency("link")}`,
   ")",
   // A task update waits while an earlier update of the task it depends on (the one it names, or
   // the stored one when its payload has none) is unfinished: the server moves a task's dependents
@@ -102,12 +114,9 @@ const HOLDS_SQL = [
   // dependent was given after it.
   "AND NOT EXISTS (",
   "SELECT 1 FROM sync_queue AS upstream",
-  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
-  `AND child.action = ${actionLiteral(SyncAction.update)}`,
-  `AND upstream.entity_type = ${entityLiteral(SyncEntityType.task)}`,
-  `AND upstream.action = ${actionLiteral(SyncAction.update)}`,
+  `WHERE ${isTaskUpdate("child")}`,
+  `AND ${isUnfinishedTaskUpdate("upstream")}`,
   "AND upstream.sequence < child.sequence",
-  `AND upstream.state IN (${stateList(UNFINISHED)})`,
   "AND upstream.entity_local_id = (CASE WHEN json_valid(child.payload_json) THEN",
   "CASE coalesce(json_type(child.payload_json, '$.depends_on_task_local_id'), 'absent')",
   "WHEN 'text' THEN json_extract(child.payload_json, '$.depends_on_task_local_id')",
@@ -121,12 +130,9 @@ const HOLDS_SQL = [
   "AND NOT EXISTS (",
   "SELECT 1 FROM sync_queue AS downstream",
   "JOIN tasks AS waiting ON waiting.local_id = downstream.entity_local_id",
-  `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
-  `AND child.action = ${actionLiteral(SyncAction.update)}`,
-  `AND downstream.entity_type = ${entityLiteral(SyncEntityType.task)}`,
-  `AND downstream.action = ${actionLiteral(SyncAction.update)}`,
+  `WHERE ${isTaskUpdate("child")}`,
+  `AND ${isUnfinishedTaskUpdate("downstream")}`,
   "AND downstream.sequence < child.sequence",
-  `AND downstream.state IN (${stateList(UNFINISHED)})`,
   "AND waiting.depends_on_task_local_id = child.entity_local_id",
   ")",
 ].join("\n");
@@ -354,12 +360,9 @@ export class SyncQueueDao {
     const rows = await this.scope.select(
       [
         "SELECT 1 FROM sync_queue AS later",
-        `WHERE later.entity_type = ${entityLiteral(SyncEntityType.task)}`,
-        `AND later.action = ${actionLiteral(SyncAction.update)}`,
+        `WHERE ${isUnfinishedTaskUpdate("later")}`,
         "AND later.sequence > ?",
-        `AND later.state IN (${stateList(UNFINISHED)})`,
-        "AND (later.entity_local_id = ?",
-        "OR (later.parent_local_id = ? AND (CASE WHEN json_valid(later.payload_json) THEN json_type(later.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL))",
+        `AND (later.entity_local_id = ? OR (later.parent_local_id = ? AND ${changesDependency("later")}))`,
         "LIMIT 1",
       ].join("\n"),
       [sequence, dependencyLocalId, blockLocalId],

@@ -45,7 +45,7 @@ export function payloadFieldsOf(row: TaskRow): TaskPayloadFields {
  * server derives one from the dependency), so a status that differs from what the server will give
  * travels in an update beside the create; a status that matches needs none.
  */
-export function enqueueOrSquashTaskUpdate(tx: AppTransactionScope, edited: TaskRow, stamp: ChangeStamp): Promise<void> {
+export function enqueueOrSquashTaskUpdate(tx: AppTransactionScope, before: TaskRow, edited: TaskRow, stamp: ChangeStamp): Promise<void> {
   const fields = payloadFieldsOf(edited);
   return enqueueOrSquashEdit({
     tx,
@@ -54,7 +54,15 @@ export function enqueueOrSquashTaskUpdate(tx: AppTransactionScope, edited: TaskR
     createPayload: (create) => mergeTaskCreatePayload(decodeQueuedPayload(create), fields),
     updatePayload: () => taskUpdatePayload(fields),
     isServerInitialStatus: async () => fields.status === (await resolveInitialStatus(tx, fields.dependsOnTaskLocalId)),
-    mayFoldInto: (update) => mayFoldInto(tx, update, edited, true),
+    mayFoldInto: async (update) => {
+      if (await mayFoldInto(tx, update, edited, true)) return true;
+      // Left as {"status"}, the waiting update would be sent with the task's values as they are
+      // when it goes, this edit's among them, ahead of what this edit waits for: it keeps the
+      // values it was queued with.
+      const waiting = decodeQueuedPayload(update);
+      if (isStatusOnly(waiting)) await rewritePayload(tx, update, { ...taskUpdatePayload(payloadFieldsOf(before)), status: waiting.status }, stamp.now);
+      return false;
+    },
     stamp,
   });
 }
@@ -100,19 +108,14 @@ export async function enqueueOrSquashTaskStatusUpdate(
       return;
     }
   }
-  if (pending.update !== null && !(await mayFoldInto(tx, pending.update, before, false))) {
-    // The whole edit, so that no later toggle mistakes it for one it may withdraw.
-    const payload = taskUpdatePayload(payloadFieldsOf(before.copyWith({ status: newStatus })));
-    await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, payload, stamp));
-    return;
-  }
-  if (pending.update !== null) {
-    const waiting = decodeQueuedPayload(pending.update);
+  const update = pending.update !== null && (await mayFoldInto(tx, pending.update, before, false)) ? pending.update : null;
+  if (update !== null) {
+    const waiting = decodeQueuedPayload(update);
     const undoes =
       pending.create === null &&
       toggleUndoesPendingUpdate({
         hadServerUpdateTime: before.serverUpdatedAt !== null,
-        pendingWasAttempted: mayHaveReachedServer(pending.update),
+        pendingWasAttempted: mayHaveReachedServer(update),
         hasDependency: before.dependsOnTaskLocalId !== null,
         // Completed dependents never move.
         hasDependents: (await tx.tasksDao.findDependents(before.localId)).some((dependent) => dependent.status !== TaskStatus.completed),
@@ -120,12 +123,12 @@ export async function enqueueOrSquashTaskStatusUpdate(
         newStatus,
         pendingPayload: waiting,
       });
-    if (undoes) await tx.syncQueueDao.deleteByChangeId(pending.update.changeId);
+    if (undoes) await tx.syncQueueDao.deleteByChangeId(update.changeId);
     // A one-key update that the toggle did not withdraw no longer says what the server holds
     // (its status is not simply the other one of the pair), so it takes the whole edit and no
     // later toggle mistakes it for one it may withdraw.
-    else if (isStatusOnly(waiting)) await rewritePayload(tx, pending.update, taskUpdatePayload(payloadFieldsOf(before.copyWith({ status: newStatus }))), stamp.now);
-    else await rewritePayload(tx, pending.update, { ...waiting, status: newStatus.name }, stamp.now);
+    else if (isStatusOnly(waiting)) await rewritePayload(tx, update, taskUpdatePayload(payloadFieldsOf(before.copyWith({ status: newStatus }))), stamp.now);
+    else await rewritePayload(tx, update, { ...waiting, status: newStatus.name }, stamp.now);
     return;
   }
   await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, taskStatusPayload(newStatus), stamp));

@@ -123,7 +123,7 @@ export class TaskRepository {
         dependsOnTaskLocalId: Value.of(params.dependsOnTaskLocalId),
         updatedAt: stamp.now,
       });
-      await this.writeEdit(tx, row, stamp);
+      await this.writeEdit(tx, fresh, row, stamp);
       return { ok: true, value: row };
     });
     return this.finish(outcome);
@@ -166,7 +166,7 @@ export class TaskRepository {
           status: dependent.status === TaskStatus.blocked ? TaskStatus.active : dependent.status,
           updatedAt: stamp.now,
         });
-        await this.writeEdit(tx, freed, stamp);
+        await this.writeEdit(tx, dependent, freed, stamp);
       }
       // Deleted tasks may still name it; a hard delete must not leave a reference behind.
       await tx.write(`UPDATE "tasks" SET "depends_on_task_local_id" = NULL WHERE "depends_on_task_local_id" = ? AND "is_deleted" = 1`, [fresh.localId], ["tasks"]);
@@ -179,10 +179,10 @@ export class TaskRepository {
   }
 
   /** An edited row stored whole, its dependents moved along, its change queued or folded. */
-  private async writeEdit(tx: AppTransactionScope, row: TaskRow, stamp: ChangeStamp): Promise<void> {
+  private async writeEdit(tx: AppTransactionScope, before: TaskRow, row: TaskRow, stamp: ChangeStamp): Promise<void> {
     await tx.tasksDao.replace(row);
     await recomputeDependentStatuses(tx, row.localId, row.status, stamp);
-    await enqueueOrSquashTaskUpdate(tx, row, stamp);
+    await enqueueOrSquashTaskUpdate(tx, before, row, stamp);
   }
 
   private finish(outcome: Outcome<TaskRow>): TaskResult<Task> {
