@@ -2,7 +2,8 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, phoneCalendarDay, test } from "./fixtures";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
-import { longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+import { jpeg, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+import { Finger } from "./support/touch";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const RU_MONTHS = ["января", "февраля", "марта", "апреля", "мая", "июня", "июля", "августа", "сентября", "октября", "ноября", "декабря"];
@@ -11,39 +12,11 @@ const fullDate = (d: Date) => {
   return `${day} ${RU_MONTHS[month - 1]} ${year}`;
 };
 
-/** An 800 × 600 JPEG drawn in the page, one colour. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = new OffscreenCanvas(800, 600);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 800, 600);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
-    let text = "";
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, colour);
-  return Buffer.from(base64, "base64");
-}
-
 async function addFromGallery(page: Page, name: string, bytes: Buffer) {
   await page.getByTestId("photo_list_create_button").click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Галерея" }).click();
   await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer: bytes });
-}
-
-/** A finger swipe from right to left, as touch events (the pager follows the finger). */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-  await touch("touchStart", box.x + box.width * 0.8);
-  for (let i = 1; i <= 10; i++) await touch("touchMove", box.x + box.width * (0.8 - 0.07 * i));
-  await touch("touchEnd", box.x + box.width * 0.1);
-  await cdp.detach();
 }
 
 /** Two fingers spreading, the first one down a moment before the second and moving the most. */
@@ -135,7 +108,7 @@ test("photos: two days newest first, thumbnails, the upload veil, captions, dele
   const scale = () => middle.locator(".photo-viewer__zoom-content").evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   await middle.locator(".photo-viewer__zoom-content").dblclick();
   await expect.poll(scale).toBeGreaterThan(1.5);
-  await swipeLeft(page, page.getByTestId("photo_viewer_pager"));
+  await new Finger(page).swipe(page.getByTestId("photo_viewer_pager"), -0.7);
   await page.waitForTimeout(400);
   await expect(viewer).toHaveAttribute("data-current", ids[1]!);
   await expect(page.getByTestId("photo_viewer_pager")).toHaveAttribute("data-page", "1");
@@ -148,7 +121,7 @@ test("photos: two days newest first, thumbnails, the upload veil, captions, dele
   await expect(page.getByTestId("photo_viewer_pager")).toHaveAttribute("data-page", "1");
   await middle.locator(".photo-viewer__zoom-content").dblclick();
   await expect.poll(scale).toBe(1);
-  await swipeLeft(page, page.getByTestId("photo_viewer_pager"));
+  await new Finger(page).swipe(page.getByTestId("photo_viewer_pager"), -0.7);
   await expect(viewer).toHaveAttribute("data-current", ids[2]!);
   // Only the pages beside the current one are built.
   await expect(viewer.locator(`[data-testid="photo_viewer_page_${ids[0]}"]`)).toHaveCount(0);
