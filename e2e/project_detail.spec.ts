@@ -84,4 +84,31 @@ test.describe("system back on the project detail", () => {
     await list.waitShown();
     expect(new URL(page.url()).pathname).toBe("/projects");
   });
+
+  test("a block opened by a link, and again after a reload: back shows the block list, then the project list", async ({ page }) => {
+    const user = await registerUser();
+    const seed = new ProjectApiSeed(user);
+    const projectId = await seed.project("Дача");
+    const blockId = await seed.block(projectId, "Фундамент");
+    await startSignedIn(page, user, `/projects/${projectId}/blocks/${blockId}`);
+    const block = new BlockDetailScreen(page);
+    const blocks = new BlockListScreen(page);
+    const list = new ProjectListScreen(page);
+    for (const start of ["link", "reload"]) {
+      if (start === "reload") {
+        await page.goto(`/projects/${projectId}/blocks/${blockId}`);
+        await page.reload();
+      }
+      await expect(block.root).toBeVisible();
+
+      // Two backs in a row, as a thumb gives them.
+      await systemBack(page);
+      await expect(block.root).toHaveCount(0);
+      await expect(blocks.card("Фундамент")).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(`/projects/${projectId}/blocks`);
+      await systemBack(page);
+      await list.waitShown();
+      expect(new URL(page.url()).pathname).toBe("/projects");
+    }
+  });
 });

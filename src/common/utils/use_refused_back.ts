@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 
 interface CloseWatcherLike {
   onclose: ((event: Event) => void) | null;
@@ -24,19 +24,28 @@ function hasGuardMark(state: unknown): boolean {
  * `history.back()`: by the time the guard ends a navigation has usually replaced or covered it,
  * and a late traversal would undo that navigation. A guard that finds its marked entry still
  * current reuses it (React StrictMode runs effects twice).
+ *
+ * Each refusal uses the guard up (a watcher that has closed stays closed, the marked entry has
+ * been left), so one is set up again while the guard stays active: the second of two backs in
+ * a row is refused too, instead of leaving the app.
  */
 export function useRefusedBack(active: boolean, onRefused: () => void, win: Window = window): void {
   const latest = useRef(onRefused);
+  const [refusals, setRefusals] = useState(0);
   useEffect(() => {
     latest.current = onRefused;
   }, [onRefused]);
 
   useEffect(() => {
     if (!active) return;
+    const refuse = () => {
+      latest.current();
+      setRefusals((n) => n + 1);
+    };
     const Watcher = (win as unknown as { CloseWatcher?: CloseWatcherCtor }).CloseWatcher;
     if (typeof Watcher === "function") {
       const watcher = new Watcher();
-      watcher.onclose = () => latest.current();
+      watcher.onclose = refuse;
       return () => watcher.destroy();
     }
     if (!hasGuardMark(win.history.state)) {
@@ -45,9 +54,9 @@ export function useRefusedBack(active: boolean, onRefused: () => void, win: Wind
       win.history.pushState({ ...base, [GUARD_MARK]: true }, "");
     }
     const onPop = (event: PopStateEvent) => {
-      if (!hasGuardMark(event.state)) latest.current();
+      if (!hasGuardMark(event.state)) refuse();
     };
     win.addEventListener("popstate", onPop);
     return () => win.removeEventListener("popstate", onPop);
-  }, [active, win]);
+  }, [active, win, refusals]);
 }
