@@ -71,7 +71,10 @@ test("the shopping list: opens on Нужно, sections by block, sums per filter
   await expect(list.count()).toHaveText("3");
   await expect(list.sum()).toHaveText("80 000 ₽");
 
-  await page.getByTestId("project_purchase_add_button").click();
+  const add = page.getByTestId("project_purchase_add_button");
+  // Named for what it does, not after the swipe action beside it.
+  await expect(add).toHaveAccessibleName("Добавить закупку");
+  await add.click();
   const sheet = await new PurchaseSheet(page).visible();
   await sheet.fill({ title: "Песок" });
   await expect(sheet.submitButton()).toBeDisabled();

@@ -96,7 +96,7 @@ export function ProjectPurchaseListScreen({ projectId }: { projectId: string }) 
           </div>
         </>
       )}
-      <FloatingActionButton small icon={VarnikIcons.plus} testId="project_purchase_add_button" label={ProjectPurchaseListTexts.boughtAction} visible={ready} onPressed={() => void wm.onAddTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="project_purchase_add_button" label={ProjectPurchaseListTexts.addAction} visible={ready} onPressed={() => void wm.onAddTap()} />
     </div>
   );
 }

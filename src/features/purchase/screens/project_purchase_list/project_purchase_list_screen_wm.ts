@@ -36,6 +36,7 @@ export const ProjectPurchaseListTexts = {
   boughtEmptyTitle: "Ещё ничего не куплено",
   boughtEmptyMessage: "Отметьте позицию как купленную",
   boughtAction: "Куплено",
+  addAction: "Добавить закупку",
   actionFailed: "Не удалось обновить закупку",
 } as const;
 
