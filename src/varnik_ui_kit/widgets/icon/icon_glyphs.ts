@@ -1,6 +1,8 @@
 import {
   ArrowLeft,
   Calendar,
+  Camera,
+  ChartColumnStacked,
   ChevronRight,
   CircleAlert,
   CircleCheck,
@@ -70,4 +72,6 @@ export const ICON_GLYPHS: ReadonlyMap<number, LucideIcon> = new Map<number, Luci
   [OutlinedIcons.shoppingCart, ShoppingCart],
   [OutlinedIcons.checkCircle, CircleCheck],
   [OutlinedIcons.shoppingBag, ShoppingBag],
+  [OutlinedIcons.stackedBarChart, ChartColumnStacked],
+  [OutlinedIcons.camera, Camera],
 ]);

@@ -41,6 +41,8 @@ export const OutlinedIcons = {
   shoppingCart: 0xf0001,
   checkCircle: 0xf0002,
   shoppingBag: 0xf0003,
+  stackedBarChart: 0xf0004,
+  camera: 0xf0005,
 } as const;
 
 /** A glyph of the kit's icon font, by code point. */

@@ -13,6 +13,7 @@ import {
   VarnikIcons,
   VarnikNavigationBar,
   VarnikSpinner,
+  VarnikSpinnerInternal,
 } from "../../../../varnik_ui_kit";
 import { FileType } from "../../../../common/domain/models/enums/file_type";
 import type { FileAttachment } from "../../domain/models/file_attachment";
@@ -68,7 +69,8 @@ function FilePreviewLoadingView() {
   const base = useTypography().base;
   return (
     <div className="file-preview__center" data-testid="file_preview_loading">
-      <VarnikSpinner size={32} />
+      {/* The bare spinner: the centring one fills the column and pushes the texts to its foot. */}
+      <VarnikSpinnerInternal size={32} />
       <div style={base.s500.lh500.semi(tokens.textPrimary).toCss()}>Загружаем файл</div>
       <div style={base.s300.lh300.regular(tokens.textSecondary).toCss()}>Подожди немного</div>
     </div>

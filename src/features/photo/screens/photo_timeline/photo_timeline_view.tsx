@@ -6,7 +6,7 @@ import { EntitySyncBadge } from "../../../../common/widgets/entity_sync_badge/en
 import { useLongPress } from "../../../../common/widgets/long_press/use_long_press";
 import { SyncEntityType } from "../../../../sync/models/sync_entity_type";
 import { useValue } from "../../../../varnik_core/utils/use_value";
-import { BoxPlaceholder, Shimmer, tokenVar, useThemeTokens, useTypography, VarnikErrorWidget, VarnikIcons, VarnikSpinner } from "../../../../varnik_ui_kit";
+import { BoxPlaceholder, OutlinedIcons, Shimmer, tokenVar, useThemeTokens, useTypography, VarnikErrorWidget, VarnikSpinner } from "../../../../varnik_ui_kit";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import type { Photo } from "../../domain/models/photo";
 import { NoConnectionPhotoFailure } from "../../domain/models/photo_failure";
@@ -41,7 +41,7 @@ export function PhotoTimelineView({ blockId }: { blockId: string }) {
       {bodyState === PhotoTimelineBodyState.empty ? (
         <div className="photo-timeline__fill">
           <EmptyState
-            icon={VarnikIcons.files}
+            icon={OutlinedIcons.camera}
             title="Сфотографируйте прогресс работ"
             message="Фото будут сохранены в хронологическом порядке"
             actionLabel="Сделать фото"

@@ -5,7 +5,7 @@ import { MoneyText, type MoneyTextStyleBuilder } from "../../../../common/widget
 import { ProgressBar } from "../../../../common/widgets/progress_bar/progress_bar";
 import { StatusLabel } from "../../../../common/widgets/status_label/status_label";
 import { useValue } from "../../../../varnik_core/utils/use_value";
-import { BoxPlaceholder, Shimmer, useThemeTokens, useTypography, VarnikErrorWidget, VarnikIcons } from "../../../../varnik_ui_kit";
+import { BoxPlaceholder, OutlinedIcons, Shimmer, useThemeTokens, useTypography, VarnikErrorWidget } from "../../../../varnik_ui_kit";
 import type { BlockBudgetItem, BudgetOverviewData } from "./budget_overview_data";
 import { BudgetOverviewBodyState, type BudgetOverviewScreenWM } from "./budget_overview_screen_wm";
 import { budgetOverviewScreenWMFactory } from "./budget_overview_screen_factory";
@@ -36,7 +36,7 @@ export function BudgetOverviewView({ wm }: { wm: BudgetOverviewScreenWM }) {
       {bodyState === BudgetOverviewBodyState.empty ? (
         <div className="budget-overview__fill">
           <EmptyState
-            icon={VarnikIcons.budget}
+            icon={OutlinedIcons.stackedBarChart}
             title="Добавьте блоки и закупки для отображения сметы"
             message="После этого появится общая сводка и разбивка по блокам"
             testId="budget_overview_empty"

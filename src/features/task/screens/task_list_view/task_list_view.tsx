@@ -146,7 +146,12 @@ function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | und
         )}
       </button>
       <div className="task-tile__text">
-        <div className="task-tile__title" data-completed={completed} style={base.s400.lh400.regular(blocked ? tokens.textSecondary : tokens.textPrimary).toCss()}>
+        <div
+          className="task-tile__title"
+          data-completed={completed}
+          // The type style sets its own (empty) decoration inline, which no class could override.
+          style={{ ...base.s400.lh400.regular(blocked ? tokens.textSecondary : tokens.textPrimary).toCss(), textDecoration: completed ? "line-through" : "none" }}
+        >
           {task.title}
         </div>
         {secondLine || deadline ? (
