@@ -3,21 +3,14 @@ import { expect, test } from "./fixtures";
 import { BlockDetailScreen } from "./screens/block_detail_screen";
 import { ProjectDetailScreen } from "./screens/project_detail_screen";
 import { BlockPurchaseListScreen, ShoppingListScreen } from "./screens/purchase_screens";
-import { ServerSeed } from "./screens/server_seed";
-import { registerUser, startSignedIn } from "./screens/session_fixtures";
+import { seedProjectWithBlockOnServer } from "./screens/server_seed";
+import { startSignedIn } from "./screens/session_fixtures";
 import { TaskListScreen } from "./screens/task_screens";
 import { Finger } from "./support/touch";
 
 // How the screens are drawn, measured in the browser that draws them: each case is a fault a
 // person saw on the phone (a lost strike-through, a clipped label, a scattered loading view).
 
-async function seedProject() {
-  const user = await registerUser();
-  const seed = new ServerSeed(user);
-  const projectId = await seed.project("Дом у озера");
-  const blockId = await seed.block(projectId, "Фундамент");
-  return { user, seed, projectId, blockId };
-}
 
 function style(target: Locator, property: string): Promise<string> {
   return target.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
@@ -37,7 +30,7 @@ async function box(target: Locator) {
 }
 
 test("a completed task is struck through, and its row's delete pane has square outer corners", async ({ page }) => {
-  const { user, seed, projectId, blockId } = await seedProject();
+  const { user, seed, projectId, blockId } = await seedProjectWithBlockOnServer();
   await seed.task(blockId, { title: "Залить бетон", status: "completed" });
   await seed.task(blockId, { title: "Снять опалубку" });
   await startSignedIn(page, user, `/projects/${projectId}/blocks/${blockId}`);
@@ -58,7 +51,7 @@ test("a completed task is struck through, and its row's delete pane has square o
 });
 
 test("a long purchase title gives way to the whole status label, in the block tab and in the shopping list", async ({ page }) => {
-  const { user, seed, projectId, blockId } = await seedProject();
+  const { user, seed, projectId, blockId } = await seedProjectWithBlockOnServer();
   const title = "Арматура стальная рифлёная А500С диаметром 12 мм для ленточного фундамента";
   await seed.purchase(blockId, title, 1_250_000);
   await startSignedIn(page, user, `/projects/${projectId}/blocks/${blockId}?tab=purchases`);
@@ -76,7 +69,7 @@ test("a long purchase title gives way to the whole status label, in the block ta
 });
 
 test("the file preview's loading view stands together in the middle", async ({ page }) => {
-  const { user, seed, projectId } = await seedProject();
+  const { user, seed, projectId } = await seedProjectWithBlockOnServer();
   await seed.file(projectId, "smeta.txt", "text/plain", new TextEncoder().encode("смета"));
   await startSignedIn(page, user, `/projects/${projectId}/files`);
   // The download waits until the view has been measured.
@@ -106,7 +99,7 @@ test("the file preview's loading view stands together in the middle", async ({ p
 });
 
 test("the empty budget shows a bar chart, the empty photo timeline a camera", async ({ page }) => {
-  const { user, projectId, blockId } = await seedProject();
+  const { user, projectId, blockId } = await seedProjectWithBlockOnServer();
   await startSignedIn(page, user, `/projects/${projectId}/budget`);
   const glyph = (root: Locator) => root.locator(".empty-state__icon svg");
   const budget = page.getByTestId("budget_overview_screen").locator(".empty-state");
@@ -122,7 +115,7 @@ test("the empty budget shows a bar chart, the empty photo timeline a camera", as
 });
 
 test("the attach sheet's chips start where its label starts", async ({ page }) => {
-  const { user, seed, projectId } = await seedProject();
+  const { user, seed, projectId } = await seedProjectWithBlockOnServer();
   await seed.block(projectId, "Стены");
   await startSignedIn(page, user, `/projects/${projectId}/files`);
   await page.getByTestId("file_list_add_button").click();

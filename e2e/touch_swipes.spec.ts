@@ -6,8 +6,8 @@ import { BudgetOverviewScreen } from "./screens/budget_overview_screen";
 import { ProjectDetailScreen, type ProjectTab } from "./screens/project_detail_screen";
 import { ProjectListScreen } from "./screens/project_list_screen";
 import { BlockPurchaseListScreen, ShoppingListScreen } from "./screens/purchase_screens";
-import { ServerSeed } from "./screens/server_seed";
-import { registerUser, startSignedIn } from "./screens/session_fixtures";
+import { seedProjectWithBlockOnServer } from "./screens/server_seed";
+import { startSignedIn } from "./screens/session_fixtures";
 import { TaskListScreen } from "./screens/task_screens";
 import { jpeg } from "./support/app_seed";
 import { Finger } from "./support/touch";
@@ -30,16 +30,9 @@ async function swipeInPlace(page: Page, finger: Finger, target: Locator, share: 
   expect(await whereIs(page)).toBe(before);
 }
 
-async function seedProject() {
-  const user = await registerUser();
-  const seed = new ServerSeed(user);
-  const projectId = await seed.project("Дом у озера");
-  const blockId = await seed.block(projectId, "Фундамент");
-  return { user, seed, projectId, blockId };
-}
 
 test("the block detail's pages turn under a finger both ways, from a deep link, and never leave the block", async ({ page }) => {
-  const { user, projectId, blockId } = await seedProject();
+  const { user, projectId, blockId } = await seedProjectWithBlockOnServer();
   const blockPath = `/projects/${projectId}/blocks/${blockId}`;
   await startSignedIn(page, user, blockPath);
   const detail = new BlockDetailScreen(page);
@@ -63,7 +56,7 @@ test("the block detail's pages turn under a finger both ways, from a deep link, 
 });
 
 test("swipe rows open under a finger: projects, tasks, block purchases and the shopping list", async ({ page }) => {
-  const { user, seed, projectId, blockId } = await seedProject();
+  const { user, seed, projectId, blockId } = await seedProjectWithBlockOnServer();
   await seed.task(blockId, { title: "Залить бетон" });
   await seed.purchase(blockId, "Цемент", 100_000);
   const finger = new Finger(page);
@@ -101,7 +94,7 @@ test("swipe rows open under a finger: projects, tasks, block purchases and the s
 });
 
 test("the shopping list's and the file list's pages turn under a finger and stay in their tab", async ({ page }) => {
-  const { user, seed, projectId, blockId } = await seedProject();
+  const { user, seed, projectId, blockId } = await seedProjectWithBlockOnServer();
   await seed.purchase(blockId, "Цемент", 100_000);
   await seed.file(projectId, "smeta.txt", "text/plain", new TextEncoder().encode("смета"));
   await startSignedIn(page, user, `/projects/${projectId}/purchases`);
@@ -142,7 +135,7 @@ test("the shopping list's and the file list's pages turn under a finger and stay
 });
 
 test("a sideways swipe on a tab without pages keeps the tab and the location", async ({ page }) => {
-  const { user, projectId } = await seedProject();
+  const { user, projectId } = await seedProjectWithBlockOnServer();
   await startSignedIn(page, user, `/projects/${projectId}/blocks`);
   const project = new ProjectDetailScreen(page);
   const finger = new Finger(page);
@@ -162,7 +155,7 @@ test("a sideways swipe on a tab without pages keeps the tab and the location", a
 });
 
 test("the photo viewer pages under a finger and a swipe past its first photo keeps it open", async ({ page }) => {
-  const { user, seed, projectId, blockId } = await seedProject();
+  const { user, seed, projectId, blockId } = await seedProjectWithBlockOnServer();
   await startSignedIn(page, user, "/projects");
   await expect(new ProjectListScreen(page).cardByTitle("Дом у озера")).toBeVisible();
   for (const [i, colour] of ["#d00000", "#00a000", "#0000d0"].entries()) {

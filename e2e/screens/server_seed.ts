@@ -1,5 +1,6 @@
 import { E2E_ORIGIN } from "../chromium";
 import { ProjectApiSeed } from "./project_api_seed";
+import { registerUser } from "./session_fixtures";
 
 export { serverRequests, type LoggedRequest } from "./project_api_seed";
 
@@ -48,4 +49,13 @@ export class ServerSeed extends ProjectApiSeed {
     const response = await fetch(new URL(address.upload_url, E2E_ORIGIN), { method: "PUT", headers: { "Content-Type": contentType, "x-amz-tagging": "state=pending" }, body: Uint8Array.from(bytes) });
     if (!response.ok) throw new Error(`upload answered ${response.status}: ${await response.text()}`);
   }
+}
+
+/** A fresh account with one project holding one block, both on the server. */
+export async function seedProjectWithBlockOnServer(projectTitle = "Дом у озера", blockTitle = "Фундамент") {
+  const user = await registerUser();
+  const seed = new ServerSeed(user);
+  const projectId = await seed.project(projectTitle);
+  const blockId = await seed.block(projectId, blockTitle);
+  return { user, seed, projectId, blockId };
 }
