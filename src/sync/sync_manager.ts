@@ -296,6 +296,8 @@ export class SyncManager {
         this._logger.info(
           `dispatch result change=${sent.changeId} result=${result.kind} entity=${sent.entityType.name} action=${sent.action.name}`,
         );
+        // The person is shown the server's sentence or a plain one; the transport's own text is kept here.
+        if (result instanceof DispatchDead) this._logger.warning(`change=${sent.changeId} refused: ${result.reason}`);
       }
       if (offline) return "offline";
       row = next;
@@ -352,7 +354,7 @@ export class SyncManager {
     }
     if (result instanceof DispatchDead) {
       await dao.markDead(row.changeId, result.reason);
-      return () => this.deps.eventBus.publish(new SyncValidationErrorEvent(result.reason));
+      return () => this.deps.eventBus.publish(new SyncValidationErrorEvent(result.reason, result.serverMessage));
     }
     if (result instanceof DispatchDeferred) {
       // Not counted as an attempt; the reason is dropped and the last error cleared.
