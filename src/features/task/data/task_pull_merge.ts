@@ -36,6 +36,11 @@ export async function mergePulledTasks(args: {
     const row = taskRowFromDto(record, args.blockLocalId, dependency, localId);
     const waitsForNothing = row.status === TaskStatus.blocked && record.dependsOnTaskId === null;
     await tx.tasksDao.upsert(waitsForNothing ? row.copyWith({ status: TaskStatus.active }) : row);
+    // The upsert keeps a stored value where the answer has none; a link the server dropped must
+    // go, or the next edit would send a dependency the server no longer has, and be refused.
+    if (record.dependsOnTaskId === null) {
+      await tx.write(`UPDATE "tasks" SET "depends_on_task_local_id" = NULL WHERE "local_id" = ? AND "depends_on_task_local_id" IS NOT NULL`, [localId], ["tasks"]);
+    }
   }
   await tx.initialSyncStateDao.markPulled(SyncEntityType.task, args.now);
 }

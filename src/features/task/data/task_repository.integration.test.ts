@@ -349,15 +349,17 @@ describe("the task pull", () => {
     expect(listed.map((t) => t.title)).toEqual(["Только на устройстве", "Моя с сервера", "Ждёт отправки", "Сервер srv-new", "Сервер srv-late"]);
   });
 
-  it("a task whose dependency the server deleted arrives free, not blocked for good", async () => {
+  it("a task whose dependency the server deleted arrives free, not blocked for good, also when the device still holds that dependency", async () => {
     const blockId = await serverBlock();
     const first = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Фундамент" } })).json as { id: string };
-    await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Стены", depends_on_task_id: first.id } });
+    const walls = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Стены", depends_on_task_id: first.id } })).json as { id: string };
+    await serverTask("first", { serverId: first.id, title: "Фундамент" });
+    await serverTask("walls", { serverId: walls.id, title: "Стены", status: blocked, dependsOnTaskLocalId: "first" });
     await server.call("DELETE", `/api/tasks/${first.id}`, { auth: s.user });
     expect((await s.tasks.ensureInitialPull("b1")).ok).toBe(true);
-    const [walls] = await firstValueFrom(s.tasks.watchTasks("b1"));
-    expect([walls.title, walls.status, walls.dependsOnTaskLocalId]).toEqual(["Стены", active, null]);
-    expect((await s.tasks.toggleStatus(walls.localId)).ok).toBe(true);
+    const pulled = (await s.db.tasksDao.findByLocalId("walls"))!;
+    expect([pulled.status, pulled.dependsOnTaskLocalId]).toEqual([active, null]);
+    expect((await s.tasks.toggleStatus("walls")).ok).toBe(true);
   });
 
   it("a session reset while the server answers gives unknown, and the block is pulled again next time", async () => {
