@@ -52,7 +52,7 @@ function readTaskFields(body: unknown) {
 /** A dependency names a task of the same block, and following dependencies never leads back. */
 function checkDependency(db: ServerDatabase, blockId: string, dependsOn: string, editedId: string | null): TaskRow {
   const dep = db.prepare("SELECT * FROM tasks WHERE id = ? AND block_id = ?").get(dependsOn, blockId) as TaskRow | undefined;
-  if (!dep) throw unprocessable("Задача может зависеть только от задачи того же блока");
+  if (!dep) throw unprocessable("Задача, от которой она зависит, не найдена в этом блоке");
   if (editedId !== null) {
     const seen = new Set<string>();
     for (let current: string | null = dependsOn; current !== null && !seen.has(current); ) {
