@@ -31,7 +31,7 @@ test("purchase prices take kopecks with a comma or a point, refuse a third kopec
   // Reopened, the fields show the stored kopecks; a rename saves them unchanged.
   await list.tile("Цемент").locator(".purchase-tile").click();
   const edit = await new PurchaseSheet(page).visible();
-  await expect(planned).toHaveValue("1234,50");
+  await expect(planned).toHaveValue("1 234,50");
   await expect(page.getByTestId("purchase_sheet_actual_price_input")).toHaveValue("450,99");
   await edit.fill({ title: "Цемент М500" });
   await edit.submit();
