@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { E2E_ORIGIN } from "./chromium";
 import { expect, phoneCalendarDay, test } from "./fixtures";
+import { FileListScreen } from "./screens/file_list_screen";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn, type E2eUser } from "./screens/session_fixtures";
 import { apiCall, loggedRequests, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
@@ -30,20 +31,11 @@ async function openFilesTab(page: Page, user: E2eUser): Promise<void> {
 }
 
 async function attach(page: Page, target: string, name: string, mimeType: string, buffer: Buffer) {
-  await page.getByTestId("file_list_add_button").click();
-  const sheet = page.getByTestId("attach_file_sheet");
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId("attach_file_sheet_targets").getByText(target, { exact: true }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await sheet.getByTestId("attach_file_choose_button").click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
-  await expect(toast(page, "Файл добавлен")).toBeVisible();
-  await expect(sheet).toBeHidden();
+  await new FileListScreen(page).attach(target, { name, mimeType, buffer });
 }
 
-/** Every filter page stays mounted: a tile is looked for on the page in view. */
 function tile(page: Page, name: string): Locator {
-  return page.locator('[data-testid^="file_list_page_"][data-visible="true"]').locator('[data-testid^="file_tile_"][role="button"]').filter({ hasText: name });
+  return new FileListScreen(page).tile(name);
 }
 
 async function chooseFilter(page: Page, label: string) {

@@ -15,7 +15,7 @@ test("a change the server refuses becomes a dead letter: toast, banner at once, 
   await admin.failNext(422, 1, { email, path: "/api/projects", method: "POST", body: { message: "Название занято" } });
   await createProject(page, list, { title: "Отказ" });
   await expect(toast(page)).toContainText("Изменение не сохранено: ");
-  await expect(list.banner).toContainText("Не удалось синхронизировать 1 изменений");
+  await expect(list.banner).toContainText("Не удалось синхронизировать 1 изменение");
 
   await page.getByTestId("sync_error_banner_open").click();
   const sheet = new SyncStatusSheet(page);
@@ -51,7 +51,7 @@ test("a change failing with 503 shows the banner only after it kept failing for 
   await expect(list.banner).toHaveCount(0);
   await page.clock.fastForward(65_000);
   // The banner follows the queue's next summary, read from the database worker: slow on a loaded machine.
-  await expect(list.banner).toContainText("Не удалось синхронизировать 1 изменений", { timeout: 20_000 });
+  await expect(list.banner).toContainText("Не удалось синхронизировать 1 изменение", { timeout: 20_000 });
   await phone.setOffline(false);
   await admin.clearFaults(email);
 });

@@ -54,11 +54,11 @@ describe("accounts", () => {
     ]) {
       const r = await s.call("POST", "/api/auth/login", { body });
       expect(r.status).toBe(401);
-      expect(r.json).toEqual({ message: "Invalid email or password" });
+      expect(r.json).toEqual({ message: "Неверный email или пароль" });
     }
     const taken = await s.call("POST", "/api/auth/register", { body: { email: user.email.toUpperCase(), password: TEST_PASSWORD } });
     expect(taken.status).toBe(409);
-    expect(taken.json).toEqual({ message: "Email already registered" });
+    expect(taken.json).toEqual({ message: "Этот email уже зарегистрирован" });
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe("a repeated refresh", () => {
 
     const reused = await refresh(s, user.refreshToken, keys.again);
     expect(reused.status).toBe(401);
-    expect(reused.json).toEqual({ message: "Invalid or expired refresh token" });
+    expect(reused.json).toEqual({ message: "Сессия истекла. Войдите снова" });
     expect((await s.call("GET", "/api/projects", { auth: pair.access_token })).status).toBe(401);
     expect((await refresh(s, pair.refresh_token)).status).toBe(401);
     expect(s.events.at(-1)).toMatch(/refresh token reused/);
@@ -205,7 +205,7 @@ describe("sign-in guessing", () => {
       const locked = await login(clocked, user.email, user.password);
       expect(locked.status).toBe(429);
       expect(locked.headers["retry-after"]).toBe("60");
-      expect(locked.json).toEqual({ message: "Too many sign-in attempts. Try again later" });
+      expect(locked.json).toEqual({ message: "Слишком много попыток входа. Попробуйте позже" });
       expect(clocked.events).toHaveLength(1);
       expect(clocked.events[0]).toContain("g***@example.test");
       expect(clocked.events[0]).not.toMatch(/guessed\.person|wrong-password/i);
@@ -260,7 +260,7 @@ describe("credentials the app never sends", () => {
     expect((await s.call("POST", "/api/auth/login", { body: { email: user.email, password } })).status).toBe(200);
     const longer = await s.call("POST", "/api/auth/login", { body: { email: user.email, password: `${password}x` } });
     expect(longer.status).toBe(422);
-    expect(longer.json).toMatchObject({ message: "Password must be at most 72 bytes" });
+    expect(longer.json).toMatchObject({ message: "Пароль слишком длинный (не больше 72 байт)" });
   });
 
   it.each([

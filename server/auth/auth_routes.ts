@@ -18,18 +18,18 @@ const CONTROL = /\p{Cc}/u;
 /** The e-mail (normalised) and password of a sign-in or sign-up, refused as the app would never send them. */
 function readCredentials(body: unknown): { email: string; password: string } {
   const obj: JsonObject = readJsonObject(body);
-  if (typeof obj.email !== "string" || obj.email.trim() === "") throw unprocessable("Email is required");
-  if (typeof obj.password !== "string" || obj.password === "") throw unprocessable("Password is required");
-  if (hasLoneSurrogate(obj.email) || CONTROL.test(obj.email)) throw unprocessable("Enter a valid email address");
-  if (hasLoneSurrogate(obj.password)) throw unprocessable("Password must be valid Unicode text");
+  if (typeof obj.email !== "string" || obj.email.trim() === "") throw unprocessable("Введите email");
+  if (typeof obj.password !== "string" || obj.password === "") throw unprocessable("Введите пароль");
+  if (hasLoneSurrogate(obj.email) || CONTROL.test(obj.email)) throw unprocessable("Введите корректный email");
+  if (hasLoneSurrogate(obj.password)) throw unprocessable("Пароль содержит недопустимые символы");
   // bcrypt reads only the first 72 bytes: a longer password would sign in on its prefix.
-  if (Buffer.byteLength(obj.password, "utf8") > MAX_PASSWORD_BYTES) throw unprocessable(`Password must be at most ${MAX_PASSWORD_BYTES} bytes`);
+  if (Buffer.byteLength(obj.password, "utf8") > MAX_PASSWORD_BYTES) throw unprocessable(`Пароль слишком длинный (не больше ${MAX_PASSWORD_BYTES} байт)`);
   return { email: normalizeEmail(obj.email), password: obj.password };
 }
 
 function readRefreshToken(body: unknown): string {
   const obj = readJsonObject(body);
-  if (typeof obj.refresh_token !== "string" || obj.refresh_token === "") throw unprocessable("refresh_token is required");
+  if (typeof obj.refresh_token !== "string" || obj.refresh_token === "") throw unprocessable("Требуется токен обновления");
   return obj.refresh_token;
 }
 
@@ -38,9 +38,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
 
   app.post("/api/auth/register", async (request, reply) => {
     const { email: normalized, password } = readCredentials(request.body);
-    if (normalized.length > 254 || !EMAIL.test(normalized)) throw unprocessable("Enter a valid email address");
-    if ([...password].length < MIN_PASSWORD_LENGTH) throw unprocessable(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-    if (findUserByEmail(ctx.db, normalized)) throw conflict("Email already registered");
+    if (normalized.length > 254 || !EMAIL.test(normalized)) throw unprocessable("Введите корректный email");
+    if ([...password].length < MIN_PASSWORD_LENGTH) throw unprocessable(`Пароль должен быть не короче ${MIN_PASSWORD_LENGTH} символов`);
+    if (findUserByEmail(ctx.db, normalized)) throw conflict("Этот email уже зарегистрирован");
     const hash = await hashPassword(password, rounds);
     const userId = crypto.randomUUID();
     try {
@@ -49,7 +49,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
         .run(userId, normalized, hash, isoTime(ctx.now()));
     } catch (error) {
       // Two sign-ups of one e-mail racing through the hash: the second loses here.
-      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw conflict("Email already registered");
+      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw conflict("Этот email уже зарегистрирован");
       throw error;
     }
     return reply.code(201).send(tokens.startSession(userId));
@@ -63,13 +63,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     if (!verdict.allowed) {
       const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
       reply.header("Retry-After", String(seconds));
-      throw new ApiError(429, "Too many sign-in attempts. Try again later");
+      throw new ApiError(429, "Слишком много попыток входа. Попробуйте позже");
     }
     let signedIn = false;
     try {
       const user = findUserByEmail(ctx.db, email);
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash(rounds)));
-      if (!user || !ok) throw unauthorized("Invalid email or password");
+      if (!user || !ok) throw unauthorized("Неверный email или пароль");
       signedIn = true;
       return tokens.startSession(user.id);
     } finally {
@@ -93,7 +93,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
       if (result.kind === "replayed") reply.header("Idempotent-Replayed", "true");
       return result.answer;
     }
-    throw unauthorized("Invalid or expired refresh token");
+    throw unauthorized("Сессия истекла. Войдите снова");
   });
 
   // Signing out twice, or with a session that already expired, leaves the same state: done.

@@ -7,9 +7,9 @@ import type { TokenStore } from "./token_store";
 export function installBearerGuard(scope: FastifyInstance, tokens: TokenStore): void {
   scope.addHook("preHandler", async (request) => {
     const token = bearerToken(request);
-    if (token === null) throw unauthorized("Missing bearer token");
+    if (token === null) throw unauthorized("Требуется вход в аккаунт");
     const userId = tokens.userOfAccessToken(token);
-    if (userId === null) throw unauthorized("Invalid or expired access token");
+    if (userId === null) throw unauthorized("Сессия недействительна или истекла");
     setRequestUser(request, userId);
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer, type TestUser } from "../testing/start_test_server";
+import { quotedField } from "../http/field_labels";
 
 let s: TestServer;
 let user: TestUser;
@@ -226,14 +227,14 @@ describe("text limits", () => {
     expect((await send(`  ${atLimit}  `)).status).toBeLessThan(300);
     const over = await send(`${atLimit}x`);
     expect(over.status).toBe(422);
-    expect(over.json).toMatchObject({ message: `${field} must be at most ${limit} characters` });
+    expect(over.json).toMatchObject({ message: `Поле ${quotedField(field)} должно быть не длиннее ${limit} символов` });
   });
 
   it("answers 422 to half of a surrogate pair instead of storing a replacement character", async () => {
     for (const title of ["\ud83dДом", "Дом\udfe0"]) {
       const r = await s.call("POST", "/api/projects", { auth: user, body: { title, type: "build", address: null, budget_planned: null } });
       expect(r.status).toBe(422);
-      expect(r.json).toMatchObject({ message: "title must be valid Unicode text" });
+      expect(r.json).toMatchObject({ message: "Поле «Название» содержит недопустимые символы" });
     }
     const whole = await ok("POST", "/api/projects", { title: "Дом 🏠", type: "build", address: null, budget_planned: null });
     expect(whole.title).toBe("Дом 🏠");

@@ -3,13 +3,14 @@ import { notFound } from "../http/api_error";
 
 export type OwnedTable = "projects" | "blocks" | "tasks" | "purchases" | "files" | "photos";
 
-const labels: Record<OwnedTable, string> = {
-  projects: "Project",
-  blocks: "Block",
-  tasks: "Task",
-  purchases: "Purchase",
-  files: "File",
-  photos: "Photo",
+/** The 404 answer's sentence per table, in the grammatical gender of each noun. */
+const notFoundMessages: Record<OwnedTable, string> = {
+  projects: "Проект не найден",
+  blocks: "Блок не найден",
+  tasks: "Задача не найдена",
+  purchases: "Закупка не найдена",
+  files: "Файл не найден",
+  photos: "Фото не найдено",
 };
 
 /**
@@ -18,11 +19,11 @@ const labels: Record<OwnedTable, string> = {
  */
 export function ownedRow<T>(db: ServerDatabase, table: OwnedTable, id: string, userId: string): T {
   const row = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND user_id = ?`).get(id, userId) as T | undefined;
-  if (!row) throw notFound(`${labels[table]} not found`);
+  if (!row) throw notFound(notFoundMessages[table]);
   return row;
 }
 
 export function deleteOwned(db: ServerDatabase, table: OwnedTable, id: string, userId: string): void {
   const { changes } = db.prepare(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`).run(id, userId);
-  if (changes === 0) throw notFound(`${labels[table]} not found`);
+  if (changes === 0) throw notFound(notFoundMessages[table]);
 }

@@ -52,11 +52,11 @@ function readTaskFields(body: unknown) {
 /** A dependency names a task of the same block, and following dependencies never leads back. */
 function checkDependency(db: ServerDatabase, blockId: string, dependsOn: string, editedId: string | null): TaskRow {
   const dep = db.prepare("SELECT * FROM tasks WHERE id = ? AND block_id = ?").get(dependsOn, blockId) as TaskRow | undefined;
-  if (!dep) throw unprocessable("depends_on_task_id must name a task of the same block");
+  if (!dep) throw unprocessable("Задача, от которой она зависит, не найдена в этом блоке");
   if (editedId !== null) {
     const seen = new Set<string>();
     for (let current: string | null = dependsOn; current !== null && !seen.has(current); ) {
-      if (current === editedId) throw unprocessable("The dependency would create a cycle");
+      if (current === editedId) throw unprocessable("Такая зависимость создаст цикл");
       seen.add(current);
       const next = db.prepare("SELECT depends_on_task_id FROM tasks WHERE id = ?").get(current) as { depends_on_task_id: string | null } | undefined;
       current = next?.depends_on_task_id ?? null;

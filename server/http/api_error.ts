@@ -20,8 +20,8 @@ export function errorBody(statusCode: number, message: string): Record<string, u
   return statusCode === 422 ? { message, detail: [{ msg: message }] } : { message };
 }
 
-export const notFound = (what = "Not found"): ApiError => new ApiError(404, what);
+export const notFound = (what = "Не найдено"): ApiError => new ApiError(404, what);
 export const unprocessable = (message: string): ApiError => new ApiError(422, message);
-export const unauthorized = (message = "Unauthorized"): ApiError => new ApiError(401, message);
+export const unauthorized = (message = "Требуется вход в аккаунт"): ApiError => new ApiError(401, message);
 export const conflict = (message: string): ApiError => new ApiError(409, message);
 export const forbidden = (message: string): ApiError => new ApiError(403, message);

@@ -38,7 +38,7 @@ describe("bad input", () => {
   it("bounds the body size with 413 and keeps serving", async () => {
     const r = await s.call("POST", "/api/projects", { auth: user, body: { ...project, title: "x".repeat(10_000) } });
     expect(r.status).toBe(413);
-    expect(r.json).toEqual({ message: "Request body is too large" });
+    expect(r.json).toEqual({ message: "Слишком большое тело запроса" });
     expect((await s.call("POST", "/api/projects", { auth: user, body: project })).status).toBe(201);
   });
 

@@ -1,4 +1,5 @@
 import { unprocessable } from "./api_error";
+import { charactersAfter, quotedField } from "./field_labels";
 
 /** A decoded JSON object of a request body, read field by field with 422 answers for bad input. */
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -12,7 +13,7 @@ export function hasLoneSurrogate(text: string): boolean {
 
 export function readJsonObject(body: unknown): JsonObject {
   if (body === null || typeof body !== "object" || Array.isArray(body)) {
-    throw unprocessable("Request body must be a JSON object");
+    throw unprocessable("Тело запроса должно быть объектом JSON");
   }
   return body as JsonObject;
 }
@@ -22,29 +23,29 @@ export function readJsonObject(body: unknown): JsonObject {
  * trimmed (as the app counts them, so the server never refuses what the app accepted).
  */
 function checkText(key: string, value: string, maxLength: number | undefined): string {
-  if (hasLoneSurrogate(value)) throw unprocessable(`${key} must be valid Unicode text`);
-  if (maxLength !== undefined && value.trim().length > maxLength) throw unprocessable(`${key} must be at most ${maxLength} characters`);
+  if (hasLoneSurrogate(value)) throw unprocessable(`Поле ${quotedField(key)} содержит недопустимые символы`);
+  if (maxLength !== undefined && value.trim().length > maxLength) throw unprocessable(`Поле ${quotedField(key)} должно быть не длиннее ${maxLength} ${charactersAfter(maxLength)}`);
   return value;
 }
 
 export function requiredText(obj: JsonObject, key: string, maxLength?: number): string {
   const value = obj[key];
-  if (typeof value !== "string") throw unprocessable(`${key} is required and must be a string`);
-  if (value.trim() === "") throw unprocessable(`${key} must not be empty`);
+  if (typeof value !== "string") throw unprocessable(`Заполните поле ${quotedField(key)}`);
+  if (value.trim() === "") throw unprocessable(`Поле ${quotedField(key)} не может быть пустым`);
   return checkText(key, value, maxLength);
 }
 
 export function optionalText(obj: JsonObject, key: string, maxLength?: number): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw unprocessable(`${key} must be a string or null`);
+  if (typeof value !== "string") throw unprocessable(`Поле ${quotedField(key)} должно быть текстом`);
   return checkText(key, value, maxLength);
 }
 
 export function requiredEnum<T extends string>(obj: JsonObject, key: string, values: readonly T[]): T {
   const value = obj[key];
   if (typeof value !== "string" || !(values as readonly string[]).includes(value)) {
-    throw unprocessable(`${key} must be one of: ${values.join(", ")}`);
+    throw unprocessable(`Поле ${quotedField(key)} имеет недопустимое значение (допустимы: ${values.join(", ")})`);
   }
   return value as T;
 }
@@ -53,14 +54,14 @@ export function requiredEnum<T extends string>(obj: JsonObject, key: string, val
 export function optionalNonNegativeInteger(obj: JsonObject, key: string): number | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw unprocessable(`${key} must be an integer or null`);
-  if (value < 0) throw unprocessable(`${key} must not be negative`);
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw unprocessable(`Поле ${quotedField(key)} должно быть целым числом`);
+  if (value < 0) throw unprocessable(`Поле ${quotedField(key)} не может быть отрицательным`);
   return value;
 }
 
 export function requiredNonNegativeInteger(obj: JsonObject, key: string): number {
   const value = optionalNonNegativeInteger(obj, key);
-  if (value === null) throw unprocessable(`${key} is required`);
+  if (value === null) throw unprocessable(`Заполните поле ${quotedField(key)}`);
   return value;
 }
 
@@ -68,9 +69,9 @@ export function requiredNonNegativeInteger(obj: JsonObject, key: string): number
 export function optionalQuantity(obj: JsonObject, key: string): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw unprocessable(`${key} must be a number or null`);
-  if (value < 0) throw unprocessable(`${key} must not be negative`);
-  if (value >= 1e15) throw unprocessable(`${key} is too large`);
+  if (typeof value !== "number" || !Number.isFinite(value)) throw unprocessable(`Поле ${quotedField(key)} должно быть числом`);
+  if (value < 0) throw unprocessable(`Поле ${quotedField(key)} не может быть отрицательным`);
+  if (value >= 1e15) throw unprocessable(`Значение поля ${quotedField(key)} слишком велико`);
   return decimalText(value);
 }
 
@@ -105,13 +106,13 @@ export function isIsoDateTime(text: string): boolean {
 export function optionalDateTime(obj: JsonObject, key: string): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string" || !isIsoDateTime(value)) throw unprocessable(`${key} must be an ISO-8601 date-time or null`);
+  if (typeof value !== "string" || !isIsoDateTime(value)) throw unprocessable(`Поле ${quotedField(key)} должно быть датой и временем в формате ISO 8601`);
   return value;
 }
 
 export function requiredDateTime(obj: JsonObject, key: string): string {
   const value = optionalDateTime(obj, key);
-  if (value === null) throw unprocessable(`${key} is required`);
+  if (value === null) throw unprocessable(`Заполните поле ${quotedField(key)}`);
   return value;
 }
 
@@ -120,12 +121,12 @@ export function queryText(query: unknown, key: string): string | null {
   if (query === null || typeof query !== "object") return null;
   const value = (query as Record<string, unknown>)[key];
   if (value === undefined) return null;
-  if (typeof value !== "string") throw unprocessable(`${key} must be given once`);
+  if (typeof value !== "string") throw unprocessable(`Параметр ${quotedField(key)} указан несколько раз`);
   return value;
 }
 
 export function requiredQueryText(query: unknown, key: string): string {
   const value = queryText(query, key);
-  if (value === null || value.trim() === "") throw unprocessable(`${key} is required`);
+  if (value === null || value.trim() === "") throw unprocessable(`Заполните поле ${quotedField(key)}`);
   return value;
 }

@@ -19,7 +19,7 @@ export function installJsonHandling(app: FastifyInstance, bodyLimit: number): vo
       done(null, JSON.parse(text));
     } catch {
       // The parser's own text names positions in the body; the client needs only the kind of fault.
-      done(new ApiError(400, "Malformed JSON body"), undefined);
+      done(new ApiError(400, "Некорректный JSON в теле запроса"), undefined);
     }
   });
 
@@ -33,6 +33,6 @@ export function installJsonHandling(app: FastifyInstance, bodyLimit: number): vo
     }
     request.log.error(error);
     console.error(`[server] ${request.method} ${request.url} failed:`, error);
-    return reply.code(500).send({ message: "Internal server error" });
+    return reply.code(500).send({ message: "Внутренняя ошибка сервера" });
   });
 }

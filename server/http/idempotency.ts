@@ -32,7 +32,7 @@ export function readIdempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers["idempotency-key"];
   if (raw === undefined) return null;
   const key = Array.isArray(raw) ? raw[0] : raw;
-  if (key === undefined || key === "" || key.length > 255) throw unprocessable("Idempotency-Key must be 1 to 255 characters");
+  if (key === undefined || key === "" || key.length > 255) throw unprocessable("Заголовок Idempotency-Key должен содержать от 1 до 255 символов");
   return key;
 }
 
@@ -90,7 +90,7 @@ export function installIdempotency(scope: FastifyInstance, ctx: ServerContext): 
       return;
     }
     if (stored.method !== request.method || stored.path !== requestPath(request)) {
-      throw unprocessable("Idempotency-Key was already used for another request");
+      throw unprocessable("Этот Idempotency-Key уже использован для другого запроса");
     }
     reply.code(stored.status).header("Idempotent-Replayed", "true");
     if (stored.body === "") return reply.send();

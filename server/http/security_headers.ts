@@ -24,15 +24,15 @@ export function applySecurityHeaders(reply: FastifyReply): FastifyReply {
 export function clientErrorMessage(status: number): string {
   switch (status) {
     case 400:
-      return "Bad request";
+      return "Некорректный запрос";
     case 404:
-      return "Not found";
+      return "Не найдено";
     case 413:
-      return "Request body is too large";
+      return "Слишком большое тело запроса";
     case 415:
-      return "Unsupported content type";
+      return "Неподдерживаемый тип содержимого";
     default:
-      return http.STATUS_CODES[status] ?? "Bad request";
+      return "Запрос отклонён";
   }
 }
 
@@ -57,7 +57,7 @@ export const earlyErrorOptions = {
     socket.destroy();
   },
   frameworkErrors(_error: Error, _request: unknown, reply: FastifyReply): void {
-    void applySecurityHeaders(reply).code(400).send(errorBody(400, "Malformed request address"));
+    void applySecurityHeaders(reply).code(400).send(errorBody(400, "Некорректный адрес запроса"));
   },
 };
 

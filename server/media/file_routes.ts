@@ -16,7 +16,7 @@ type Scope = { readonly column: "project_id" | "block_id"; readonly id: string }
 function readScope(ctx: ServerContext, query: unknown, userId: string): Scope {
   const projectId = queryText(query, "project_id");
   const blockId = queryText(query, "block_id");
-  if ((projectId === null) === (blockId === null)) throw unprocessable("Give exactly one of project_id and block_id");
+  if ((projectId === null) === (blockId === null)) throw unprocessable("Укажите либо проект, либо блок файла");
   if (projectId !== null) {
     ownedRow(ctx.db, "projects", projectId, userId);
     return { column: "project_id", id: projectId };
@@ -30,7 +30,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
   const load = (id: string) => db.prepare("SELECT * FROM files WHERE id = ?").get(id) as FileRow;
   const confirmed = (id: string, userId: string) => {
     const row = ownedRow<FileRow>(db, "files", id, userId);
-    if (row.created_at === null) throw notFound("File not found");
+    if (row.created_at === null) throw notFound("Файл не найден");
     return row;
   };
 
@@ -66,7 +66,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
       if (fileId !== null) {
         // A repeat after a failed attempt: the same record gets a fresh address.
         const row = ownedRow<FileRow>(db, "files", fileId, userId);
-        if (row[scope.column] !== scope.id) throw unprocessable("file_id belongs to another project or block");
+        if (row[scope.column] !== scope.id) throw unprocessable("Файл относится к другому проекту или блоку");
         dropObject(db, row.pending_key, row.storage_key);
         db.prepare("UPDATE files SET file_name = ?, file_type = ?, mime_type = ?, pending_key = ?, pending_expires_at = ? WHERE id = ?").run(
           fileName,
@@ -107,7 +107,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
     const row = ownedRow<FileRow>(db, "files", fileId, userId);
     // A confirm repeated after its answer was lost answers the record again.
     if (row.storage_key === key && row.created_at !== null) return fileDto(row, presigner);
-    if (row.pending_key !== key) throw unprocessable("storage_key is not the pending upload of this file");
+    if (row.pending_key !== key) throw unprocessable("Ключ хранилища не совпадает с ожидаемой загрузкой файла");
     db.transaction(() => {
       // The size is what the store holds, which is what every download will deliver.
       const size = takeUploadedObject(db, key);

@@ -34,7 +34,7 @@ export interface PhotoRow {
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;.*)?$/i;
 
 export function checkContentType(value: string): string {
-  if (!MIME.test(value.trim()) || value.length > 255) throw unprocessable("content_type must be a MIME type");
+  if (!MIME.test(value.trim()) || value.length > 255) throw unprocessable("Поле «Тип содержимого» должно быть типом MIME");
   return value.trim();
 }
 
@@ -81,7 +81,7 @@ export function photoDto(row: PhotoRow, presigner: Presigner): Record<string, un
 /** The pending object a confirm turns into the record's object, or 422 when it never arrived. */
 export function takeUploadedObject(db: ServerDatabase, key: string): number {
   const object = db.prepare("SELECT size, state FROM objects WHERE key = ?").get(key) as { size: number; state: string } | undefined;
-  if (!object) throw unprocessable("No object was uploaded under storage_key");
+  if (!object) throw unprocessable("По этому ключу хранилища ничего не загружено");
   db.prepare("UPDATE objects SET state = 'confirmed' WHERE key = ?").run(key);
   return object.size;
 }

@@ -103,7 +103,7 @@ describe("files", () => {
     for (const target of [tampered, later, otherKey]) {
       const r = await put(target.toString(), bytes);
       expect(r.status).toBe(403);
-      expect(r.json).toEqual({ message: "Signature does not match" });
+      expect(r.json).toEqual({ message: "Подпись ссылки для загрузки не совпадает" });
     }
     expect((await put(address.upload_url, bytes, { "Content-Type": "image/png", "x-amz-tagging": "state=pending" })).status).toBe(403);
     expect((await put(address.upload_url, bytes, { "Content-Type": "application/pdf" })).status).toBe(403);
@@ -114,7 +114,7 @@ describe("files", () => {
     expect(expired.file_id).toBe(address.file_id);
     const r = await put(expired.upload_url, bytes);
     expect(r.status).toBe(403);
-    expect(r.json).toEqual({ message: "Request has expired" });
+    expect(r.json).toEqual({ message: "Срок действия ссылки для загрузки истёк" });
   });
 
   it("gives a repeated request for a known file a fresh address and takes only the latest upload", async () => {

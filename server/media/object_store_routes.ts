@@ -44,21 +44,21 @@ export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerCon
 
   const verify = (request: FastifyRequest, method: "GET" | "PUT", key: string, contentType: string | null) => {
     const verdict = presigner.check(method, key, request.query as Record<string, unknown>, contentType);
-    if (verdict === "expired") throw forbidden("Request has expired");
-    if (verdict === "invalid") throw forbidden("Signature does not match");
+    if (verdict === "expired") throw forbidden("Срок действия ссылки для загрузки истёк");
+    if (verdict === "invalid") throw forbidden("Подпись ссылки для загрузки не совпадает");
   };
 
   // As object stores do: a body of unknown length is refused before any of it is read.
   const requireLength = async (request: FastifyRequest) => {
-    if (request.headers["content-length"] === undefined) throw new ApiError(411, "Content-Length is required");
+    if (request.headers["content-length"] === undefined) throw new ApiError(411, "Требуется заголовок Content-Length");
   };
 
   store.put<{ Params: { "*": string } }>("/storage/*", { bodyLimit: ctx.options.objectLimitBytes, onRequest: requireLength }, async (request, reply) => {
     const key = request.params["*"];
     const contentType = headerText(request, "content-type");
-    if (contentType === null) throw forbidden("Content-Type is required");
+    if (contentType === null) throw forbidden("Требуется заголовок Content-Type");
     verify(request, "PUT", key, contentType);
-    if (headerText(request, "x-amz-tagging") !== PENDING_TAGGING) throw forbidden(`x-amz-tagging must be "${PENDING_TAGGING}"`);
+    if (headerText(request, "x-amz-tagging") !== PENDING_TAGGING) throw forbidden(`Заголовок x-amz-tagging должен быть "${PENDING_TAGGING}"`);
     const slot = db
       .prepare(
         `SELECT user_id, file_name AS download_name FROM files WHERE pending_key = ?
@@ -66,8 +66,8 @@ export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerCon
       )
       .get(key, key) as UploadSlot | undefined;
     const existing = db.prepare("SELECT state, size FROM objects WHERE key = ?").get(key) as { state: string; size: number } | undefined;
-    if (existing?.state === "confirmed") throw conflict("The object is already confirmed");
-    if (!slot) throw notFound("No upload is expected at this address");
+    if (existing?.state === "confirmed") throw conflict("Объект уже подтверждён");
+    if (!slot) throw notFound("По этому адресу загрузка не ожидается");
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     checkQuota(db, slot.user_id, ctx.options.storageQuotaBytes, body.length, existing?.size ?? 0);
     db.prepare(
@@ -84,7 +84,7 @@ export function registerObjectStoreRoutes(store: FastifyInstance, ctx: ServerCon
     const object = db.prepare("SELECT content_type, download_name, state, size, data FROM objects WHERE key = ?").get(key) as
       | StoredObject
       | undefined;
-    if (!object || object.state !== "confirmed") throw notFound("No such object");
+    if (!object || object.state !== "confirmed") throw notFound("Объект не найден");
     return reply
       .header("Content-Type", object.content_type)
       .header("Content-Length", String(object.size))

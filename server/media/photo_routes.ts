@@ -16,12 +16,12 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
   const load = (id: string) => db.prepare("SELECT * FROM photos WHERE id = ?").get(id) as PhotoRow;
   const confirmed = (id: string, userId: string) => {
     const row = ownedRow<PhotoRow>(db, "photos", id, userId);
-    if (row.created_at === null) throw notFound("Photo not found");
+    if (row.created_at === null) throw notFound("Фото не найдено");
     return row;
   };
   const photoOfBlock = (id: string, blockId: string, userId: string) => {
     const row = ownedRow<PhotoRow>(db, "photos", id, userId);
-    if (row.block_id !== blockId) throw unprocessable("photo_id belongs to another block");
+    if (row.block_id !== blockId) throw unprocessable("Фото относится к другому блоку");
     return row;
   };
 
@@ -78,7 +78,7 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
     const note = optionalText(body, "note", TEXT_LIMITS.photoNote);
     const row = photoOfBlock(photoId, blockId, userId);
     if (row.storage_key === key && row.created_at !== null) return photoDto(row, presigner);
-    if (row.pending_key !== key) throw unprocessable("storage_key is not the pending upload of this photo");
+    if (row.pending_key !== key) throw unprocessable("Ключ хранилища не совпадает с ожидаемой загрузкой фото");
     db.transaction(() => {
       takeUploadedObject(db, key);
       dropObject(db, row.storage_key, key);

@@ -93,12 +93,12 @@ describe("the storage quota", () => {
 
     const over = await upload(s, user, projectId, 3);
     expect(over.put.status).toBe(413);
-    expect(over.put.json).toEqual({ message: "Storage quota exceeded" });
+    expect(over.put.json).toEqual({ message: "Хранилище заполнено" });
     expect((await s.call("PUT", over.upload_url, { body: new Uint8Array(2), headers: PUT_HEADERS })).status).toBe(200);
 
     const full = await uploadUrl(s, user, projectId);
     expect(full.status).toBe(413);
-    expect(full.json).toEqual({ message: "Storage quota exceeded" });
+    expect(full.json).toEqual({ message: "Хранилище заполнено" });
 
     const other = await s.register();
     expect((await upload(s, other, await projectOf(s, other), 10)).put.status).toBe(200);
@@ -120,6 +120,6 @@ describe("storage uploads", () => {
       request.end("some bytes");
     });
     expect(answer.status).toBe(411);
-    expect(JSON.parse(answer.body)).toEqual({ message: "Content-Length is required" });
+    expect(JSON.parse(answer.body)).toEqual({ message: "Требуется заголовок Content-Length" });
   });
 });

@@ -9,7 +9,7 @@ export function storedBytesOf(db: ServerDatabase, userId: string): number {
   return (db.prepare("SELECT COALESCE(SUM(size), 0) AS total FROM objects WHERE user_id = ?").get(userId) as { total: number }).total;
 }
 
-const overQuota = (): ApiError => new ApiError(413, "Storage quota exceeded");
+const overQuota = (): ApiError => new ApiError(413, "Хранилище заполнено");
 
 /** An upload address says nothing of the size to come: it is refused once the quota is used up. */
 export function checkRoomForUpload(db: ServerDatabase, userId: string, quota: number): void {

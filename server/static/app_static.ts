@@ -47,6 +47,6 @@ export async function registerAppStatic(app: FastifyInstance, appDir: string | n
       htmlHeaders(reply, origin());
       return reply.sendFile("index.html");
     }
-    return reply.code(404).send(errorBody(404, "Not found"));
+    return reply.code(404).send(errorBody(404, "Не найдено"));
   });
 }

@@ -12,7 +12,7 @@ describe("SyncEventBus", () => {
     bus.publish(new SyncValidationErrorEvent("HTTP 422: bad"));
     expect(seen).toEqual([]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(seen.map(String)).toEqual(["SyncConnectivityRestoredEvent()", "SyncValidationErrorEvent(message: HTTP 422: bad)"]);
+    expect(seen.map(String)).toEqual(["SyncConnectivityRestoredEvent()", "SyncValidationErrorEvent(message: HTTP 422: bad, serverMessage: null)"]);
     await bus.dispose();
     bus.publish(new SyncValidationErrorEvent("after"));
     await new Promise((r) => setTimeout(r, 0));

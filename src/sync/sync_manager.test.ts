@@ -152,7 +152,7 @@ describe("SyncManager draining the queue to the local server", () => {
     expect(row.lastError).toMatch(/^HTTP 422: /);
     expect(row.attempts).toBe(0);
     await h.settle();
-    expect(h.events.map(String)).toEqual([`SyncValidationErrorEvent(message: ${row.lastError})`]);
+    expect(h.events.map(String)).toEqual([`SyncValidationErrorEvent(message: ${row.lastError}, serverMessage: Поле «Название» не может быть пустым)`]);
     expect((await h.db.projectsDao.findByLocalId("p1"))!.serverId).toBeNull();
   });
 

@@ -10,6 +10,7 @@ import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type Dis
 import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
 import { entityPresence } from "./entity_presence";
+import { staysOnDevice } from "./models/device_only_change";
 import { SyncAction } from "./models/sync_action";
 import { SyncChange } from "./models/sync_change";
 import { SyncEntityType } from "./models/sync_entity_type";
@@ -76,6 +77,11 @@ const ALL_MEDIA: readonly EntityActionPair[] = [SyncEntityType.file, SyncEntityT
   SyncAction.values.map((action) => new EntityActionPair({ entityType, action })),
 );
 
+/** Changes no batch takes: they stay on the device, and each drain would only claim and defer them again. */
+const DEVICE_ONLY_CHANGES: readonly EntityActionPair[] = SyncEntityType.values.flatMap((entityType) =>
+  SyncAction.values.filter(staysOnDevice).map((action) => new EntityActionPair({ entityType, action })),
+);
+
 /** The REST client's refusal to send while the device is offline (it never reached the wire). */
 function isOfflineRefusal(result: DispatchResult): boolean {
   return result instanceof DispatchRetryable && result.error === ConnectionError.offline;
@@ -121,7 +127,7 @@ export class SyncManager {
     this.clock = deps.clock ?? (() => Date.now());
     this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.timers = deps.timers ?? globalTimers;
-    this.batchExclusions = deps.mediaDispatcher === null ? ALL_MEDIA : MEDIA_CREATES;
+    this.batchExclusions = [...(deps.mediaDispatcher === null ? ALL_MEDIA : MEDIA_CREATES), ...DEVICE_ONLY_CHANGES];
   }
 
   /** Whether a drain is running now. */
@@ -290,6 +296,8 @@ export class SyncManager {
         this._logger.info(
           `dispatch result change=${sent.changeId} result=${result.kind} entity=${sent.entityType.name} action=${sent.action.name}`,
         );
+        // The person is shown the server's sentence or a plain one; the transport's own text is kept here.
+        if (result instanceof DispatchDead) this._logger.warning(`change=${sent.changeId} refused: ${result.reason}`);
       }
       if (offline) return "offline";
       row = next;
@@ -346,7 +354,7 @@ export class SyncManager {
     }
     if (result instanceof DispatchDead) {
       await dao.markDead(row.changeId, result.reason);
-      return () => this.deps.eventBus.publish(new SyncValidationErrorEvent(result.reason));
+      return () => this.deps.eventBus.publish(new SyncValidationErrorEvent(result.reason, result.serverMessage));
     }
     if (result instanceof DispatchDeferred) {
       // Not counted as an attempt; the reason is dropped and the last error cleared.

@@ -43,6 +43,8 @@ export function appRouteTable(root: ReactNode): RouteObject[] {
             },
           ],
         },
+        // Any other location: the root layout draws the app's own "not found" page for it.
+        { id: "notFound", path: "*", Component: NoPage },
       ]),
     },
   ];

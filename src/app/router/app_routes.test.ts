@@ -56,10 +56,12 @@ describe("the route table", () => {
     expect(await landing(router(), location)).toBe(expected);
   });
 
-  it.each(["/nowhere", "/PROJECTS", "/projects/p1/Budget"])("an unknown location is the router's own error, not a page: %s", async (location) => {
+  it.each(["/nowhere", "/PROJECTS", "/projects/p1/Budget"])("an unknown location stays where it is, on the app's not-found page, never the router's error: %s", async (location) => {
     const h = router();
-    await landing(h, location);
-    expect(h.router.state.errors).not.toBeNull();
+    expect(await landing(h, location)).toBe(location);
+    expect(h.router.state.errors).toBeNull();
+    expect(h.router.state.matches.at(-1)?.route.id).toBe("notFound");
+    expect(parseAppLocation(location, "").kind).toBe("unknown");
   });
 });
 

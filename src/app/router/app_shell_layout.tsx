@@ -5,6 +5,7 @@ import { FilePreviewUnavailableScreen } from "../../features/file/screens/file_p
 import { FileAttachment } from "../../features/file/domain/models/file_attachment";
 import { SettingsScreen } from "../../features/settings/screens/settings/settings_screen";
 import { SplashScreen } from "../splash/splash_screen";
+import { NotFoundScreen } from "./not_found_screen";
 import { isOverlayPage, parseAppLocation, type AppPage } from "./app_location";
 import { useAppNavigation } from "./app_navigation_context";
 import { PageLayer } from "./page_layer";
@@ -49,6 +50,8 @@ function BasePage({ page }: { page: AppPage }) {
     case "projects":
     case "project":
       return <ProjectFlowShell page={page} />;
+    case "unknown":
+      return <NotFoundScreen />;
     default:
       return null;
   }

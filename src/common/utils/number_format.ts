@@ -18,6 +18,18 @@ export function formatFileSize(bytes: number): string {
 
 export type RussianPluralForm = "one" | "few" | "many";
 
+/** A count with its noun in the Russian count form: "1 изменение", "3 изменения", "5 изменений". */
+export function countWithNoun(n: number, forms: Readonly<Record<RussianPluralForm, string>>): string {
+  return `${n} ${forms[russianPluralForm(n)]}`;
+}
+
+const CHANGE_FORMS = { one: "изменение", few: "изменения", many: "изменений" } as const;
+
+/** "Не удалось синхронизировать 1 изменение", for the error banner and the settings line alike. */
+export function failedToSyncText(n: number): string {
+  return `Не удалось синхронизировать ${countWithNoun(n, CHANGE_FORMS)}`;
+}
+
 /** The Russian count form of a whole number: 1, 21 one; 2–4, 22 few; 0, 5–20, 111 many. */
 export function russianPluralForm(n: number): RussianPluralForm {
   const abs = Math.abs(Math.trunc(n));

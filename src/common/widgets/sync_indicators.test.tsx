@@ -91,9 +91,9 @@ describe("SyncErrorBanner", () => {
     // A new summary with failures still present must not restart the wait.
     act(() => facade.summaries.next(summaryOf({ failed: 2 })));
     act(() => vi.advanceTimersByTime(1_000));
-    expect(text()).toContain("Не удалось синхронизировать 2 изменений");
+    expect(text()).toContain("Не удалось синхронизировать 2 изменения");
     act(() => facade.summaries.next(summaryOf({ failed: 3, queued: 1 })));
-    expect(text()).toContain("3 изменений");
+    expect(text()).toContain("3 изменения");
     act(() => facade.summaries.next(summaryOf()));
     expect(text()).toBeNull();
   });
@@ -102,11 +102,11 @@ describe("SyncErrorBanner", () => {
     const facade = new FakeSyncFacade();
     render(withFacade(facade, <SyncErrorBanner onOpen={() => undefined} />));
     act(() => facade.summaries.next(summaryOf({ dead: 2, failed: 3 })));
-    expect(text()).toContain("Не удалось синхронизировать 2 изменений");
+    expect(text()).toContain("Не удалось синхронизировать 2 изменения");
     act(() => vi.advanceTimersByTime(120_000));
-    expect(text()).toContain("2 изменений");
+    expect(text()).toContain("2 изменения");
     act(() => facade.summaries.next(summaryOf({ failed: 3 })));
-    expect(text()).toContain("3 изменений");
+    expect(text()).toContain("3 изменения");
   });
 
   it("cancels its timer when it goes away", () => {

@@ -1,3 +1,4 @@
+import { extractApiErrorMessage } from "../../common/utils/api_error_message_extractor";
 import { ClientError } from "../../varnik_network/rest_client/errors/client_error";
 import type { RestClientError } from "../../varnik_network/rest_client/errors/rest_client_error";
 import { RETRYABLE_STATUSES } from "../../varnik_network/retry_policy";
@@ -14,9 +15,10 @@ export function mapRestClientError(error: RestClientError): DispatchResult {
     const status = error.statusCode;
     if (status !== null && status >= 400 && status <= 499 && !RETRYABLE_STATUSES.has(status)) {
       if (status === 401) return new DispatchDeferred(`Auth required (HTTP 401): ${error.message}`, true);
-      if (status === 404) return new DispatchDead(`HTTP 404: ${error.message}`);
-      if (status === 409) return new DispatchDead(`Conflict (HTTP 409): ${error.message}`);
-      return new DispatchDead(`HTTP ${status}: ${error.message}`);
+      const serverMessage = extractApiErrorMessage(error);
+      if (status === 404) return new DispatchDead(`HTTP 404: ${error.message}`, serverMessage);
+      if (status === 409) return new DispatchDead(`Conflict (HTTP 409): ${error.message}`, serverMessage);
+      return new DispatchDead(`HTTP ${status}: ${error.message}`, serverMessage);
     }
   }
   return new DispatchRetryable(error);

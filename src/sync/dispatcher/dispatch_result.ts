@@ -44,12 +44,17 @@ export class DispatchRetryable extends DispatchResult {
 export class DispatchDead extends DispatchResult {
   readonly kind = "DispatchDead";
 
-  constructor(readonly reason: string) {
+  constructor(
+    /** What the queue records and the sync sheet shows: the status and the transport's text. */
+    readonly reason: string,
+    /** The server's own sentence for the person, when its answer carried one. */
+    readonly serverMessage: string | null = null,
+  ) {
     super();
   }
 
   override toString(): string {
-    return `DispatchDead(reason: ${this.reason})`;
+    return `DispatchDead(reason: ${this.reason}, serverMessage: ${this.serverMessage})`;
   }
 }
 

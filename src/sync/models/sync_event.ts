@@ -21,11 +21,16 @@ export class SyncConnectivityRestoredEvent extends SyncEvent {
 export class SyncValidationErrorEvent extends SyncEvent {
   readonly kind = "SyncValidationErrorEvent";
 
-  constructor(readonly message: string) {
+  constructor(
+    /** The reason the queue recorded, for the log and the sync sheet. */
+    readonly message: string,
+    /** The server's sentence for the person, when it gave one; the toast shows only this. */
+    readonly serverMessage: string | null = null,
+  ) {
     super();
   }
 
   override toString(): string {
-    return `SyncValidationErrorEvent(message: ${this.message})`;
+    return `SyncValidationErrorEvent(message: ${this.message}, serverMessage: ${this.serverMessage})`;
   }
 }

@@ -3,6 +3,7 @@ import type { SyncFacade } from "../../../features/sync/services/sync_facade";
 import type { SyncSummary } from "../../../features/sync/domain/models/sync_summary";
 import { tokenVar, useThemeTokens, useTypography, VarnikButton, VarnikButtonType, VarnikIcon, VarnikIcons } from "../../../varnik_ui_kit";
 import { useObservable } from "../../../varnik_core/utils/use_value";
+import { failedToSyncText } from "../../utils/number_format";
 import { useOptionalSyncFacade } from "../service_lookup";
 import { syncErrorBannerCount, useFailedThreshold } from "./use_failed_threshold";
 import "../sync_widgets.css";
@@ -35,7 +36,7 @@ function FacadeSyncErrorBanner({ onOpen, failedThresholdMs = SYNC_ERROR_BANNER_F
     <div className="sync-error-banner" style={{ background: tokenVar("backgroundNegativeLight") }} data-testid="sync_error_banner" role="alert">
       <VarnikIcon icon={VarnikIcons.error} size={24} color={tokens.iconNegative} />
       <span className="sync-error-banner__text" style={base.s300.lh300.regular(tokens.textPrimary).toCss()}>
-        {`Не удалось синхронизировать ${count} изменений`}
+        {failedToSyncText(count)}
       </span>
       <VarnikButton title="Открыть" type={VarnikButtonType.ghost} onPressed={onOpen} valueKey="sync_error_banner_open" />
     </div>

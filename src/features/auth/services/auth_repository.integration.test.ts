@@ -119,9 +119,9 @@ describe("AuthRepository against the local server", () => {
 
   it("a 422 is validation with the server's words, for every call", async () => {
     expect(failureOf(await repository.register(new RegisterParams(freshEmail(), "short")))).toEqual(
-      AuthFailure.validation("Password must be at least 8 characters"),
+      AuthFailure.validation("Пароль должен быть не короче 8 символов"),
     );
-    expect(failureOf(await repository.login(new LoginParams("a@b.test", "")))).toEqual(AuthFailure.validation("Password is required"));
+    expect(failureOf(await repository.login(new LoginParams("a@b.test", "")))).toEqual(AuthFailure.validation("Введите пароль"));
     for (const call of CALLS) {
       await server.admin.failNext(422, 1, { path: PATHS[call], body: { detail: [{ msg: "Поле обязательно" }, { msg: "later" }] } });
       expect(failureOf(await run(call))).toEqual(AuthFailure.validation("Поле обязательно"));

@@ -29,6 +29,8 @@ describe("isValidBlockInput", () => {
     ["blank title", { title: " \t", dateStart: null, dateEnd: null }, false],
     ["end on the start instant", { title: "A", dateStart: day(1), dateEnd: day(1) }, true],
     ["end before start", { title: "A", dateStart: day(2), dateEnd: day(1) }, false],
+    ["end at midnight of a start's day with a time of day", { title: "A", dateStart: new Date(2025, 2, 1, 14, 30), dateEnd: day(1) }, true],
+    ["end late on the day before a start", { title: "A", dateStart: day(2), dateEnd: new Date(2025, 2, 1, 23, 59) }, false],
     ["end alone", { title: "A", dateStart: null, dateEnd: day(1) }, true],
     ["a date that is no instant", { title: "A", dateStart: new Date(Number.NaN), dateEnd: null }, false],
   ])("%s", (_name, input, expected) => {

@@ -14,13 +14,22 @@ interface BlockFieldsInput {
   readonly dateEnd: Date | null;
 }
 
-/** The title rule and the date order of a create and an update; either date alone is fine. */
+/** Local midnight of the date's calendar day. */
+function localDayOf(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/**
+ * The title rule and the date order of a create and an update; either date alone is fine. The
+ * order compares calendar days, as the sheet does: a start kept with its time of day and an end
+ * typed as the same day (read at midnight) is a one-day block, not an end before its start.
+ */
 export function isValidBlockInput(input: BlockFieldsInput): boolean {
   if (!hasLengthBetween(input.title.trim(), 1, BLOCK_TITLE_MAX_LENGTH)) return false;
   // A date that denotes no instant could be neither stored nor sent.
   if (input.dateStart !== null && !isValidDate(input.dateStart)) return false;
   if (input.dateEnd !== null && !isValidDate(input.dateEnd)) return false;
-  if (input.dateStart !== null && input.dateEnd !== null && input.dateEnd.getTime() < input.dateStart.getTime()) return false;
+  if (input.dateStart !== null && input.dateEnd !== null && localDayOf(input.dateEnd) < localDayOf(input.dateStart)) return false;
   return true;
 }
 

@@ -68,6 +68,23 @@ describe("SyncFacade summary", () => {
     // Every read of `summary` is a stream of its own.
     expect(counts(await firstValueFrom(s.facade.summary))).toBe("1/0/0/2 SyncUploadingState paused");
   });
+
+  it("leaves a reorder out of every count and the upload, and lists it apart as kept on the device", async () => {
+    const s = await harness();
+    await s.insertProject("p1");
+    const reorderId = await s.enqueue({ entityType: block, action: reorder, entityLocalId: "p1", payload: { local_ids: ["b2", "b1"] } });
+    const createId = await s.enqueue({ entityType: project, action: create, entityLocalId: "p1", payload: { title: "Дом", type: "build" } });
+    expect(counts(await s.facade.getSummarySnapshot())).toBe("1/0/0/0 SyncSyncedState");
+    const items = await firstValueFrom(s.facade.pendingItems);
+    expect(items.map((i) => `${i.changeId} ${i.staysOnDevice}`).sort()).toEqual([`${createId} false`, `${reorderId} true`].sort());
+    s.manager.wakeUp();
+    await s.manager.currentDrain;
+    expect(await s.row(createId)).toBeNull();
+    const kept = (await s.row(reorderId))!;
+    // Never claimed: a deferral would have moved its due time.
+    expect([kept.state, kept.attempts, kept.lastError, kept.nextAttemptAt]).toEqual([SyncQueueState.queued, 0, null, s.clock.now]);
+    expect(counts(await s.facade.getSummarySnapshot())).toBe("0/0/0/0 SyncSyncedState");
+  });
 });
 
 describe("SyncFacade pending items", () => {

@@ -1,4 +1,5 @@
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
+import { staysOnDevice } from "../../../sync/models/device_only_change";
 import type { SyncAction } from "../../../sync/models/sync_action";
 import type { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { SyncQueueState } from "../../../sync/models/sync_queue_state";
@@ -76,6 +77,7 @@ export function _mapPendingItem(row: SyncQueueRow): PendingItemModel {
     kindLabel: `${_entityLabel(row.entityType)} · ${actionLabel(row.action)}`,
     lastError: row.lastError,
     fileSize: typeof fileSize === "number" && Number.isInteger(fileSize) ? fileSize : null,
+    staysOnDevice: staysOnDevice(row.action),
   });
 }
 
@@ -109,12 +111,14 @@ export function _mapEntityStatus(rows: readonly SyncQueueRow[]): EntitySyncStatu
   return worst;
 }
 
+/** Counts of the changes that wait for the server: one that stays on the device never does. */
 export function _mapSummary(rows: readonly SyncQueueRow[], state: SyncState, isUploadPaused: boolean): SyncSummary {
   let queued = 0;
   let inFlight = 0;
   let failed = 0;
   let dead = 0;
   for (const row of rows) {
+    if (staysOnDevice(row.action)) continue;
     if (row.state === SyncQueueState.queued) queued++;
     else if (row.state === SyncQueueState.inFlight) inFlight++;
     else if (row.state === SyncQueueState.failed) failed++;

@@ -6,7 +6,7 @@ import { TestServices } from "../../../common/widgets/testing/test_services";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "../../../sync/models/sync_event";
 import { DialogService } from "../../../varnik_ui_kit";
 import { FakeSyncFacade } from "../testing/fake_sync_facade";
-import { SyncToastListener } from "./sync_toast_listener";
+import { SYNC_REJECTED_FALLBACK, SyncToastListener } from "./sync_toast_listener";
 
 afterEach(cleanup);
 
@@ -25,8 +25,11 @@ describe("SyncToastListener", () => {
       </StrictMode>,
     );
     expect(getByText("page")).toBeTruthy();
-    act(() => facade.eventSubject.next(new SyncValidationErrorEvent("HTTP 422: title")));
-    expect(messages()).toEqual(["Изменение не сохранено: HTTP 422: title"]);
+    act(() => facade.eventSubject.next(new SyncValidationErrorEvent("HTTP 422: AxiosError: Request failed with status code 422", "Заполните поле «Название»")));
+    expect(messages()).toEqual(["Изменение не сохранено: Заполните поле «Название»"]);
+    // No sentence from the server: the transport's text never reaches the person.
+    act(() => facade.eventSubject.next(new SyncValidationErrorEvent("HTTP 404: AxiosError [ERR_BAD_REQUEST]: Request failed with status code 404")));
+    expect(messages()).toEqual([SYNC_REJECTED_FALLBACK]);
     act(() => facade.eventSubject.next(SyncConnectivityRestoredEvent.instance));
     expect(messages()).toEqual(["Синхронизация..."]);
     unmount();

@@ -3,6 +3,7 @@ import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { isStillBlocked } from "../domain/models/task_blocking";
 import { TaskFailure } from "../domain/models/task_failure";
 import { dependentStatusAfter, initialTaskStatus } from "./task_input";
 
@@ -37,6 +38,14 @@ async function wouldCreateCycle(tx: AppTransactionScope, blockLocalId: string, s
     current = row.dependsOnTaskLocalId;
   }
   return false;
+}
+
+/** Whether a task is blocked by a live, unfinished task of its block. */
+export async function isWaiting(tx: AppTransactionScope, task: TaskRow): Promise<boolean> {
+  if (task.status !== TaskStatus.blocked || task.dependsOnTaskLocalId === null) return false;
+  const dependency = await tx.tasksDao.findByLocalId(task.dependsOnTaskLocalId);
+  const live = dependency !== null && !dependency.isDeleted && dependency.blockLocalId === task.blockLocalId;
+  return isStillBlocked(task.status, live ? dependency.status : null);
 }
 
 /** The status a task starts with, from its dependency as the device holds it. */

@@ -1,3 +1,4 @@
+import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import type { TaskDto } from "../api/dto/task_dto";
@@ -30,7 +31,16 @@ export async function mergePulledTasks(args: {
     const localId = localIdByServerId.get(record.id) as string;
     if (protectedIds.has(localId)) continue;
     const dependency = record.dependsOnTaskId === null ? null : (localIdByServerId.get(record.dependsOnTaskId) ?? null);
-    await tx.tasksDao.upsert(taskRowFromDto(record, args.blockLocalId, dependency, localId));
+    // The server clears the link of a task whose dependency it deleted but keeps it blocked;
+    // stored so, it would wait for nothing.
+    const row = taskRowFromDto(record, args.blockLocalId, dependency, localId);
+    const waitsForNothing = row.status === TaskStatus.blocked && record.dependsOnTaskId === null;
+    await tx.tasksDao.upsert(waitsForNothing ? row.copyWith({ status: TaskStatus.active }) : row);
+    // The upsert keeps a stored value where the answer has none; a link the server dropped must
+    // go, or the next edit would send a dependency the server no longer has, and be refused.
+    if (record.dependsOnTaskId === null) {
+      await tx.write(`UPDATE "tasks" SET "depends_on_task_local_id" = NULL WHERE "local_id" = ? AND "depends_on_task_local_id" IS NOT NULL`, [localId], ["tasks"]);
+    }
   }
   await tx.initialSyncStateDao.markPulled(SyncEntityType.task, args.now);
 }

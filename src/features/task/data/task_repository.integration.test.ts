@@ -98,11 +98,26 @@ describe("task validation and dependencies", () => {
 });
 
 describe("toggleStatus", () => {
-  it("refuses a blocked task and writes nothing", async () => {
-    await serverTask("t", { status: blocked });
+  it("refuses a task blocked by an unfinished one and writes nothing", async () => {
+    await serverTask("d", { status: active });
+    await serverTask("t", { status: blocked, dependsOnTaskLocalId: "d" });
     const result = await s.tasks.toggleStatus("srv-t");
     expect(!result.ok && result.error).toBe(TaskFailure.cannotToggleBlocked());
     expect(await s.queue()).toEqual([]);
+  });
+
+  it("completes a blocked task whose dependency is gone or done, as it would an active one", async () => {
+    await serverTask("done", { status: completed });
+    await serverTask("none", { status: blocked });
+    await serverTask("afterDone", { status: blocked, dependsOnTaskLocalId: "done" });
+    for (const id of ["none", "afterDone"]) {
+      const result = await s.tasks.toggleStatus(`srv-${id}`);
+      expect(result.ok && result.value.status).toBe(completed);
+    }
+    expect((await s.queue()).map((c) => [c.entityLocalId, c.payloadJson])).toEqual([
+      ["none", '{"status":"completed"}'],
+      ["afterDone", '{"status":"completed"}'],
+    ]);
   });
 
   it("moves the dependents along without queuing anything for them", async () => {
@@ -332,6 +347,19 @@ describe("the task pull", () => {
     expect((await byServerId("srv-protected"))?.title).toBe("Ждёт отправки");
     const listed = await firstValueFrom(s.tasks.watchTasks("b1"));
     expect(listed.map((t) => t.title)).toEqual(["Только на устройстве", "Моя с сервера", "Ждёт отправки", "Сервер srv-new", "Сервер srv-late"]);
+  });
+
+  it("a task whose dependency the server deleted arrives free, not blocked for good, also when the device still holds that dependency", async () => {
+    const blockId = await serverBlock();
+    const first = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Фундамент" } })).json as { id: string };
+    const walls = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Стены", depends_on_task_id: first.id } })).json as { id: string };
+    await serverTask("first", { serverId: first.id, title: "Фундамент" });
+    await serverTask("walls", { serverId: walls.id, title: "Стены", status: blocked, dependsOnTaskLocalId: "first" });
+    await server.call("DELETE", `/api/tasks/${first.id}`, { auth: s.user });
+    expect((await s.tasks.ensureInitialPull("b1")).ok).toBe(true);
+    const pulled = (await s.db.tasksDao.findByLocalId("walls"))!;
+    expect([pulled.status, pulled.dependsOnTaskLocalId]).toEqual([active, null]);
+    expect((await s.tasks.toggleStatus("walls")).ok).toBe(true);
   });
 
   it("a session reset while the server answers gives unknown, and the block is pulled again next time", async () => {

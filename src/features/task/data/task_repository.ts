@@ -16,7 +16,7 @@ import type { Task } from "../domain/models/task";
 import { TaskFailure } from "../domain/models/task_failure";
 import type { CreateTaskParams } from "../domain/params/create_task_params";
 import type { UpdateTaskParams } from "../domain/params/update_task_params";
-import { recomputeDependentStatuses, resolveInitialStatus, validateDependency } from "./task_dependencies";
+import { isWaiting, recomputeDependentStatuses, resolveInitialStatus, validateDependency } from "./task_dependencies";
 import { isValidTaskDueDate, isValidTaskTitle, taskCreatePayload, toggledTaskStatus } from "./task_input";
 import { mergePulledTasks } from "./task_pull_merge";
 import { enqueueOrSquashTaskStatusUpdate, enqueueOrSquashTaskUpdate, payloadFieldsOf, taskSubject } from "./task_queue_folds";
@@ -129,16 +129,18 @@ export class TaskRepository {
     return this.finish(outcome);
   }
 
-  /** Completed and active swap; a blocked task waits for its dependency and cannot be toggled. */
+  /**
+   * Completed and active swap; a blocked task waits for its dependency and cannot be toggled,
+   * unless that dependency is gone or done: then it is completed like an active one.
+   */
   async toggleStatus(taskId: string): Promise<TaskResult<Task>> {
     const found = await this.db.tasksDao.findByAnyId(taskId);
     if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
-    if (found.status === TaskStatus.blocked) return failure(TaskFailure.cannotToggleBlocked());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx): Promise<Outcome<TaskRow>> => {
       const fresh = await tx.tasksDao.findByLocalId(found.localId);
       if (fresh === null || fresh.isDeleted) return { ok: false, error: TaskFailure.notFound() };
-      if (fresh.status === TaskStatus.blocked) return { ok: false, error: TaskFailure.cannotToggleBlocked() };
+      if (await isWaiting(tx, fresh)) return { ok: false, error: TaskFailure.cannotToggleBlocked() };
       const status = toggledTaskStatus(fresh.status);
       const row = fresh.copyWith({ status, updatedAt: stamp.now });
       await tx.tasksDao.replace(row);

@@ -18,6 +18,7 @@ import {
 import { FileType } from "../../../../common/domain/models/enums/file_type";
 import type { FileAttachment } from "../../domain/models/file_attachment";
 import { inlineContentType, INLINE_SNIFF_BYTES } from "../../services/inline_content_type";
+import { PdfEngineError } from "../../widgets/pdf_viewer/pdf_engine_client";
 import { PdfViewer } from "../../widgets/pdf_viewer/pdf_viewer";
 import { FilePreviewImageView } from "./file_preview_image_view";
 import { FilePreviewBodyState, FilePreviewErrorKind, filePreviewScreenWMFactory, type FilePreviewScreenWM } from "./file_preview_screen_wm";
@@ -119,14 +120,14 @@ function FilePreviewReadyView({ wm, path }: { wm: FilePreviewScreenWM; path: str
 
 function FilePreviewInlineView({ wm, path }: { wm: FilePreviewScreenWM; path: string }) {
   const local = useLocalBytes(wm, path);
-  const [refused, setRefused] = useState(false);
+  const [refused, setRefused] = useState<"refused" | "locked" | null>(null);
   const proven = local.state === "ready" ? inlineContentType(local.bytes.subarray(0, INLINE_SNIFF_BYTES)) : null;
   const wantsPdf = wm.file.fileType === FileType.pdf;
   if (local.state === "loading") return <FilePreviewLoadingView />;
-  if (local.state === "failed" || refused || proven === null || (proven === "application/pdf") !== wantsPdf) {
-    return <FilePreviewFallbackView wm={wm} />;
+  if (local.state === "failed" || refused !== null || proven === null || (proven === "application/pdf") !== wantsPdf) {
+    return <FilePreviewFallbackView wm={wm} locked={refused === "locked"} />;
   }
-  if (proven === "application/pdf") return <PdfViewer bytes={local.bytes} onError={() => setRefused(true)} />;
+  if (proven === "application/pdf") return <PdfViewer bytes={local.bytes} onError={(error) => setRefused(isPasswordRefusal(error) ? "locked" : "refused")} />;
   return <ImageFromBytes bytes={local.bytes} type={proven} />;
 }
 
@@ -140,13 +141,18 @@ function ImageFromBytes({ bytes, type }: { bytes: Uint8Array; type: string }) {
   return url ? <FilePreviewImageView url={url} /> : null;
 }
 
-function FilePreviewFallbackView({ wm }: { wm: FilePreviewScreenWM }) {
+/** PDFium stopped at the document's password: the card says why, rather than the general words. */
+function isPasswordRefusal(error: unknown): boolean {
+  return error instanceof PdfEngineError && error.reason === "password";
+}
+
+function FilePreviewFallbackView({ wm, locked = false }: { wm: FilePreviewScreenWM; locked?: boolean }) {
   const tokens = useThemeTokens();
   const base = useTypography().base;
   return (
     <div className="file-preview__center" data-testid="file_preview_fallback">
       <FileIcon size={48} color={tokenVar("iconSecondary")} strokeWidth={1.5} aria-hidden="true" />
-      <div style={base.s500.lh500.semi(tokens.textPrimary).toCss()}>Предпросмотр недоступен</div>
+      <div style={base.s500.lh500.semi(tokens.textPrimary).toCss()}>{locked ? "Файл защищён паролем" : "Предпросмотр недоступен"}</div>
       <div style={base.s300.lh300.regular(tokens.textSecondary).toCss()}>Открой файл во внешнем приложении или поделись им</div>
       <div className="file-preview__buttons">
         <VarnikButton title="Открыть во внешнем приложении" onPressed={() => void wm.onOpenExternallyTap()} valueKey="file_preview_open_external_button" />

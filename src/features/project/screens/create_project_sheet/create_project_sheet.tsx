@@ -96,7 +96,7 @@ export function CreateProjectSheet({ wm }: { wm: CreateProjectSheetWM }) {
               focusNode={wm.budgetFocusNode}
               valueKey="project_sheet_budget_input"
               label="Плановый бюджет, ₽"
-              keyboardType={VarnikKeyboardType.number}
+              keyboardType={VarnikKeyboardType.decimal}
               textInputAction={VarnikTextInputAction.done}
               inputFormatters={MONEY_FORMATTERS}
               suffix={RUBLE}

@@ -50,17 +50,18 @@ function setUp(project: Project | null) {
 }
 
 describe("CreateProjectSheetWM budget", () => {
-  it("fills the budget grouped in whole roubles", () => {
+  it("fills the budget grouped, with kopecks when it has any", () => {
     expect(formatBudgetValue(120000000)).toBe("1 200 000");
-    expect(setUp(stored).wm.budgetController.text).toBe("1 235");
+    expect(setUp(stored).wm.budgetController.text).toBe("1 234,56");
   });
 
   it("saves an untouched budget unchanged, also after typing and undoing", async () => {
     const t = setUp(stored);
     t.wm.titleController.text = "Дача у озера";
     await t.wm.onSubmit();
-    t.type(t.wm.budgetController, "1 2359");
-    t.type(t.wm.budgetController, "1 235");
+    t.type(t.wm.budgetController, "1 234,569");
+    t.type(t.wm.budgetController, "1 234,5");
+    t.type(t.wm.budgetController, "1 234,56");
     await t.wm.onSubmit();
     expect(t.updated.map((p) => p.budgetPlanned)).toEqual([123456, 123456]);
     expect(t.updated[0].title).toBe("Дача у озера");
@@ -69,6 +70,7 @@ describe("CreateProjectSheetWM budget", () => {
 
   it.each([
     ["2 000", 200000],
+    ["1 234,5", 123450],
     ["", null],
   ])("saves an edited budget %j as %s kopecks", async (text, kopecks) => {
     const t = setUp(stored);

@@ -21,7 +21,7 @@ export interface ProjectSheetRoute {
   readonly isClosing: boolean;
 }
 
-/** The budget field's text in edit mode: grouped whole roubles, as the money formatter draws them. */
+/** The budget field's text in edit mode: grouped roubles and any kopecks, as the money formatter draws them. */
 export function formatBudgetValue(kopecks: number | null | undefined): string {
   return formatGroupedEditableMoneyAmount(kopecks);
 }
@@ -39,8 +39,8 @@ export class CreateProjectSheetWM extends WidgetModel<CreateProjectSheetModel> {
   private readonly edited: Record<FieldName, boolean> = { title: false, address: false, budget: false };
   /**
    * The budget text the sheet was filled with. While the field still holds exactly it, the
-   * stored kopecks are saved unchanged: the field shows whole roubles, and saving that would
-   * round 1 234,56 ₽ to 1 235 ₽ on a mere rename.
+   * stored kopecks are saved unchanged, so a mere rename never re-reads the amount nor writes
+   * one nobody typed.
    */
   private readonly filledBudgetText: string | null;
   private readonly cleanups: (() => void)[] = [];

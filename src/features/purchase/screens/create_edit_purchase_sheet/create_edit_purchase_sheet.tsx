@@ -89,7 +89,7 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
         <VarnikInput
           controller={wm.plannedPriceController}
           label={CreateEditPurchaseSheetTexts.plannedPriceLabel}
-          keyboardType={VarnikKeyboardType.number}
+          keyboardType={VarnikKeyboardType.decimal}
           suffix={RUBLE}
           inputFormatters={MONEY_FORMATTERS}
           enabled={editable}
@@ -107,7 +107,7 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
           <VarnikInput
             controller={wm.actualPriceController}
             label={CreateEditPurchaseSheetTexts.actualPriceLabel}
-            keyboardType={VarnikKeyboardType.number}
+            keyboardType={VarnikKeyboardType.decimal}
             suffix={RUBLE}
             inputFormatters={MONEY_FORMATTERS}
             enabled={editable}

@@ -46,7 +46,7 @@ describe("saving an edited purchase", () => {
 
   it("keeps every value whose field was left as filled, also after the actual price was hidden and shown", async () => {
     const { wm, closed } = editSheet(await stored("c1"));
-    expect([wm.quantityController.text, wm.plannedPriceController.text, wm.actualPriceController.text]).toEqual(["2.3", "124", "0"]);
+    expect([wm.quantityController.text, wm.plannedPriceController.text, wm.actualPriceController.text]).toEqual(["2.3", "123,50", "0,04"]);
     wm.titleController.text = "Цемент М500";
     wm.onStatusChanged(0);
     wm.onStatusChanged(1);
@@ -56,14 +56,14 @@ describe("saving an edited purchase", () => {
     expect([saved.title, saved.quantity, saved.pricePlanned, saved.priceActual, saved.status]).toEqual(["Цемент М500", 2.25, 12_350, 4, PurchaseStatus.bought]);
   });
 
-  it("reads a field once it was edited, a comma included, and clears the actual price when saved as need", async () => {
+  it("reads a field once it was edited, commas included, and clears the actual price when saved as need", async () => {
     const { wm } = editSheet(await stored("c1"));
     wm.quantityController.text = "1,5";
-    wm.plannedPriceController.text = "1 234";
+    wm.plannedPriceController.text = "1 234,5";
     wm.onStatusChanged(0);
     await wm.onSubmit();
     const saved = await stored("c1");
-    expect([saved.quantity, saved.pricePlanned, saved.priceActual, saved.status]).toEqual([1.5, 123_400, null, PurchaseStatus.need]);
+    expect([saved.quantity, saved.pricePlanned, saved.priceActual, saved.status]).toEqual([1.5, 123_450, null, PurchaseStatus.need]);
   });
 
   it("a quantity that is no number ends the submit quietly: no call, no toast, the texts stay", async () => {

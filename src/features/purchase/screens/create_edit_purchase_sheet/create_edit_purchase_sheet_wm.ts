@@ -1,6 +1,6 @@
 import { WidgetModel } from "../../../../app/screen/widget_model";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
-import { formatEditableMoneyAmount, parseEditableMoneyAmount } from "../../../../common/utils/editable_money";
+import { formatGroupedEditableMoneyAmount, parseEditableMoneyAmount } from "../../../../common/utils/editable_money";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import type { Result } from "../../../../varnik_core/utils/result";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
@@ -58,8 +58,8 @@ export class CreateEditPurchaseSheetWM extends WidgetModel<CreateEditPurchaseShe
     const purchase = deps.initialPurchase;
     this.filled = {
       quantityText: purchase?.quantity == null ? "" : formatPurchaseQuantity(purchase.quantity),
-      plannedPriceText: formatEditableMoneyAmount(purchase?.pricePlanned ?? null),
-      actualPriceText: formatEditableMoneyAmount(purchase?.priceActual ?? null),
+      plannedPriceText: formatGroupedEditableMoneyAmount(purchase?.pricePlanned ?? null),
+      actualPriceText: formatGroupedEditableMoneyAmount(purchase?.priceActual ?? null),
     };
     if (purchase !== null) {
       this.titleController.text = purchase.title;

@@ -1,4 +1,4 @@
-import { russianPluralForm } from "../../../../common/utils/number_format";
+import { countWithNoun, failedToSyncText, russianPluralForm } from "../../../../common/utils/number_format";
 
 const CHANGE_FORMS = {
   one: "несинхронизированное изменение",
@@ -7,13 +7,18 @@ const CHANGE_FORMS = {
 } as const;
 
 function changes(n: number): string {
-  return `${n} ${CHANGE_FORMS[russianPluralForm(n)]}`;
+  return countWithNoun(n, CHANGE_FORMS);
+}
+
+/** The sentence after the count agrees with it: one change "будет потеряно", several "будут потеряны". */
+function willBeLost(n: number): string {
+  return russianPluralForm(n) === "one" ? "Оно будет потеряно при выходе." : "Они будут потеряны при выходе.";
 }
 
 export const SettingsScreenTexts = {
   syncSummaryPending: (n: number) => `Ожидает ${changes(n)}`,
-  syncSummaryFailed: (n: number) => `Не удалось ${changes(n)}`,
-  logoutDialogMessageWithPending: (n: number) => `У вас ${changes(n)}. Они будут потеряны при выходе.`,
+  syncSummaryFailed: (n: number) => failedToSyncText(n),
+  logoutDialogMessageWithPending: (n: number) => `У вас ${changes(n)}. ${willBeLost(n)}`,
   logoutDialogMessage: "Текущая сессия будет завершена на этом устройстве. Локальные данные будут удалены.",
   synced: "Синхронизировано",
 };

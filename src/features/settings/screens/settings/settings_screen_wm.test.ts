@@ -22,8 +22,9 @@ describe("settings texts", () => {
   it.each([
     [null, "Синхронизировано"],
     [summaryOf(), "Синхронизировано"],
-    [summaryOf({ dead: 2, failed: 3 }), "Не удалось 2 несинхронизированных изменения"],
-    [summaryOf({ failed: 5 }), "Не удалось 5 несинхронизированных изменений"],
+    [summaryOf({ dead: 2, failed: 3 }), "Не удалось синхронизировать 2 изменения"],
+    [summaryOf({ failed: 5 }), "Не удалось синхронизировать 5 изменений"],
+    [summaryOf({ dead: 1 }), "Не удалось синхронизировать 1 изменение"],
     [summaryOf({ paused: true, state: syncOfflineState, queued: 1 }), "Пауза"],
     [summaryOf({ state: syncOfflineState, queued: 1 }), "Офлайн"],
     [summaryOf({ state: new SyncUploadingState(3), queued: 9 }), "Синхронизация..."],
@@ -70,6 +71,14 @@ describe("SettingsScreenWM sign-out", () => {
     t.answer(false);
     await tick();
     expect(t.log).toEqual([]);
+  });
+
+  it.each([
+    [1, "У вас 1 несинхронизированное изменение. Оно будет потеряно при выходе."],
+    [21, "У вас 21 несинхронизированное изменение. Оно будет потеряно при выходе."],
+    [11, "У вас 11 несинхронизированных изменений. Они будут потеряны при выходе."],
+  ])("agrees the warning with %i unsent changes", (n, text) => {
+    expect(SettingsScreenTexts.logoutDialogMessageWithPending(n)).toBe(text);
   });
 
   it("asks plainly with nothing unsent", async () => {

@@ -1,7 +1,7 @@
 import type { SyncQueueState } from "../../../../sync/models/sync_queue_state";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../../varnik_core/utils/value_record";
 
-const FIELDS = ["changeId", "state", "title", "kindLabel", "lastError", "fileSize"] as const;
+const FIELDS = ["changeId", "state", "title", "kindLabel", "lastError", "fileSize", "staysOnDevice"] as const;
 
 export interface PendingItemModelFields {
   /** The key for retry and discard. */
@@ -13,6 +13,8 @@ export interface PendingItemModelFields {
   readonly lastError: string | null;
   /** Bytes, for a file create. */
   readonly fileSize: number | null;
+  /** Never sent: kept for this device only (a reorder). */
+  readonly staysOnDevice: boolean;
 }
 
 /** One queued change as the sync status sheet shows it. */
@@ -23,6 +25,7 @@ export class PendingItemModel implements PendingItemModelFields {
   readonly kindLabel: string;
   readonly lastError: string | null;
   readonly fileSize: number | null;
+  readonly staysOnDevice: boolean;
 
   constructor(fields: PendingItemModelFields) {
     this.changeId = fields.changeId;
@@ -31,6 +34,7 @@ export class PendingItemModel implements PendingItemModelFields {
     this.kindLabel = fields.kindLabel;
     this.lastError = fields.lastError;
     this.fileSize = fields.fileSize;
+    this.staysOnDevice = fields.staysOnDevice;
     Object.freeze(this);
   }
 

@@ -93,6 +93,11 @@ export const ITEM_LOOKS = new Map<SyncQueueState, { icon: VarnikIconData; color:
   [SyncQueueState.dead, { icon: VarnikIcons.error, color: "iconNegative" }],
 ]);
 
+/** Changes kept apart from the upload queue: the server never gets them. */
+export const DEVICE_ONLY_TITLE = "Остаются на устройстве";
+export const DEVICE_ONLY_DESCRIPTION = "Порядок блоков хранится только на этом телефоне и на сервер не отправляется.";
+export const DEVICE_ONLY_LOOK = { icon: VarnikIcons.blocks, color: "iconSecondary" } as const satisfies { icon: VarnikIconData; color: ThemeTokenName };
+
 export const PENDING_GROUPS: readonly { title: string; state: SyncQueueState }[] = [
   { title: "Загружается", state: SyncQueueState.inFlight },
   { title: "Ожидает", state: SyncQueueState.queued },

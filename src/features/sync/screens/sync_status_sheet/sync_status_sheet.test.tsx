@@ -13,7 +13,7 @@ import { SyncStatusSheetWM } from "./sync_status_sheet_wm";
 afterEach(cleanup);
 
 const item = (changeId: string, state: SyncQueueState, patch: Partial<PendingItemModel> = {}) =>
-  new PendingItemModel({ changeId, state, title: `T ${changeId}`, kindLabel: "Фото · Создание", lastError: null, fileSize: null, ...patch });
+  new PendingItemModel({ changeId, state, title: `T ${changeId}`, kindLabel: "Фото · Создание", lastError: null, fileSize: null, staysOnDevice: false, ...patch });
 
 describe("sync status presentation", () => {
   it.each([
@@ -67,6 +67,23 @@ describe("SyncStatusSheet", () => {
     fireEvent.click(screen.getByTestId("sync_sheet_discard_d"));
     fireEvent.click(screen.getByTestId("sync_sheet_upload_button"));
     expect(facade.calls).toEqual(["retry:f", "retry:d", "discard:d", "uploadNow"]);
+  });
+
+  it("lists a change kept on the device apart, without retry, and does not offer it for upload", () => {
+    const facade = new FakeSyncFacade();
+    show(facade);
+    act(() => {
+      facade.summaries.next(summaryOf());
+      facade.items.next([item("r", SyncQueueState.queued, { title: "Этап: сортировка", kindLabel: "Этап · Сортировка", staysOnDevice: true })]);
+    });
+    expect(screen.getByTestId("sync_sheet").textContent).toContain("Очередь синхронизации пуста.");
+    const kept = screen.getByTestId("sync_sheet_device_only_list");
+    expect(kept.textContent).toContain("Остаются на устройстве");
+    expect(kept.querySelector('[data-testid="sync_sheet_pending_item_r"]')).not.toBeNull();
+    expect(screen.queryByTestId("sync_sheet_pending_list")).toBeNull();
+    expect(screen.getByTestId("sync_sheet_status_title").textContent).toBe("Все изменения синхронизированы");
+    fireEvent.click(screen.getByTestId("sync_sheet_upload_button"));
+    expect(facade.calls).toEqual([]);
   });
 
   it("reads the facade's streams once however often it renders, and shares the Wi-Fi flag", () => {

@@ -16,7 +16,7 @@ import {
 import type { PendingItemModel } from "../../domain/models/pending_item_model";
 import type { SyncSummary } from "../../domain/models/sync_summary";
 import type { SyncFacade } from "../../services/sync_facade";
-import { actionBarState, ITEM_LOOKS, PENDING_GROUPS, pendingItemSubtitle, statusPresentation } from "./sync_status_presentation";
+import { actionBarState, DEVICE_ONLY_DESCRIPTION, DEVICE_ONLY_LOOK, DEVICE_ONLY_TITLE, ITEM_LOOKS, PENDING_GROUPS, pendingItemSubtitle, statusPresentation } from "./sync_status_presentation";
 import { syncStatusSheetWMFactory, type SyncStatusSheetWM } from "./sync_status_sheet_wm";
 import "./sync_status_sheet.css";
 
@@ -105,19 +105,41 @@ interface ItemCallbacks {
 function PendingItemsSection({ items, onRetry, onDiscard }: { items: readonly PendingItemModel[] } & ItemCallbacks) {
   const tokens = useThemeTokens();
   const base = useTypography().base;
+  const waiting = items.filter((i) => !i.staysOnDevice);
+  const kept = items.filter((i) => i.staysOnDevice);
   return (
-    <div className="sync-sheet__pending" style={{ background: tokenVar("backgroundPrimary"), borderColor: tokenVar("borderNeutral") }}>
-      <div style={base.s400.lh400.regular(tokens.textPrimary).toCss()}>Ожидают загрузки</div>
-      {items.length === 0 ? (
-        <div style={base.s300.lh300.regular(tokens.textSecondary).toCss()}>Очередь синхронизации пуста.</div>
-      ) : (
-        <div className="sync-sheet__pending-list" data-testid="sync_sheet_pending_list">
-          {PENDING_GROUPS.map((g) => (
-            <PendingItemGroup key={g.state.name} title={g.title} items={items.filter((i) => i.state === g.state)} onRetry={onRetry} onDiscard={onDiscard} />
-          ))}
-        </div>
+    <>
+      <div className="sync-sheet__pending" style={{ background: tokenVar("backgroundPrimary"), borderColor: tokenVar("borderNeutral") }}>
+        <div style={base.s400.lh400.regular(tokens.textPrimary).toCss()}>Ожидают загрузки</div>
+        {waiting.length === 0 ? (
+          <div style={base.s300.lh300.regular(tokens.textSecondary).toCss()}>Очередь синхронизации пуста.</div>
+        ) : (
+          <div className="sync-sheet__pending-list" data-testid="sync_sheet_pending_list">
+            {PENDING_GROUPS.map((g) => (
+              <PendingItemGroup key={g.state.name} title={g.title} items={waiting.filter((i) => i.state === g.state)} onRetry={onRetry} onDiscard={onDiscard} />
+            ))}
+          </div>
+        )}
+      </div>
+      {kept.length === 0 ? null : (
+        <section
+          className="sync-sheet__pending"
+          style={{ background: tokenVar("backgroundPrimary"), borderColor: tokenVar("borderNeutral") }}
+          aria-label={DEVICE_ONLY_TITLE}
+          data-testid="sync_sheet_device_only_list"
+        >
+          <div className="sync-sheet__status-texts">
+            <div style={base.s400.lh400.regular(tokens.textPrimary).toCss()}>{DEVICE_ONLY_TITLE}</div>
+            <div style={base.s300.lh300.regular(tokens.textSecondary).toCss()}>{DEVICE_ONLY_DESCRIPTION}</div>
+          </div>
+          <div className="sync-sheet__pending-list">
+            {kept.map((item) => (
+              <PendingItemTile key={item.changeId} item={item} onRetry={onRetry} onDiscard={onDiscard} />
+            ))}
+          </div>
+        </section>
       )}
-    </div>
+    </>
   );
 }
 
@@ -138,8 +160,8 @@ function PendingItemGroup({ title, items, onRetry, onDiscard }: { title: string;
 function PendingItemTile({ item, onRetry, onDiscard }: { item: PendingItemModel } & ItemCallbacks) {
   const tokens = useThemeTokens();
   const base = useTypography().base;
-  const look = ITEM_LOOKS.get(item.state);
-  const canRetry = item.state === SyncQueueState.failed || item.state === SyncQueueState.dead;
+  const look = item.staysOnDevice ? DEVICE_ONLY_LOOK : ITEM_LOOKS.get(item.state);
+  const canRetry = !item.staysOnDevice && (item.state === SyncQueueState.failed || item.state === SyncQueueState.dead);
   return (
     <div className="sync-sheet__item" style={{ background: tokenVar("backgroundSecondary") }} data-testid={`sync_sheet_pending_item_${item.changeId}`}>
       <div className="sync-sheet__item-row">
@@ -152,7 +174,7 @@ function PendingItemTile({ item, onRetry, onDiscard }: { item: PendingItemModel 
             {pendingItemSubtitle(item)}
           </div>
         </div>
-        {item.state === SyncQueueState.inFlight ? <VarnikSpinner size={16} color={tokens.iconInfo} /> : null}
+        {item.state === SyncQueueState.inFlight && !item.staysOnDevice ? <VarnikSpinner size={16} color={tokens.iconInfo} /> : null}
       </div>
       {canRetry ? (
         <div className="sync-sheet__item-actions">

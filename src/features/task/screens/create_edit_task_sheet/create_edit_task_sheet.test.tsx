@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TaskStatus } from "../../../../common/domain/models/enums/task_status";
 import { success } from "../../../../varnik_core/utils/result";
@@ -16,7 +16,7 @@ const task = (localId: string, title: string, dependsOnTaskLocalId: string | nul
   new Task({ localId, blockLocalId: "b", title, status, orderIndex: 0, dependsOnTaskLocalId, updatedAt: new Date(0) });
 
 describe("the dependency field", () => {
-  it("with the stored dependency not among the tasks, shows no choice, so choosing none registers and is saved", async () => {
+  it("with the stored dependency gone from the tasks, starts from no dependency and saves the task freed", async () => {
     const edited = task("b", "Стены", "gone", TaskStatus.blocked);
     const updates: UpdateTaskParams[] = [];
     const model = new CreateEditTaskSheetModel({
@@ -35,8 +35,6 @@ describe("the dependency field", () => {
       </VarnikThemeProvider>,
     );
     const field = screen.getByTestId("task_sheet_dependency_field") as HTMLSelectElement;
-    expect(field.selectedOptions[0]?.textContent ?? "").toBe("");
-    fireEvent.change(field, { target: { value: "" } });
     expect(field.selectedOptions[0]?.textContent).toBe("Нет зависимости");
     await wm.onSubmit();
     expect(updates.map((p) => [p.dependsOnTaskLocalId, p.status])).toEqual([[null, TaskStatus.active]]);

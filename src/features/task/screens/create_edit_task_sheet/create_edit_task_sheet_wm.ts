@@ -49,8 +49,10 @@ export class CreateEditTaskSheetWM extends WidgetModel<CreateEditTaskSheetModel>
     } else {
       this.titleController.text = task.title;
       this.assigneeController.text = task.assigneeName ?? "";
+      // A dependency that is no longer among the block's tasks is gone: sent again, it would be refused.
+      const dependency = deps.tasks.some((other) => other.localId === task.dependsOnTaskLocalId) ? task.dependsOnTaskLocalId : null;
       this.formState = new ValueNotifier(
-        TaskFormState.initial({ title: task.title, dueDate: task.dueDate, assigneeName: task.assigneeName ?? "", dependsOnTaskLocalId: task.dependsOnTaskLocalId }),
+        TaskFormState.initial({ title: task.title, dueDate: task.dueDate, assigneeName: task.assigneeName ?? "", dependsOnTaskLocalId: dependency }),
       );
     }
   }

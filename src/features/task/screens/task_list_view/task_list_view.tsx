@@ -122,7 +122,7 @@ function TaskRows({ wm }: { wm: TaskListViewWM }) {
 function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | undefined; wm: TaskListViewWM }) {
   const tokens = useThemeTokens();
   const base = useTypography().base;
-  const blocked = task.status === TaskStatus.blocked;
+  const blocked = wm.isWaiting(task);
   const completed = task.status === TaskStatus.completed;
   const deadline = buildTaskDeadlineLabel(task.status, task.dueDate);
   const secondLine = blocked && dependency !== undefined ? TaskListViewTexts.waitsFor(dependency.title) : task.assigneeName;

@@ -1,6 +1,5 @@
 import type { Subscription } from "rxjs";
 import { WidgetModel } from "../../../../app/screen/widget_model";
-import { TaskStatus } from "../../../../common/domain/models/enums/task_status";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
@@ -8,6 +7,7 @@ import type { DialogService } from "../../../../varnik_ui_kit/services/dialog_se
 import { VarnikToastIconColor } from "../../../../varnik_ui_kit/services/toast/varnik_toast_icon_color";
 import { VarnikIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
 import type { Task } from "../../domain/models/task";
+import { isStillBlocked } from "../../domain/models/task_blocking";
 import { CannotToggleBlockedTaskFailure, NoConnectionTaskFailure, ValidationTaskFailure, type TaskFailure } from "../../domain/models/task_failure";
 import type { TaskListViewModel } from "./task_list_view_model";
 import { TaskListViewTexts } from "./task_list_view_texts";
@@ -60,8 +60,13 @@ export class TaskListViewWM extends WidgetModel<TaskListViewModel> {
     return this.tasks.value.find((other) => other.localId === task.dependsOnTaskLocalId);
   }
 
+  /** Blocked while its dependency is in the list and unfinished; else it opens and ticks as an active task. */
+  isWaiting(task: Task): boolean {
+    return isStillBlocked(task.status, this.dependencyOf(task)?.status ?? null);
+  }
+
   readonly onTaskTap = (task: Task): Promise<void> => {
-    if (task.status === TaskStatus.blocked) {
+    if (this.isWaiting(task)) {
       this.showBlockedToast(task);
       return Promise.resolve();
     }
@@ -77,7 +82,7 @@ export class TaskListViewWM extends WidgetModel<TaskListViewModel> {
   };
 
   readonly onToggleTap = async (task: Task): Promise<void> => {
-    if (task.status === TaskStatus.blocked) {
+    if (this.isWaiting(task)) {
       this.showBlockedToast(task);
       return;
     }

@@ -9,10 +9,11 @@ const purchase = (pricePlanned: number | null) => new Purchase({ localId: "p", b
 
 describe("markAsBoughtPrice", () => {
   it.each([
-    ["the untouched prefill keeps kopecks", 12_350, "124", 12_350],
+    ["the untouched prefill keeps kopecks", 12_350, "123,50", 12_350],
     ["an edited price is whole roubles", 12_350, "150", 15_000],
+    ["an edited price keeps the kopecks typed", 12_350, "450,99", 45_099],
     ["an emptied field gives no price", 250_000, "", null],
-    ["a decimal comma gives no price", 250_000, "12,5", null],
+    ["a third kopeck digit gives no price", 250_000, "12,505", null],
     ["no plan and an untouched empty field give no price", null, "", null],
   ])("%s", (_name, planned, text, expected) => {
     expect(markAsBoughtPrice(text, purchase(planned))).toEqual({ priceActual: expected });

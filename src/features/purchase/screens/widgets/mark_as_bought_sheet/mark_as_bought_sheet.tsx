@@ -20,7 +20,7 @@ const DIGIT_LIMIT = [new MoneyDigitLimit()];
 
 /**
  * The price a purchase is marked bought with: the planned price itself while the prefilled
- * whole roubles are untouched (123,50 ₽ stays 123,50 ₽), else the typed whole roubles.
+ * text is untouched, else the typed roubles and kopecks ("450,99").
  */
 export function markAsBoughtPrice(text: string, purchase: Purchase): MarkAsBoughtSheetResult {
   const filledText = formatEditableMoneyAmount(purchase.pricePlanned);
@@ -38,7 +38,7 @@ export async function showMarkAsBoughtSheet(dialogService: DialogService, purcha
           <VarnikInput
             controller={controller}
             label={MarkAsBoughtSheetTexts.priceLabel}
-            keyboardType={VarnikKeyboardType.number}
+            keyboardType={VarnikKeyboardType.decimal}
             inputFormatters={DIGIT_LIMIT}
             valueKey="mark_as_bought_price_input"
           />

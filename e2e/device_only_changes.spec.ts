@@ -1,0 +1,50 @@
+import { expect, test } from "./fixtures";
+import { BlockListScreen } from "./screens/block_list_screen";
+import { ProjectDetailScreen } from "./screens/project_detail_screen";
+import { ProjectListScreen } from "./screens/project_list_screen";
+import { ProjectApiSeed } from "./screens/project_api_seed";
+import { registerUser, startSignedIn } from "./screens/session_fixtures";
+import { SettingsScreen } from "./screens/settings_screen";
+
+test("a block reorder stays on the device: not counted, listed apart in the sheet, and left out of the sign-out warning", async ({ page }) => {
+  const user = await registerUser();
+  const seed = new ProjectApiSeed(user);
+  const projectId = await seed.project("Дом у озера");
+  for (const title of ["Фундамент", "Стены", "Кровля"]) await seed.block(projectId, title);
+  await startSignedIn(page, user, `/projects/${projectId}/blocks`);
+  const list = new BlockListScreen(page);
+  await expect(list.cards).toHaveCount(3);
+  await list.moveByKeyboard("Фундамент", 1);
+  await expect.poll(() => list.titles()).toEqual(["Стены", "Фундамент", "Кровля"]);
+
+  const detail = new ProjectDetailScreen(page);
+  await expect(detail.root.getByTestId("sync_icon")).toBeVisible();
+  await expect(detail.root.getByTestId("sync_icon_counter")).toHaveCount(0);
+  await expect(detail.root.getByTestId("sync_icon")).not.toHaveAttribute("data-color", "iconWarning");
+  const sheet = await detail.openSyncSheet();
+  await expect(page.getByTestId("sync_sheet_status_title")).toHaveText("Все изменения синхронизированы");
+  await expect(sheet.getByText("Очередь синхронизации пуста.")).toBeVisible();
+  await expect(page.getByTestId("sync_sheet_pending_list")).toHaveCount(0);
+  const kept = page.getByTestId("sync_sheet_device_only_list");
+  await expect(kept).toContainText("Остаются на устройстве");
+  await expect(kept).toContainText("Этап: сортировка");
+  await expect(kept.getByRole("button", { name: "Повторить" })).toHaveCount(0);
+  await expect(page.getByTestId("sync_sheet_upload_button")).toBeDisabled();
+  await kept.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath("sync_sheet_device_only.png") });
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  await page.goto("/projects");
+  const projects = new ProjectListScreen(page);
+  await projects.waitShown();
+  await expect(projects.syncIcon.getByTestId("sync_icon_counter")).toHaveCount(0);
+  await projects.openSettings();
+  const settings = new SettingsScreen(page);
+  await settings.waitShown();
+  await expect(settings.syncSubtitle).toHaveText("Синхронизировано");
+  await settings.logout.click();
+  await expect(settings.dialog()).toContainText("Текущая сессия будет завершена на этом устройстве.");
+  await expect(settings.dialog()).not.toContainText("несинхронизирован");
+  await expect(settings.dialog().getByRole("button", { name: "Выйти", exact: true })).toBeVisible();
+});
