@@ -4,6 +4,9 @@ import { kitCurve } from "../../curves/cubic";
 import type { ModalRoute } from "../../services/modal_route";
 import { ModalRouteReactContext } from "../../services/modal_route_context";
 import { useKeyboardInset } from "../../utils/keyboard_inset";
+import { motionMs } from "../../utils/reduced_motion";
+import { firstFieldIn, tabbablesIn } from "../../services/focus/tabbable";
+import { useModalFocusScope } from "../../services/focus/use_modal_focus_scope";
 import { SheetBody } from "./sheet_body";
 import "./modal_sheet.css";
 
@@ -35,6 +38,13 @@ function swallowNextClick(el: HTMLElement): void {
   setTimeout(() => el.removeEventListener("click", swallow, { capture: true }), 0);
 }
 
+/** The first field; without one, the first control of the content, so Tab starts there. */
+function sheetInitialFocus(panel: HTMLElement): HTMLElement | null {
+  const content = panel.querySelector<HTMLElement>("[data-sheet-content]");
+  if (!content) return null;
+  return firstFieldIn(content) ?? tabbablesIn(content)[0] ?? null;
+}
+
 /** One open sheet: barrier, the panel that slides up, drags down and closes. */
 export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>; onExited: () => void }) {
   const closing = useValue(route.closing);
@@ -44,15 +54,13 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
   const drag = useRef<DragState | null>(null);
   const keyboard = useKeyboardInset();
   const [overflowing, setOverflowing] = useState(false);
-  const restoreFocus = useRef<Element | null>(null);
+  useModalFocusScope(panelRef, { closing, initialFocus: sheetInitialFocus });
 
   useLayoutEffect(() => {
-    const panel = panelRef.current;
-    // Twice-run effects (development) must not take the sheet's own focus for the page's.
-    if (!panel?.contains(document.activeElement)) restoreFocus.current = document.activeElement;
-    panel?.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], { duration: OPEN_MS, easing: kitCurve.css });
-    barrierRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: OPEN_MS, easing: kitCurve.css });
-    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    const duration = motionMs(OPEN_MS);
+    if (duration === 0) return;
+    panelRef.current?.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], { duration, easing: kitCurve.css });
+    barrierRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration, easing: kitCurve.css });
   }, []);
 
   // The content scrolls only once the sheet meets its height limit; then a touch there scrolls.
@@ -72,11 +80,9 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
     const panel = panelRef.current;
     const barrier = barrierRef.current;
     const from = panel ? getComputedStyle(panel).transform : "none";
-    const options = { duration: CLOSE_MS, easing: kitCurve.css, fill: "forwards" as const };
+    const options = { duration: motionMs(CLOSE_MS), easing: kitCurve.css, fill: "forwards" as const };
     const exit = panel?.animate?.([{ transform: from === "none" ? "translateY(0)" : from }, { transform: "translateY(100%)" }], options);
     barrier?.animate?.([{ opacity: barrier ? getComputedStyle(barrier).opacity : 1 }, { opacity: 0 }], options);
-    const target = restoreFocus.current;
-    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
     if (!exit) {
       onExited();
       return;
@@ -145,7 +151,7 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
     }
     const from = panel.style.transform || "translateY(0)";
     setOffset(0);
-    panel.animate?.([{ transform: from }, { transform: "translateY(0)" }], { duration: 200, easing: "ease-out" });
+    panel.animate?.([{ transform: from }, { transform: "translateY(0)" }], { duration: motionMs(200), easing: "ease-out" });
   };
 
   const onCloseButton = () => {

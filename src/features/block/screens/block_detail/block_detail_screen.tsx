@@ -87,6 +87,7 @@ function BlockDetailNavigationBar({ wm }: { wm: BlockDetailScreenWM }) {
       subtitle={block ? STATUS_TEXT[block.status.name] : undefined}
       actions={actions}
       valueKey="block_detail_navigation_bar"
+      headingLevel={2}
     />
   );
 }
@@ -150,14 +151,27 @@ function BlockDetailDataView({ wm }: { wm: BlockDetailScreenWM }) {
             if (tab !== undefined) wm.onTabSelected(tab);
           }}
           testId="block_detail_tabs"
+          semantics="tabs"
+          label="Разделы блока"
+          tabIds={BLOCK_TAB_IDS}
+          panelIds={BLOCK_PANEL_IDS}
         />
       </div>
-      <SwipePager pageIndex={pageTarget} onPageChanged={wm.onPageChanged} testId="block_detail_page_view" className="block-detail__pager">
+      <SwipePager
+        pageIndex={pageTarget}
+        onPageChanged={wm.onPageChanged}
+        testId="block_detail_page_view"
+        className="block-detail__pager"
+        panels={{ panelIds: BLOCK_PANEL_IDS, tabIds: BLOCK_TAB_IDS }}
+      >
         {pages}
       </SwipePager>
     </div>
   );
 }
+
+const BLOCK_TAB_IDS = BLOCK_DETAIL_TABS.map((tab) => `block_detail_tab_${tab}`);
+const BLOCK_PANEL_IDS = BLOCK_DETAIL_TABS.map((tab) => `block_detail_panel_${tab}`);
 
 function BlockSummarySection({ wm }: { wm: BlockDetailScreenWM }) {
   const block = useValue(wm.block);

@@ -94,6 +94,7 @@ function BlockListDataView({ wm }: { wm: BlockListScreenWM }) {
         <SortableList<BlockCardItem>
           items={items}
           getId={(item) => item.localId}
+          getLabel={(item) => item.title}
           rowTestId={(item) => `block_list_item_${item.localId}`}
           className="block-list__rows"
           onReorder={(oldIndex, newIndex) => void wm.onReorder(oldIndex, newIndex)}
@@ -105,7 +106,7 @@ function BlockListDataView({ wm }: { wm: BlockListScreenWM }) {
                 onTap={() => wm.onBlockTap(item.localId)}
                 onLongPress={() => void wm.onBlockLongPress(item.localId)}
                 dragHandle={
-                  <span ref={handle.ref} {...handle.props} role="button" aria-label={`drag_handle_${item.localId}`} className={`block-drag-handle ${String(handle.props.className ?? "")}`}>
+                  <span ref={handle.ref} {...handle.props} data-testid={`drag_handle_${item.localId}`} className={`block-drag-handle ${String(handle.props.className ?? "")}`}>
                     <VarnikIcon icon={VarnikIcons.blocks} size={24} color={tokens.iconSecondary} />
                   </span>
                 }

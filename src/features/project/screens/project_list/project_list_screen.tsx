@@ -31,16 +31,18 @@ export function ProjectListScreen() {
   const bodyState = useValue(wm.bodyState);
   return (
     <ScrollNotificationObserver>
-      <main className="project-list" data-testid="project_list_screen" data-body={bodyState}>
+      <div className="project-list" data-testid="project_list_screen" data-body={bodyState}>
         <ProjectListNavigationBar wm={wm} />
-        <SyncErrorBanner onOpen={() => void wm.onSyncTap()} />
-        <div className="project-list__body">
-          <ProjectListBody wm={wm} bodyState={bodyState} />
-        </div>
-        {bodyState !== ProjectListBodyState.empty ? (
-          <FloatingActionButton icon={VarnikIcons.plus} label="Новый проект" onPressed={() => void wm.onCreateProjectTap()} testId="project_list_create_button" />
-        ) : null}
-      </main>
+        <main className="vk-screen-main">
+          <SyncErrorBanner onOpen={() => void wm.onSyncTap()} />
+          <div className="project-list__body">
+            <ProjectListBody wm={wm} bodyState={bodyState} />
+          </div>
+          {bodyState !== ProjectListBodyState.empty ? (
+            <FloatingActionButton icon={VarnikIcons.plus} label="Новый проект" onPressed={() => void wm.onCreateProjectTap()} testId="project_list_create_button" />
+          ) : null}
+        </main>
+      </div>
     </ScrollNotificationObserver>
   );
 }

@@ -101,6 +101,7 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
             selectedIndex={state.status === PurchaseStatus.bought ? 1 : 0}
             onChanged={wm.onStatusChanged}
             testId="purchase_sheet_status"
+            label="Статус закупки"
           />
         ) : null}
         {state.status === PurchaseStatus.bought ? (

@@ -128,11 +128,14 @@ function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | und
   const secondLine = blocked && dependency !== undefined ? TaskListViewTexts.waitsFor(dependency.title) : task.assigneeName;
   const open = () => void wm.onTaskTap(task);
   return (
-    <div className="task-tile" data-blocked={blocked} data-status={task.status.name} role="button" tabIndex={0} onClick={open} onKeyDown={onActivationKey(open)}>
+    // The tile is two controls side by side, each one Tab stop: the toggle and the part that opens it.
+    <div className="task-tile" data-blocked={blocked} data-status={task.status.name} onClick={open}>
       <button
         type="button"
         className="task-tile__toggle"
         data-testid={`task_toggle_hit_area_${task.localId}`}
+        role={blocked ? undefined : "checkbox"}
+        aria-checked={blocked ? undefined : completed}
         aria-label={task.title}
         onClick={(event) => {
           event.stopPropagation();
@@ -142,10 +145,10 @@ function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | und
         {blocked ? (
           <VarnikIcon icon={VarnikIcons.lock} size={24} color={tokens.iconSecondary} testId={`task_lock_${task.localId}`} />
         ) : (
-          <VarnikCheckbox value={completed} onChanged={() => undefined} />
+          <VarnikCheckbox value={completed} onChanged={() => undefined} decorative />
         )}
       </button>
-      <div className="task-tile__text">
+      <div className="task-tile__text" role="button" tabIndex={0} onKeyDown={onActivationKey(open)}>
         <div className="task-tile__title" data-completed={completed} style={base.s400.lh400.regular(blocked ? tokens.textSecondary : tokens.textPrimary).toCss()}>
           {task.title}
         </div>

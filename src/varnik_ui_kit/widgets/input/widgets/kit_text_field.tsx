@@ -39,6 +39,7 @@ export interface KitTextFieldProps {
   obscureText: boolean;
   autocorrect: boolean;
   enableSuggestions: boolean;
+  autoComplete?: string;
   autofocus: boolean;
   inputFormatters?: readonly TextInputFormatter[];
   onSubmitted?: (text: string) => void;
@@ -191,7 +192,7 @@ export function KitTextField(props: KitTextFieldProps) {
         autoCapitalize={props.textCapitalization === VarnikTextCapitalization.none ? "none" : props.textCapitalization}
         autoCorrect={props.autocorrect ? "on" : "off"}
         spellCheck={suggestions}
-        autoComplete={props.enableSuggestions ? undefined : "off"}
+        autoComplete={props.autoComplete ?? (props.enableSuggestions ? undefined : "off")}
         autoFocus={props.autofocus}
         disabled={!enabled}
         placeholder={decoration.hintText}
