@@ -7,6 +7,7 @@ import { registerUser, startSignedIn } from "./screens/session_fixtures";
 import { SettingsScreen } from "./screens/settings_screen";
 import { expectAccessible } from "./support/axe_check";
 import { testPdf } from "./support/test_pdf";
+import { addPhotoFromGallery } from "./support/test_jpeg";
 import { toast } from "./support/app_seed";
 
 /** The open sheet or dialog, once its entry has settled. */
@@ -136,9 +137,9 @@ test.describe("axe on every screen and state", () => {
     await page.getByTestId("photo_list_create_button").click();
     await layerShown(page, "dialog");
     await expectAccessible(page, "add-photo choices");
-    const photoChooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Галерея" }).click();
-    await (await photoChooser).setFiles({ name: "red.jpg", mimeType: "image/jpeg", buffer: await jpeg(page) });
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("dialog")).toHaveCount(0);
+    await addPhotoFromGallery(page, "#d00000");
     const cells = page.locator('[data-testid^="photo_grid_item_"][role="button"]');
     await expect(cells).toHaveCount(1);
     await expectAccessible(page, "photo timeline");
@@ -148,18 +149,3 @@ test.describe("axe on every screen and state", () => {
     await expectAccessible(page, "photo viewer");
   });
 });
-
-/** An 800 × 600 JPEG drawn in the page. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(800, 600);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#d00000";
-    context.fillRect(0, 0, 800, 600);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
-    let text = "";
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, "base64");
-}

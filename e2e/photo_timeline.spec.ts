@@ -3,6 +3,7 @@ import { expect, phoneCalendarDay, test } from "./fixtures";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
 import { longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+import { testJpeg as jpeg } from "./support/test_jpeg";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const RU_MONTHS = ["января", "февраля", "марта", "апреля", "мая", "июня", "июля", "августа", "сентября", "октября", "ноября", "декабря"];
@@ -10,21 +11,6 @@ const fullDate = (d: Date) => {
   const { day, month, year } = phoneCalendarDay(d);
   return `${day} ${RU_MONTHS[month - 1]} ${year}`;
 };
-
-/** An 800 × 600 JPEG drawn in the page, one colour. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = new OffscreenCanvas(800, 600);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 800, 600);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
-    let text = "";
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, colour);
-  return Buffer.from(base64, "base64");
-}
 
 async function addFromGallery(page: Page, name: string, bytes: Buffer) {
   await page.getByTestId("photo_list_create_button").click();

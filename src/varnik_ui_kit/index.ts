@@ -36,7 +36,7 @@ export { useModalRoute } from "./services/modal_route_context";
 export { BackCloseService, type BackHandle } from "./services/back_close_service";
 export { useModalFocusScope, type ModalFocusOptions } from "./services/focus/use_modal_focus_scope";
 export { firstFieldIn, tabbablesIn } from "./services/focus/tabbable";
-export { focusHeading, frontScreenHeading, SCREEN_HEADING_ATTRIBUTE } from "./services/focus/screen_heading";
+export { focusHeading, frontScreenHeading, SCREEN_HEADING_ATTRIBUTE, screenNameOf } from "./services/focus/screen_heading";
 export { motionMs, prefersReducedMotion } from "./utils/reduced_motion";
 export { DialogHost } from "./services/hosts/dialog_host";
 export { ToastHost } from "./services/hosts/toast_host";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from "react";
-import { focusHeading, frontScreenHeading } from "../../varnik_ui_kit";
+import { focusHeading, frontScreenHeading, screenNameOf } from "../../varnik_ui_kit";
 
 const APP_NAME = "Project App";
 
@@ -22,7 +22,8 @@ export function useScreenHeadingFocus(stackRef: RefObject<HTMLElement | null>, l
     const stack = stackRef.current;
     if (!stack || typeof MutationObserver === "undefined") return;
     const update = () => {
-      const title = screenDocumentTitle(frontScreenHeading(stack.ownerDocument)?.textContent);
+      const heading = frontScreenHeading(stack.ownerDocument);
+      const title = screenDocumentTitle(heading ? screenNameOf(heading) : null);
       if (stack.ownerDocument.title !== title) stack.ownerDocument.title = title;
     };
     update();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { modalScopes } from "./modal_focus_scope";
 import { focusHeading, frontScreenHeading } from "./screen_heading";
 
@@ -28,6 +28,8 @@ function giveBack(target: Element | null, root: HTMLElement | null): void {
  * beneath is inert, and on close focus returns to what opened it.
  */
 export function useModalFocusScope(rootRef: RefObject<HTMLElement | null>, { closing, initialFocus }: ModalFocusOptions): void {
+  // Read while the layer first renders: a field's autofocus inside it moves focus before any effect runs.
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   const restoreTo = useRef<Element | null>(null);
   const initial = useRef(initialFocus);
   const released = useRef(false);
@@ -37,7 +39,7 @@ export function useModalFocusScope(rootRef: RefObject<HTMLElement | null>, { clo
     if (!root) return;
     released.current = false;
     // Twice-run effects (development) must not take the layer's own focus for the page's.
-    if (!root.contains(root.ownerDocument.activeElement)) restoreTo.current = root.ownerDocument.activeElement;
+    if (opener && !root.contains(opener)) restoreTo.current = opener;
     modalScopes.enter(root);
     const target = initial.current(root) ?? root;
     if (!target.contains(root.ownerDocument.activeElement)) target.focus({ preventScroll: true });
@@ -45,7 +47,7 @@ export function useModalFocusScope(rootRef: RefObject<HTMLElement | null>, { clo
       modalScopes.leave(root);
       if (!released.current) giveBack(restoreTo.current, root);
     };
-  }, [rootRef]);
+  }, [rootRef, opener]);
 
   useEffect(() => {
     const root = rootRef.current;

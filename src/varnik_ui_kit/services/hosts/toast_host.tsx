@@ -30,17 +30,21 @@ export function ToastHost({ service }: { service: DialogService }) {
       <div className="vk-visually-hidden" role="alert" aria-live="assertive" aria-atomic="true" data-testid="toast_live_assertive">
         {latest !== undefined && alert ? <span key={latest.id}>{latest.content.message}</span> : null}
       </div>
-      {entries.map((entry) => (
-        <AnimatedToastContainer key={entry.id} entry={entry}>
-          <VarnikToast
-            icon={entry.content.icon}
-            iconColor={entry.content.iconColor}
-            message={entry.content.message}
-            onClose={() => void entry.dismiss(true)}
-            announce={false}
-          />
-        </AnimatedToastContainer>
-      ))}
+      {entries.length > 0 ? (
+        <section className="vk-contents" aria-label="Уведомления">
+          {entries.map((entry) => (
+            <AnimatedToastContainer key={entry.id} entry={entry}>
+              <VarnikToast
+                icon={entry.content.icon}
+                iconColor={entry.content.iconColor}
+                message={entry.content.message}
+                onClose={() => void entry.dismiss(true)}
+                announce={false}
+              />
+            </AnimatedToastContainer>
+          ))}
+        </section>
+      ) : null}
     </div>
   );
 }

@@ -18,13 +18,15 @@ export interface VarnikNavigationBarProps {
   valueKey?: ValueKey;
   /** 2 for a bar nested under another screen's bar (a block under its project). */
   headingLevel?: 1 | 2;
+  /** The screen's name in the document title where the bar shows another (a brand): "Проекты". */
+  screenName?: string;
 }
 
 /**
  * A page's top bar: leading action (or the back button when the page can go back), title
  * with optional subtitle, trailing actions, and a divider while content scrolls under it.
  */
-export function VarnikNavigationBar({ leading, title, subtitle, actions, valueKey, headingLevel = 1 }: VarnikNavigationBarProps) {
+export function VarnikNavigationBar({ leading, title, subtitle, actions, valueKey, headingLevel = 1, screenName }: VarnikNavigationBarProps) {
   const theme = useThemeData().appBar;
   const base = useTypography().base;
   const navigator = useVarnikNavigator();
@@ -36,7 +38,7 @@ export function VarnikNavigationBar({ leading, title, subtitle, actions, valueKe
   const Heading = headingLevel === 1 ? "h1" : "h2";
   // A bar without a title (the photo viewer's) names no screen: its layer has a name of its own.
   const titleView = title ? (
-    <Heading className="vk-nav-bar__title-text" style={theme.titleStyle.toCss()} data-testid={titleKey} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
+    <Heading className="vk-nav-bar__title-text" style={theme.titleStyle.toCss()} data-testid={titleKey} {...{ [SCREEN_HEADING_ATTRIBUTE]: screenName ?? "" }}>
       {title}
     </Heading>
   ) : (

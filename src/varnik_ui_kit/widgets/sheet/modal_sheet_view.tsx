@@ -8,6 +8,7 @@ import { motionMs } from "../../utils/reduced_motion";
 import { firstFieldIn, tabbablesIn } from "../../services/focus/tabbable";
 import { useModalFocusScope } from "../../services/focus/use_modal_focus_scope";
 import { SheetBody } from "./sheet_body";
+import { FIELD_SUBMIT_EVENT } from "../input/widgets/kit_text_field";
 import "./modal_sheet.css";
 
 const OPEN_MS = 300;
@@ -55,6 +56,19 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
   const keyboard = useKeyboardInset();
   const [overflowing, setOverflowing] = useState(false);
   useModalFocusScope(panelRef, { closing, initialFocus: sheetInitialFocus });
+
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    const submit = (event: Event) => {
+      const button = panel.querySelector<HTMLButtonElement>("[data-sheet-submit]:not([disabled])");
+      if (!button) return;
+      event.preventDefault();
+      button.click();
+    };
+    panel.addEventListener(FIELD_SUBMIT_EVENT, submit);
+    return () => panel.removeEventListener(FIELD_SUBMIT_EVENT, submit);
+  }, []);
 
   useLayoutEffect(() => {
     const duration = motionMs(OPEN_MS);

@@ -54,22 +54,21 @@ export function AuthScreen() {
           />
         </div>
         {/* A form, so password managers offer to fill and to save; the fields submit on Enter themselves. */}
-        <form
-          id={AUTH_PANEL_ID}
-          role="tabpanel"
-          aria-label={isLogin ? "Вход" : "Регистрация"}
-          className="auth-screen__form-root"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void (wm.isLoginMode.value ? wm.onLogin() : wm.onRegister());
-          }}
-        >
-          <ModeCrossFade isLogin={isLogin} wm={wm} />
-          <div className="auth-screen__submit">
-            <AuthSubmitButton wm={wm} />
-          </div>
-        </form>
+        <div id={AUTH_PANEL_ID} role="tabpanel" aria-label={isLogin ? "Вход" : "Регистрация"} className="vk-contents">
+          <form
+            className="auth-screen__form-root"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void (wm.isLoginMode.value ? wm.onLogin() : wm.onRegister());
+            }}
+          >
+            <ModeCrossFade isLogin={isLogin} wm={wm} />
+            <div className="auth-screen__submit">
+              <AuthSubmitButton wm={wm} />
+            </div>
+          </form>
+        </div>
       </div>
     </main>
   );

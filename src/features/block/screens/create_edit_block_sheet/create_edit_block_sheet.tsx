@@ -135,6 +135,7 @@ function BlockSheetActionBar({ wm }: { wm: CreateEditBlockSheetWM }) {
     <div className="block-sheet__actions">
       <VarnikButton
         valueKey="block_sheet_submit_button"
+        submitsSheet
         title={wm.isEditMode ? "Сохранить" : "Создать блок"}
         onPressed={s.canSubmit && !busy ? () => void wm.onSubmit() : null}
         isProcessing={s.isSubmitting}

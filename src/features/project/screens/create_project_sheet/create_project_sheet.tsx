@@ -158,6 +158,7 @@ function ActionBar({ wm }: { wm: CreateProjectSheetWM }) {
         onPressed={f.canSubmit && idle ? () => void wm.onSubmit() : f.isSubmitting ? () => undefined : undefined}
         isProcessing={f.isSubmitting}
         valueKey="project_sheet_submit_button"
+        submitsSheet
       />
       {wm.isEditMode ? (
         <VarnikButton

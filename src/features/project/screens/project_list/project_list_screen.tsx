@@ -33,7 +33,7 @@ export function ProjectListScreen() {
     <ScrollNotificationObserver>
       <div className="project-list" data-testid="project_list_screen" data-body={bodyState}>
         <ProjectListNavigationBar wm={wm} />
-        <main className="vk-screen-main">
+        <main className="vk-contents">
           <SyncErrorBanner onOpen={() => void wm.onSyncTap()} />
           <div className="project-list__body">
             <ProjectListBody wm={wm} bodyState={bodyState} />
@@ -62,7 +62,7 @@ function ProjectListNavigationBar({ wm }: { wm: ProjectListScreenWM }) {
     ],
     [summary, wm],
   );
-  return <VarnikNavigationBar title="Ossiva" actions={actions} valueKey="project_list_navigation_bar" />;
+  return <VarnikNavigationBar title="Ossiva" screenName="Проекты" actions={actions} valueKey="project_list_navigation_bar" />;
 }
 
 function ProjectListBody({ wm, bodyState }: { wm: ProjectListScreenWM; bodyState: ProjectListBodyState }) {

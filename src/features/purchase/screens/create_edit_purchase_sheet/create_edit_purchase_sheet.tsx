@@ -120,6 +120,7 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
         <VarnikButton
           title={wm.isEditing ? CreateEditPurchaseSheetTexts.saveButton : CreateEditPurchaseSheetTexts.createButton}
           valueKey="purchase_sheet_submit_button"
+          submitsSheet
           onPressed={state.canSubmit && editable ? () => void wm.onSubmit() : null}
           isProcessing={state.isSubmitting}
         />

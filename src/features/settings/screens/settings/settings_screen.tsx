@@ -35,7 +35,7 @@ export function SettingsScreen() {
     <ScrollNotificationObserver>
       <div className="settings-screen" data-testid="settings_screen">
         <VarnikNavigationBar leading={leading} title="Настройки" valueKey="settings_navigation_bar" />
-        <main className="vk-screen-main">
+        <main className="vk-contents">
           <VarnikScrollView className="settings-screen__scroll">
             <div className="settings-screen__cards">
               <AccountSection wm={wm} />

@@ -96,6 +96,7 @@ export function CreateEditTaskSheetView({ wm }: { wm: CreateEditTaskSheetWM }) {
         <VarnikButton
           title={wm.isEditing ? CreateEditTaskSheetTexts.saveButton : CreateEditTaskSheetTexts.createButton}
           valueKey="task_sheet_submit_button"
+          submitsSheet
           onPressed={state.canSubmit && editable ? () => void wm.onSubmit() : null}
           isProcessing={state.isSubmitting}
         />
