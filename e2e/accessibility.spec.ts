@@ -8,7 +8,7 @@ import { SettingsScreen } from "./screens/settings_screen";
 import { expectAccessible } from "./support/axe_check";
 import { testPdf } from "./support/test_pdf";
 import { addPhotoFromGallery } from "./support/test_jpeg";
-import { toast } from "./support/app_seed";
+import { longPress, toast } from "./support/app_seed";
 
 /** The open sheet or dialog, once its entry has settled. */
 async function layerShown(page: Page, testId: string): Promise<void> {
@@ -29,6 +29,10 @@ test.describe("axe on every screen and state", () => {
     await expectAccessible(page, "sign-in");
     await auth.toSignUp();
     await expectAccessible(page, "sign-up");
+    await auth.toSignIn();
+    await auth.signIn("nobody@example.test", "wrong-password");
+    await expect(page.getByRole("alert")).toHaveText("Неверный email или пароль");
+    await expectAccessible(page, "sign-in with its error toast");
   });
 
   test("the project list, empty and filled, its sheet, the sync sheet, settings and the sign-out dialog", async ({ page }) => {
@@ -71,6 +75,10 @@ test.describe("axe on every screen and state", () => {
     await expect(page.getByTestId("block_list_screen")).toBeVisible();
     await expect(page.getByText("Кухня").first()).toBeVisible();
     await expectAccessible(page, "block list");
+    await page.getByTestId("block_list_create_button").click();
+    await layerShown(page, "block_sheet_submit_button");
+    await expectAccessible(page, "block sheet");
+    await closeTop(page, "block_sheet_submit_button");
     for (const tab of ["purchases", "files", "budget"] as const) {
       await page.getByTestId(`project_detail_tab_${tab}`).click();
       await expect(page.getByTestId(`project_detail_tab_${tab}`)).toHaveAttribute("aria-current", "page");
@@ -143,6 +151,17 @@ test.describe("axe on every screen and state", () => {
     const cells = page.locator('[data-testid^="photo_grid_item_"][role="button"]');
     await expect(cells).toHaveCount(1);
     await expectAccessible(page, "photo timeline");
+    await longPress(page, cells.first());
+    await layerShown(page, "dialog");
+    await expectAccessible(page, "photo actions");
+    await page.getByRole("button", { name: "Удалить фото" }).click();
+    await expect(page.getByText("Удалить фото?")).toBeVisible();
+    // The choices fade out as the question comes in.
+    await expect(page.getByTestId("dialog")).toHaveCount(1);
+    await layerShown(page, "dialog");
+    await expectAccessible(page, "delete-photo dialog");
+    await page.getByRole("button", { name: "Отмена" }).click();
+    await expect(page.getByTestId("dialog")).toHaveCount(0);
     await cells.first().click();
     await expect(page.getByTestId("photo_viewer")).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
