@@ -40,22 +40,24 @@ function swallowNextClick(el: HTMLElement): void {
 }
 
 /** The first field; without one, the first control of the content, so Tab starts there. */
-function sheetInitialFocus(panel: HTMLElement): HTMLElement | null {
-  const content = panel.querySelector<HTMLElement>("[data-sheet-content]");
-  if (!content) return null;
-  return firstFieldIn(content) ?? tabbablesIn(content)[0] ?? null;
+function sheetInitialFocus(route: HTMLElement): HTMLElement | null {
+  const content = route.querySelector<HTMLElement>("[data-sheet-content]");
+  const first = content ? (firstFieldIn(content) ?? tabbablesIn(content)[0]) : undefined;
+  return first ?? route.querySelector<HTMLElement>(".vk-sheet");
 }
 
 /** One open sheet: barrier, the panel that slides up, drags down and closes. */
 export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>; onExited: () => void }) {
   const closing = useValue(route.closing);
+  const routeRef = useRef<HTMLDivElement | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
   const barrierRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<DragState | null>(null);
   const keyboard = useKeyboardInset();
   const [overflowing, setOverflowing] = useState(false);
-  useModalFocusScope(panelRef, { closing, initialFocus: sheetInitialFocus });
+  // The whole route, barrier included: a barrier made inert would no longer take the tap that closes.
+  useModalFocusScope(routeRef, { closing, initialFocus: sheetInitialFocus });
 
   useEffect(() => {
     const panel = panelRef.current;
@@ -174,7 +176,7 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
   };
 
   return (
-    <div className="vk-sheet-route" data-closing={closing || undefined} aria-hidden={closing || undefined} inert={closing || undefined}>
+    <div ref={routeRef} className="vk-sheet-route" data-closing={closing || undefined} aria-hidden={closing || undefined} inert={closing || undefined}>
       <div ref={barrierRef} className="vk-sheet-route__barrier" data-testid="modal_barrier" onClick={() => route.pop(undefined)} />
       <div
         ref={panelRef}
