@@ -154,6 +154,18 @@ test.describe("by keyboard alone", () => {
     await expect(cells.first()).toBeFocused();
   });
 
+  test("a route change moves focus to the new screen's title and names the screen in the document title", async ({ page }) => {
+    const list = await openList(page, ["Дача"]);
+    await expect(page).toHaveTitle("Проекты — Project App");
+    await tabTo(page, list.cardByTitle("Дача"));
+    await page.keyboard.press("Enter");
+    const heading = page.getByRole("heading", { level: 1, name: "Дача" });
+    await expect(heading).toBeFocused();
+    await expect(page).toHaveTitle("Дача — Project App");
+    await expect(page.getByRole("main")).toHaveCount(1);
+    await expect(page.getByRole("banner")).toHaveCount(1);
+  });
+
   test("with less motion asked for, a sheet opens and closes without sliding", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     const list = await openList(page, ["Дача"]);
