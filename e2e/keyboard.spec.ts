@@ -79,8 +79,8 @@ test.describe("by keyboard alone", () => {
     await expect(page.getByTestId("project_sheet")).toHaveCount(0);
     await expect(list.cardByTitle("Баня")).toBeVisible();
     await expect(list.cardByTitle("Баня")).toContainText("Лесная, 5");
-    // Focus did not fall to the page's body when the sheet went.
-    expect(await page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null)).toBe(true);
+    // Focus went on to the new card, not to the page's body.
+    await expect(list.card(await list.localIdOf("Баня"))).toBeFocused();
   });
 
   test("segmented tabs move with the arrows, and a choice in a form is a radio group", async ({ page }) => {

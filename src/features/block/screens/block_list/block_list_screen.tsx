@@ -1,4 +1,5 @@
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
@@ -22,6 +23,9 @@ import { blockListScreenWMFactory } from "./block_list_screen_factory";
 import "./block_list_screen.css";
 
 /** The blocks tab of a project: its stages in order, reordered by their handles. */
+/** Focus lands on the new card once the sheet has added it. */
+const createBlock = (wm: BlockListScreenWM) => focusAddedItem('[data-testid^="block_card_"]', ".block-card__body", wm.onCreateBlockTap);
+
 export function BlockListScreen({ projectId }: { projectId: string }) {
   const wm = useWidgetModel((context) => blockListScreenWMFactory(context, projectId));
   return <BlockListView wm={wm} />;
@@ -40,12 +44,12 @@ export function BlockListView({ wm }: { wm: BlockListScreenWM }) {
             title="Добавьте первый блок"
             message="Разбейте проект на этапы: фундамент, стены, кровля и другие работы."
             actionLabel="+ Блок"
-            onAction={() => void wm.onCreateBlockTap()}
+            onAction={() => void createBlock(wm)}
           />
         </div>
       ) : null}
       {bodyState === BlockListBodyState.initialError ? <BlockListErrorView wm={wm} /> : null}
-      <FloatingActionButton icon={VarnikIcons.plus} label="Добавить блок" testId="block_list_create_button" onPressed={() => void wm.onCreateBlockTap()} />
+      <FloatingActionButton icon={VarnikIcons.plus} label="Добавить блок" testId="block_list_create_button" onPressed={() => void createBlock(wm)} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
@@ -39,13 +40,16 @@ export function ProjectListScreen() {
             <ProjectListBody wm={wm} bodyState={bodyState} />
           </div>
           {bodyState !== ProjectListBodyState.empty ? (
-            <FloatingActionButton icon={VarnikIcons.plus} label="Новый проект" onPressed={() => void wm.onCreateProjectTap()} testId="project_list_create_button" />
+            <FloatingActionButton icon={VarnikIcons.plus} label="Новый проект" onPressed={() => void createProject(wm)} testId="project_list_create_button" />
           ) : null}
         </main>
       </div>
     </ScrollNotificationObserver>
   );
 }
+
+/** Focus lands on the new card once the sheet has added it. */
+const createProject = (wm: ProjectListScreenWM) => focusAddedItem('.project-card[data-testid^="project_card_"]', null, wm.onCreateProjectTap);
 
 function ProjectListNavigationBar({ wm }: { wm: ProjectListScreenWM }) {
   const summary = useValue(wm.syncSummary);
@@ -79,7 +83,7 @@ function ProjectListBody({ wm, bodyState }: { wm: ProjectListScreenWM; bodyState
             title="Создайте ваш первый проект"
             message="Ведите стройку или ремонт в одном месте"
             actionLabel="Новый проект"
-            onAction={() => void wm.onCreateProjectTap()}
+            onAction={() => void createProject(wm)}
             actionKey="project_list_empty_create_button"
             testId="project_list_empty_state"
           />

@@ -1,4 +1,5 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { TaskStatus } from "../../../../common/domain/models/enums/task_status";
@@ -54,6 +55,9 @@ export function buildTaskDeadlineLabel(status: TaskStatus, dueDate: Date | null,
 }
 
 /** The tasks tab of a block. */
+/** Focus lands on the new tile once the sheet has added it. */
+const createTask = (wm: TaskListViewWM) => focusAddedItem('[data-testid^="task_tile_"]', ".task-tile__text", wm.onCreateTap);
+
 export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
   const wm = useWidgetModel(taskListViewWMFactory(blockLocalId));
   const bodyState = useValue(wm.bodyState);
@@ -75,14 +79,14 @@ export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
               title={TaskListViewTexts.emptyTitle}
               message={TaskListViewTexts.emptyMessage}
               actionLabel={TaskListViewTexts.emptyAction}
-              onAction={() => void wm.onCreateTap()}
+              onAction={() => void createTask(wm)}
             />
           </div>
         ) : (
           <TaskRows wm={wm} />
         )}
       </div>
-      <FloatingActionButton small icon={VarnikIcons.plus} testId="task_list_create_button" label={TaskListViewTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="task_list_create_button" label={TaskListViewTexts.emptyAction} onPressed={() => void createTask(wm)} />
     </div>
   );
 }
