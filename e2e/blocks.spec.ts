@@ -79,8 +79,11 @@ test.describe("block list", () => {
 
   test("reorders from the keyboard on the handle without opening the block", async ({ page }) => {
     const { list } = await openProject(page, ["Фундамент", "Стены", "Кровля"]);
+    await expect(page.getByRole("button", { name: "Переместить «Фундамент»" })).toBeVisible();
     await list.moveByKeyboard("Фундамент", 1);
     await expect.poll(() => list.titles()).toEqual(["Стены", "Фундамент", "Кровля"]);
+    // Told in Russian, by the block's title and its place, never by an id.
+    await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText("«Фундамент» перемещён на место 2 из 3");
     await expect(page).toHaveURL(/\/blocks$/);
     await expect(page.getByTestId("block_detail_page_view")).toHaveCount(0);
   });

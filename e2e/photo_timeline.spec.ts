@@ -2,7 +2,8 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, phoneCalendarDay, test } from "./fixtures";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
-import { jpeg, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+import { longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+import { testJpeg as jpeg } from "./support/test_jpeg";
 import { Finger } from "./support/touch";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

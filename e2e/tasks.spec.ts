@@ -31,7 +31,7 @@ test("a task waiting for another shows the lock until that one is completed; eac
   await expect(list.toast()).toContainText("Задача заблокирована: ждёт A");
   await expect(page.getByTestId("task_sheet_submit_button")).toBeHidden();
   // From the keyboard a tile opens as a tap does.
-  await list.tile("A").locator(".task-tile").focus();
+  await list.tile("A").locator(".task-tile__text").focus();
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("task_sheet_submit_button")).toBeVisible();
   await page.keyboard.press("Escape");

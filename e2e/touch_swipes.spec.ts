@@ -9,7 +9,7 @@ import { BlockPurchaseListScreen, ShoppingListScreen } from "./screens/purchase_
 import { seedProjectWithBlockOnServer } from "./screens/server_seed";
 import { startSignedIn } from "./screens/session_fixtures";
 import { TaskListScreen } from "./screens/task_screens";
-import { jpeg } from "./support/app_seed";
+import { testJpeg as jpeg } from "./support/test_jpeg";
 import { Finger } from "./support/touch";
 
 // Every swipe here is a finger (touch events through the browser's own gesture handling), and

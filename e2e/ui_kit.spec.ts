@@ -61,7 +61,7 @@ test("buttons: a processing button with a callback looks enabled and ignores pre
 
 test("toasts: lifetime by line count, replacement, a tap stops the countdown, enlarged close area", async ({ page }) => {
   await openGallery(page, { clock: true });
-  const toast = page.getByRole("status");
+  const toast = page.locator(".vk-toast");
   const cases: [string, number, number][] = [
     ["gallery_toast_short", 1, 3000],
     ["gallery_toast_two", 2, 5000],
@@ -158,12 +158,12 @@ test("sheets close by barrier, Escape, close button and drag; a toast stays abov
 
   // A toast from inside the sheet lies above it; its close button closes the toast only.
   await sheet.getByTestId("gallery_sheet_toast").click();
-  const toast = page.getByRole("status");
+  const toast = page.locator(".vk-toast");
   await expect(toast).toBeVisible();
   await settled(toast);
   const close = (await toast.getByRole("button", { name: "Закрыть" }).boundingBox())!;
   const topmost = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="status"]') !== null,
+    ([x, y]) => document.elementFromPoint(x, y)?.closest(".vk-toast") !== null,
     [close.x + close.width / 2, close.y + close.height / 2],
   );
   expect(topmost).toBe(true);

@@ -58,7 +58,7 @@ export class BlockListScreen {
 
   /** Picks a card up by its focused handle, moves it `steps` places down and drops it, all from the keyboard. */
   async moveByKeyboard(title: string, steps: number): Promise<void> {
-    const handle = this.card(title).getByRole("button", { name: /^drag_handle_/ });
+    const handle = this.card(title).locator('[data-testid^="drag_handle_"]');
     // The drag library tells each step to screen readers: waiting for it paces the keys as a person would.
     const announced = this.page.locator('[id^="DndLiveRegion"]');
     await handle.focus();
@@ -74,7 +74,7 @@ export class BlockListScreen {
 
   /** Drags a card by its handle onto another card's place. */
   async dragByHandle(title: string, ontoTitle: string): Promise<void> {
-    const handle = await this.card(title).getByRole("button", { name: /^drag_handle_/ }).boundingBox();
+    const handle = await this.card(title).locator('[data-testid^="drag_handle_"]').boundingBox();
     const target = await this.card(ontoTitle).boundingBox();
     if (handle === null || target === null) throw new Error("no handle or target");
     const x = handle.x + handle.width / 2;

@@ -82,12 +82,14 @@ export function ChipsSection() {
           segments={[new VarnikSegment("Вход"), new VarnikSegment("Регистрация")]}
           selectedIndex={two}
           onChanged={setTwo}
+          semantics="tabs"
         />
         <VarnikSegmentedControl
           testId="gallery_segments_three"
           segments={[new VarnikSegment("Не начат"), new VarnikSegment("В работе"), new VarnikSegment("Завершён")]}
           selectedIndex={three}
           onChanged={setThree}
+          label="Статус"
         />
       </div>
       <Readout testId="gallery_segments_state">

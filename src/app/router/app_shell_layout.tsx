@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { useLocation } from "react-router";
 import { AuthScreen } from "../../features/auth/screens/auth/auth_screen";
 import { FilePreviewScreen } from "../../features/file/screens/file_preview/file_preview_screen";
@@ -11,6 +12,7 @@ import { useAppNavigation } from "./app_navigation_context";
 import { PageLayer } from "./page_layer";
 import { ProjectFlowShell } from "./project_flow_shell";
 import { useKeptPages } from "./use_kept_pages";
+import { useScreenHeadingFocus } from "./use_screen_heading_focus";
 import { deepEquals } from "../../varnik_core/utils/value_record";
 
 /**
@@ -25,8 +27,11 @@ export function AppShellLayout() {
   const kept = useKeptPages<"base", AppPage>(overlay ? null : "base", page, deepEquals);
   // The splash is only the way in: a pushed page restored by a cold start has nothing beneath it.
   const base = overlay && kept.get("base")?.kind === "splash" ? undefined : kept.get("base");
+  const stackRef = useRef<HTMLDivElement | null>(null);
+  // Tabs and the block's own tab are one screen: only a change of path is a new screen.
+  useScreenHeadingFocus(stackRef, location.pathname);
   return (
-    <div className="app-stack">
+    <div className="app-stack" ref={stackRef}>
       {base !== undefined ? (
         <PageLayer key="base" covered={overlay}>
           <BasePage page={base} />

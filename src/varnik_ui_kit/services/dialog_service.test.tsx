@@ -8,6 +8,8 @@ import { BackCloseService } from "./back_close_service";
 import { DialogService } from "./dialog_service";
 import { DialogHost } from "./hosts/dialog_host";
 import { ToastHost } from "./hosts/toast_host";
+import { VarnikToastIconColor } from "./toast/varnik_toast_icon_color";
+import { VarnikIcons } from "../widgets/icon/varnik_icons";
 
 afterEach(() => {
   cleanup();
@@ -76,12 +78,26 @@ describe("DialogService with its hosts", () => {
     await act(async () => {
       vi.advanceTimersByTime(2900);
     });
-    expect(screen.queryByRole("status")).not.toBeNull();
+    expect(document.querySelector(".vk-toast")).not.toBeNull();
     await act(async () => {
       vi.advanceTimersByTime(200);
     });
     vi.useRealTimers();
-    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    await waitFor(() => expect(document.querySelector(".vk-toast")).toBeNull());
+    // The live region outlives its toasts: a reader already knows it when the next one comes.
+    expect(screen.getByRole("status").textContent).toBe("");
+  });
+
+  it("reads a failure out through the assertive region and anything else through the polite one", () => {
+    const service = mount();
+    expect(screen.getByRole("status").textContent).toBe("");
+    expect(screen.getByRole("alert").textContent).toBe("");
+    act(() => service.showToast({ message: "Неверный email или пароль", icon: VarnikIcons.error, iconColor: VarnikToastIconColor.error }));
+    expect(screen.getByRole("alert").textContent).toBe("Неверный email или пароль");
+    expect(screen.getByRole("status").textContent).toBe("");
+    act(() => service.showToast({ message: "Проект создан" }));
+    expect(screen.getByRole("status").textContent).toBe("Проект создан");
+    expect(screen.getByRole("alert").textContent).toBe("");
   });
 
   it("stacks popups above sheets and toasts above both, in their own layers", () => {

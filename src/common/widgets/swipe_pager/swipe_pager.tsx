@@ -24,6 +24,8 @@ export interface SwipePagerProps {
   children: ReactNode;
   testId?: string;
   className?: string;
+  /** Where tabs switch the pages: page i is the panel with id `panelIds[i]`, named by tab `tabIds[i]`. */
+  panels?: { readonly panelIds: readonly string[]; readonly tabIds: readonly string[] };
 }
 
 interface Drag {
@@ -46,7 +48,7 @@ function claimed(element: Element | null): boolean {
  * Horizontally swiping pages. Pages off screen are inert, so neither a tap nor assistive
  * technology reaches them.
  */
-export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children, testId, className }: SwipePagerProps) {
+export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children, testId, className, panels }: SwipePagerProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   const root = useRef<HTMLDivElement>(null);
@@ -172,7 +174,15 @@ export function SwipePager({ pageIndex, onPageChanged, onDragPosition, children,
         {pages.map((child, i) => {
           const reachable = i === page || dragging || i === animatingFrom;
           return (
-            <div key={i} className="swipe-pager__page" inert={!reachable} aria-hidden={!reachable}>
+            <div
+              key={i}
+              className="swipe-pager__page"
+              inert={!reachable}
+              aria-hidden={!reachable}
+              id={panels?.panelIds[i]}
+              role={panels ? "tabpanel" : undefined}
+              aria-labelledby={panels?.tabIds[i]}
+            >
               {child}
             </div>
           );

@@ -21,6 +21,8 @@ export interface VarnikButtonProps {
   /** Shows a spinner in place of the title; presses are ignored meanwhile. */
   isProcessing?: boolean;
   className?: string;
+  /** The sheet's own action: Enter in one of the sheet's fields presses it. */
+  submitsSheet?: boolean;
 }
 
 const SIZE_STYLES = {
@@ -62,6 +64,7 @@ export function VarnikButton({
   colorMode = VarnikButtonColorMode.accent,
   isProcessing = false,
   className,
+  submitsSheet = false,
 }: VarnikButtonProps) {
   const tokens = useThemeTokens();
   const size = SIZE_STYLES[VarnikButtonSize.m];
@@ -89,6 +92,7 @@ export function VarnikButton({
       disabled={disabled}
       data-testid={valueKey === undefined ? undefined : String(valueKey)}
       data-processing={isProcessing || undefined}
+      data-sheet-submit={submitsSheet ? "" : undefined}
       aria-busy={isProcessing || undefined}
       // A processing button keeps its enabled look, but a press does nothing.
       onClick={isProcessing ? undefined : (onPressed ?? undefined)}

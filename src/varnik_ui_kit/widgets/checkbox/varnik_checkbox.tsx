@@ -10,13 +10,15 @@ export interface VarnikCheckboxProps {
   onChanged: (next: boolean) => void;
   testId?: string;
   label?: string;
+  /** Only the picture: a control around it (a row's toggle button) is the checkbox a reader meets. */
+  decorative?: boolean;
 }
 
 /**
  * A 20-px box that fills green with a white tick when checked (80 ms fade). It is announced
  * as a checkbox with its checked state; the parent owns the value.
  */
-export function VarnikCheckbox({ value, onChanged, testId, label }: VarnikCheckboxProps) {
+export function VarnikCheckbox({ value, onChanged, testId, label, decorative = false }: VarnikCheckboxProps) {
   const theme = useThemeData().checkbox;
   const tokens = useThemeTokens();
   const { states, handlers } = useToggleable(value, onChanged);
@@ -31,13 +33,14 @@ export function VarnikCheckbox({ value, onChanged, testId, label }: VarnikCheckb
   return (
     <span
       className="vk-checkbox"
-      role="checkbox"
-      aria-checked={value}
-      aria-label={label}
+      role={decorative ? undefined : "checkbox"}
+      aria-checked={decorative ? undefined : value}
+      aria-label={decorative ? undefined : label}
+      aria-hidden={decorative || undefined}
       data-testid={testId}
       data-checked={value}
       style={style}
-      {...handlers}
+      {...(decorative ? {} : handlers)}
     >
       <span className="vk-checkbox__fill" />
       <span className="vk-checkbox__tick">

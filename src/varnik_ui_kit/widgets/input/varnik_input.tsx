@@ -33,6 +33,8 @@ export interface VarnikInputProps {
   obscureText?: boolean;
   autocorrect?: boolean;
   enableSuggestions?: boolean;
+  /** The browser's autofill token ("email", "current-password", "new-password"). */
+  autoComplete?: string;
   onSubmitted?: (text: string) => void;
   inputFormatters?: readonly TextInputFormatter[];
   enabled?: boolean;
@@ -64,6 +66,7 @@ export function VarnikInput({
   obscureText = false,
   autocorrect = true,
   enableSuggestions = true,
+  autoComplete,
   onSubmitted,
   inputFormatters,
   enabled = true,
@@ -95,6 +98,7 @@ export function VarnikInput({
         obscureText={obscureText}
         autocorrect={autocorrect}
         enableSuggestions={enableSuggestions}
+        autoComplete={autoComplete}
         autofocus={autofocus}
         inputFormatters={inputFormatters}
         onSubmitted={onSubmitted}

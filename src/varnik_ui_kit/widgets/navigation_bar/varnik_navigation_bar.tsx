@@ -3,6 +3,7 @@ import { specifyOptional, type ValueKey } from "../../utils/key_extensions";
 import { VarnikIcon } from "../icon/varnik_icon";
 import { VarnikIcons } from "../icon/varnik_icons";
 import type { VarnikAction } from "../models/varnik_action";
+import { SCREEN_HEADING_ATTRIBUTE } from "../../services/focus/screen_heading";
 import { useScrolledUnder } from "../utils/scroll_notification";
 import { VarnikDivider } from "../varnik_divider";
 import { NavigationBarAction } from "./navigation_bar_action";
@@ -15,13 +16,17 @@ export interface VarnikNavigationBarProps {
   subtitle?: string;
   actions?: readonly VarnikAction[];
   valueKey?: ValueKey;
+  /** 2 for a bar nested under another screen's bar (a block under its project). */
+  headingLevel?: 1 | 2;
+  /** The screen's name in the document title where the bar shows another (a brand): "Проекты". */
+  screenName?: string;
 }
 
 /**
  * A page's top bar: leading action (or the back button when the page can go back), title
  * with optional subtitle, trailing actions, and a divider while content scrolls under it.
  */
-export function VarnikNavigationBar({ leading, title, subtitle, actions, valueKey }: VarnikNavigationBarProps) {
+export function VarnikNavigationBar({ leading, title, subtitle, actions, valueKey, headingLevel = 1, screenName }: VarnikNavigationBarProps) {
   const theme = useThemeData().appBar;
   const base = useTypography().base;
   const navigator = useVarnikNavigator();
@@ -30,10 +35,14 @@ export function VarnikNavigationBar({ leading, title, subtitle, actions, valueKe
   const hasLeading = !!leading || impliedBack;
   const allIcons = !!actions && actions.length > 0 && actions.every((a) => a.icon !== undefined || a.iconBuilder !== undefined);
   const titleKey = specifyOptional(valueKey, "title");
-  const titleView = (
-    <span className="vk-nav-bar__title-text" style={theme.titleStyle.toCss()} data-testid={titleKey}>
+  const Heading = headingLevel === 1 ? "h1" : "h2";
+  // A bar without a title (the photo viewer's) names no screen: its layer has a name of its own.
+  const titleView = title ? (
+    <Heading className="vk-nav-bar__title-text" style={theme.titleStyle.toCss()} data-testid={titleKey} {...{ [SCREEN_HEADING_ATTRIBUTE]: screenName ?? "" }}>
       {title}
-    </span>
+    </Heading>
+  ) : (
+    <span className="vk-nav-bar__title-text" data-testid={titleKey} />
   );
   return (
     <header className="vk-nav-bar" data-testid={valueKey === undefined ? undefined : String(valueKey)}>

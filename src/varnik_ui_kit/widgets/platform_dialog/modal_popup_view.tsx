@@ -2,7 +2,18 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { useValue } from "../../../varnik_core/utils/use_value";
 import type { ModalRoute } from "../../services/modal_route";
 import { ModalRouteReactContext } from "../../services/modal_route_context";
+import { tabbablesIn } from "../../services/focus/tabbable";
+import { useModalFocusScope } from "../../services/focus/use_modal_focus_scope";
+import { motionMs } from "../../utils/reduced_motion";
 import "./modal_popup.css";
+
+/** The card's first action (the cancel one, where there is one). */
+function popupInitialFocus(root: HTMLElement): HTMLElement | null {
+  const card = root.querySelector<HTMLElement>(".vk-popup__center > *");
+  if (!card) return null;
+  card.tabIndex = -1;
+  return tabbablesIn(card)[0] ?? card;
+}
 
 const FADE_MS = 150;
 
@@ -10,25 +21,16 @@ const FADE_MS = 150;
 export function ModalPopupView({ route, onExited }: { route: ModalRoute<unknown>; onExited: () => void }) {
   const closing = useValue(route.closing);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  const restoreFocus = useRef<Element | null>(null);
+  useModalFocusScope(rootRef, { closing, initialFocus: popupInitialFocus });
 
   useLayoutEffect(() => {
-    const root = rootRef.current;
-    // Twice-run effects (development) must not take the popup's own focus for the page's.
-    if (!root?.contains(document.activeElement)) restoreFocus.current = document.activeElement;
-    root?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: "ease-out" });
-    const card = root?.querySelector<HTMLElement>(".vk-popup__center > *");
-    if (card && !card.contains(document.activeElement)) {
-      card.tabIndex = -1;
-      card.focus({ preventScroll: true });
-    }
+    const duration = motionMs(FADE_MS);
+    if (duration > 0) rootRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration, easing: "ease-out" });
   }, []);
 
   useEffect(() => {
     if (!closing) return;
-    const target = restoreFocus.current;
-    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
-    const fade = rootRef.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, easing: "ease-in", fill: "forwards" });
+    const fade = rootRef.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: motionMs(FADE_MS), easing: "ease-in", fill: "forwards" });
     if (!fade) {
       onExited();
       return;

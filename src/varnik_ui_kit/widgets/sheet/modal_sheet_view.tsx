@@ -4,7 +4,11 @@ import { kitCurve } from "../../curves/cubic";
 import type { ModalRoute } from "../../services/modal_route";
 import { ModalRouteReactContext } from "../../services/modal_route_context";
 import { useKeyboardInset } from "../../utils/keyboard_inset";
+import { motionMs } from "../../utils/reduced_motion";
+import { firstFieldIn, tabbablesIn } from "../../services/focus/tabbable";
+import { useModalFocusScope } from "../../services/focus/use_modal_focus_scope";
 import { SheetBody } from "./sheet_body";
+import { FIELD_SUBMIT_EVENT } from "../input/widgets/kit_text_field";
 import "./modal_sheet.css";
 
 const OPEN_MS = 300;
@@ -35,24 +39,44 @@ function swallowNextClick(el: HTMLElement): void {
   setTimeout(() => el.removeEventListener("click", swallow, { capture: true }), 0);
 }
 
+/** The first field; without one, the first control of the content, so Tab starts there. */
+function sheetInitialFocus(route: HTMLElement): HTMLElement | null {
+  const content = route.querySelector<HTMLElement>("[data-sheet-content]");
+  const first = content ? (firstFieldIn(content) ?? tabbablesIn(content)[0]) : undefined;
+  return first ?? route.querySelector<HTMLElement>(".vk-sheet");
+}
+
 /** One open sheet: barrier, the panel that slides up, drags down and closes. */
 export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>; onExited: () => void }) {
   const closing = useValue(route.closing);
+  const routeRef = useRef<HTMLDivElement | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
   const barrierRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<DragState | null>(null);
   const keyboard = useKeyboardInset();
   const [overflowing, setOverflowing] = useState(false);
-  const restoreFocus = useRef<Element | null>(null);
+  // The whole route, barrier included: a barrier made inert would no longer take the tap that closes.
+  useModalFocusScope(routeRef, { closing, initialFocus: sheetInitialFocus });
+
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    const submit = (event: Event) => {
+      const button = panel.querySelector<HTMLButtonElement>("[data-sheet-submit]:not([disabled])");
+      if (!button) return;
+      event.preventDefault();
+      button.click();
+    };
+    panel.addEventListener(FIELD_SUBMIT_EVENT, submit);
+    return () => panel.removeEventListener(FIELD_SUBMIT_EVENT, submit);
+  }, []);
 
   useLayoutEffect(() => {
-    const panel = panelRef.current;
-    // Twice-run effects (development) must not take the sheet's own focus for the page's.
-    if (!panel?.contains(document.activeElement)) restoreFocus.current = document.activeElement;
-    panel?.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], { duration: OPEN_MS, easing: kitCurve.css });
-    barrierRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: OPEN_MS, easing: kitCurve.css });
-    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    const duration = motionMs(OPEN_MS);
+    if (duration === 0) return;
+    panelRef.current?.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], { duration, easing: kitCurve.css });
+    barrierRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration, easing: kitCurve.css });
   }, []);
 
   // The content scrolls only once the sheet meets its height limit; then a touch there scrolls.
@@ -72,11 +96,9 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
     const panel = panelRef.current;
     const barrier = barrierRef.current;
     const from = panel ? getComputedStyle(panel).transform : "none";
-    const options = { duration: CLOSE_MS, easing: kitCurve.css, fill: "forwards" as const };
+    const options = { duration: motionMs(CLOSE_MS), easing: kitCurve.css, fill: "forwards" as const };
     const exit = panel?.animate?.([{ transform: from === "none" ? "translateY(0)" : from }, { transform: "translateY(100%)" }], options);
     barrier?.animate?.([{ opacity: barrier ? getComputedStyle(barrier).opacity : 1 }, { opacity: 0 }], options);
-    const target = restoreFocus.current;
-    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
     if (!exit) {
       onExited();
       return;
@@ -145,7 +167,7 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
     }
     const from = panel.style.transform || "translateY(0)";
     setOffset(0);
-    panel.animate?.([{ transform: from }, { transform: "translateY(0)" }], { duration: 200, easing: "ease-out" });
+    panel.animate?.([{ transform: from }, { transform: "translateY(0)" }], { duration: motionMs(200), easing: "ease-out" });
   };
 
   const onCloseButton = () => {
@@ -154,7 +176,7 @@ export function ModalSheetView({ route, onExited }: { route: ModalRoute<unknown>
   };
 
   return (
-    <div className="vk-sheet-route" data-closing={closing || undefined} aria-hidden={closing || undefined} inert={closing || undefined}>
+    <div ref={routeRef} className="vk-sheet-route" data-closing={closing || undefined} aria-hidden={closing || undefined} inert={closing || undefined}>
       <div ref={barrierRef} className="vk-sheet-route__barrier" data-testid="modal_barrier" onClick={() => route.pop(undefined)} />
       <div
         ref={panelRef}

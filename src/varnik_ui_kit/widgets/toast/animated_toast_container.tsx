@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { kitCurve } from "../../curves/cubic";
 import type { ToastEntry } from "../../services/toast/toast_entry";
+import { motionMs } from "../../utils/reduced_motion";
 import "./animated_toast_container.css";
 
 export const TOAST_BOTTOM_MARGIN = 70;
@@ -31,17 +32,15 @@ export function AnimatedToastContainer({ entry, children }: { entry: ToastEntry;
     if (!slot) return;
     const height = slot.getBoundingClientRect().height;
     // Measured before the first paint, then slid up from h + 70 below its resting place.
-    slot.animate?.([{ transform: `translateY(${height + TOAST_BOTTOM_MARGIN}px)` }, { transform: "translateY(0)" }], {
-      duration: APPEAR_MS,
-      easing: kitCurve.css,
-    });
+    const appear = motionMs(APPEAR_MS);
+    if (appear > 0) slot.animate?.([{ transform: `translateY(${height + TOAST_BOTTOM_MARGIN}px)` }, { transform: "translateY(0)" }], { duration: appear, easing: kitCurve.css });
     let fade: Animation | undefined;
     entry.attachContainer({
       dismiss: () => {
         slot.style.opacity = "0";
       },
       dismissWithAnimation: () => {
-        fade = slot.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, easing: "linear", fill: "forwards" });
+        fade = slot.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: motionMs(FADE_MS), easing: "linear", fill: "forwards" });
         return finished(fade);
       },
     });

@@ -13,6 +13,8 @@ export interface VarnikToastProps {
   iconColor?: VarnikToastIconColor;
   message: string;
   onClose: () => void;
+  /** False where a host reads the message out through live regions of its own. */
+  announce?: boolean;
 }
 
 /** Left padding 16, the icon and its gap 32, the gap and close slot 40, right padding 8. */
@@ -35,7 +37,7 @@ function screenWidth(): number {
  * The toast card: icon, message, close button, and a band that fills left to right as the
  * countdown runs. A tap on the card (not on the close button) stops the countdown for good.
  */
-export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, message, onClose }: VarnikToastProps) {
+export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, message, onClose, announce = true }: VarnikToastProps) {
   const tokens = useThemeTokens();
   const textStyle = useTypography().base.s400.lh400.regular(tokens.toastText);
   const cardRef = useRef<HTMLDivElement | null>(null);
@@ -123,7 +125,7 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
     "--vk-toast-progress": "0%",
   } as CSSProperties;
   return (
-    <div ref={cardRef} className="vk-toast" role="status" aria-live="polite" style={style} data-lines={lines}>
+    <div ref={cardRef} className="vk-toast" role={announce ? "status" : undefined} aria-live={announce ? "polite" : undefined} style={style} data-lines={lines}>
       {icon !== undefined ? (
         <span className="vk-toast__icon" data-toast-tap="">
           <VarnikIcon icon={icon} size={24} color={tokens[TOAST_ICON_TOKEN[iconColor]]} />

@@ -15,6 +15,7 @@ import {
   VarnikSegmentedControl,
   VarnikTextCapitalization,
   VarnikTextInputAction,
+  SCREEN_HEADING_ATTRIBUTE,
 } from "../../../../varnik_ui_kit";
 import { authScreenWMFactory, type AuthScreenWM } from "./auth_screen_wm";
 import "./auth_screen.css";
@@ -22,6 +23,7 @@ import "./auth_screen.css";
 const MODE_SEGMENTS = [new VarnikSegment("Вход"), new VarnikSegment("Регистрация")];
 const EMAIL_ICON = new VarnikInputAccessoryIcon(VarnikIcons.mail);
 const FADE_MS = 200;
+const AUTH_PANEL_ID = "auth_form_panel";
 
 /** Sign-in and sign-up ("/auth"). */
 export function AuthScreen() {
@@ -36,13 +38,36 @@ export function AuthScreen() {
       }}
     >
       <div className="auth-screen__column">
+        <h1 className="vk-visually-hidden" {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
+          {isLogin ? "Вход" : "Регистрация"}
+        </h1>
         <img className="auth-screen__logo" src="/icon.svg" alt="" width={64} height={64} />
         <div className="auth-screen__switch">
-          <VarnikSegmentedControl segments={MODE_SEGMENTS} selectedIndex={isLogin ? 0 : 1} onChanged={wm.onModeSwitch} testId="auth_mode_switch" />
+          <VarnikSegmentedControl
+            segments={MODE_SEGMENTS}
+            selectedIndex={isLogin ? 0 : 1}
+            onChanged={wm.onModeSwitch}
+            testId="auth_mode_switch"
+            semantics="tabs"
+            panelId={AUTH_PANEL_ID}
+            label="Вход или регистрация"
+          />
         </div>
-        <ModeCrossFade isLogin={isLogin} wm={wm} />
-        <div className="auth-screen__submit">
-          <AuthSubmitButton wm={wm} />
+        {/* A form, so password managers offer to fill and to save; the fields submit on Enter themselves. */}
+        <div id={AUTH_PANEL_ID} role="tabpanel" aria-label={isLogin ? "Вход" : "Регистрация"} className="vk-contents">
+          <form
+            className="auth-screen__form-root"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void (wm.isLoginMode.value ? wm.onLogin() : wm.onRegister());
+            }}
+          >
+            <ModeCrossFade isLogin={isLogin} wm={wm} />
+            <div className="auth-screen__submit">
+              <AuthSubmitButton wm={wm} />
+            </div>
+          </form>
         </div>
       </div>
     </main>
@@ -92,7 +117,7 @@ function LoginFormFields({ wm }: { wm: AuthScreenWM }) {
   return (
     <div className="auth-screen__field-list">
       <AuthEmailField wm={wm} valueKey="auth_login_email_input" />
-      <PasswordField wm={wm} action={VarnikTextInputAction.done} onSubmitted={() => void wm.onLogin()} valueKey="auth_login_password_input" />
+      <PasswordField wm={wm} action={VarnikTextInputAction.done} onSubmitted={() => void wm.onLogin()} valueKey="auth_login_password_input" autoComplete="current-password" />
     </div>
   );
 }
@@ -101,7 +126,13 @@ function RegisterFormFields({ wm }: { wm: AuthScreenWM }) {
   return (
     <div className="auth-screen__field-list">
       <AuthEmailField wm={wm} valueKey="auth_register_email_input" />
-      <PasswordField wm={wm} action={VarnikTextInputAction.next} onSubmitted={() => wm.confirmPasswordFocusNode.requestFocus()} valueKey="auth_register_password_input" />
+      <PasswordField
+        wm={wm}
+        action={VarnikTextInputAction.next}
+        onSubmitted={() => wm.confirmPasswordFocusNode.requestFocus()}
+        valueKey="auth_register_password_input"
+        autoComplete="new-password"
+      />
       <AuthPasswordField
         wm={wm}
         label="Повторите пароль"
@@ -113,13 +144,26 @@ function RegisterFormFields({ wm }: { wm: AuthScreenWM }) {
         action={VarnikTextInputAction.done}
         onSubmitted={() => void wm.onRegister()}
         valueKey="auth_register_confirm_password_input"
+        autoComplete="new-password"
       />
     </div>
   );
 }
 
 /** The password field of either mode: both share its text, its error and its visibility. */
-function PasswordField({ wm, action, onSubmitted, valueKey }: { wm: AuthScreenWM; action: VarnikTextInputAction; onSubmitted: () => void; valueKey: string }) {
+function PasswordField({
+  wm,
+  action,
+  onSubmitted,
+  valueKey,
+  autoComplete,
+}: {
+  wm: AuthScreenWM;
+  action: VarnikTextInputAction;
+  onSubmitted: () => void;
+  valueKey: string;
+  autoComplete: string;
+}) {
   return (
     <AuthPasswordField
       wm={wm}
@@ -132,6 +176,7 @@ function PasswordField({ wm, action, onSubmitted, valueKey }: { wm: AuthScreenWM
       action={action}
       onSubmitted={onSubmitted}
       valueKey={valueKey}
+      autoComplete={autoComplete}
     />
   );
 }
@@ -150,6 +195,7 @@ function AuthEmailField({ wm, valueKey }: { wm: AuthScreenWM; valueKey: string }
           keyboardType={VarnikKeyboardType.emailAddress}
           textCapitalization={VarnikTextCapitalization.none}
           autocorrect={false}
+          autoComplete="email"
           textInputAction={VarnikTextInputAction.next}
           onSubmitted={() => wm.passwordFocusNode.requestFocus()}
           enabled={!submitting}
@@ -173,9 +219,10 @@ interface PasswordFieldProps {
   action: VarnikTextInputAction;
   onSubmitted: () => void;
   valueKey: string;
+  autoComplete: string;
 }
 
-function AuthPasswordField({ wm, label, controller, focusNode, error, obscured, onToggle, action, onSubmitted, valueKey }: PasswordFieldProps) {
+function AuthPasswordField({ wm, label, controller, focusNode, error, obscured, onToggle, action, onSubmitted, valueKey, autoComplete }: PasswordFieldProps) {
   return (
     <TripleValueListenableBuilder
       first={error}
@@ -191,7 +238,8 @@ function AuthPasswordField({ wm, label, controller, focusNode, error, obscured, 
           autocorrect={false}
           enableSuggestions={false}
           obscureText={hidden}
-          suffix={new VarnikInputAccessoryIcon(hidden ? VarnikIcons.eyeOff : VarnikIcons.eye, onToggle)}
+          suffix={new VarnikInputAccessoryIcon(hidden ? VarnikIcons.eyeOff : VarnikIcons.eye, onToggle, hidden ? "Показать пароль" : "Скрыть пароль")}
+          autoComplete={autoComplete}
           textInputAction={action}
           onSubmitted={onSubmitted}
           enabled={!submitting}

@@ -1,3 +1,4 @@
+import { onActivationKey } from "../../../../common/utils/activation_key";
 import { useEffect, useMemo } from "react";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { DateFormatter } from "../../../../common/utils/date_formatter";
@@ -87,6 +88,7 @@ function BlockDetailNavigationBar({ wm }: { wm: BlockDetailScreenWM }) {
       subtitle={block ? STATUS_TEXT[block.status.name] : undefined}
       actions={actions}
       valueKey="block_detail_navigation_bar"
+      headingLevel={2}
     />
   );
 }
@@ -150,14 +152,27 @@ function BlockDetailDataView({ wm }: { wm: BlockDetailScreenWM }) {
             if (tab !== undefined) wm.onTabSelected(tab);
           }}
           testId="block_detail_tabs"
+          semantics="tabs"
+          label="Разделы блока"
+          tabIds={BLOCK_TAB_IDS}
+          panelIds={BLOCK_PANEL_IDS}
         />
       </div>
-      <SwipePager pageIndex={pageTarget} onPageChanged={wm.onPageChanged} testId="block_detail_page_view" className="block-detail__pager">
+      <SwipePager
+        pageIndex={pageTarget}
+        onPageChanged={wm.onPageChanged}
+        testId="block_detail_page_view"
+        className="block-detail__pager"
+        panels={{ panelIds: BLOCK_PANEL_IDS, tabIds: BLOCK_TAB_IDS }}
+      >
         {pages}
       </SwipePager>
     </div>
   );
 }
+
+const BLOCK_TAB_IDS = BLOCK_DETAIL_TABS.map((tab) => `block_detail_tab_${tab}`);
+const BLOCK_PANEL_IDS = BLOCK_DETAIL_TABS.map((tab) => `block_detail_panel_${tab}`);
 
 function BlockSummarySection({ wm }: { wm: BlockDetailScreenWM }) {
   const block = useValue(wm.block);
@@ -168,12 +183,21 @@ function BlockSummarySection({ wm }: { wm: BlockDetailScreenWM }) {
   const secondary = base.s300.lh300.regular(tokens.textSecondary).toCss();
   const range = block ? DateFormatter.formatRange(block.dateStart, block.dateEnd) : null;
   return (
-    <div className="block-summary" role="button" tabIndex={0} aria-expanded={expanded} data-testid="block_detail_summary" onClick={wm.onSummaryToggle}>
-      <div className="block-summary__header">
+    // A tap anywhere on the summary toggles it; for the keyboard and a reader the header alone is
+    // the button, named by its title rather than by everything the summary holds.
+    <div className="block-summary" data-testid="block_detail_summary" onClick={wm.onSummaryToggle}>
+      <div
+        className="block-summary__header"
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        aria-controls="block_detail_summary_content"
+        onKeyDown={onActivationKey(wm.onSummaryToggle)}
+      >
         <span style={base.s400.lh400.semi(tokens.textPrimary).toCss()}>Сводка блока</span>
         <span className={`block-summary__arrow${expanded ? " block-summary__arrow--up" : ""}`} aria-hidden="true" />
       </div>
-      <div className={`block-summary__content${expanded ? " block-summary__content--shown" : ""}`} inert={!expanded}>
+      <div id="block_detail_summary_content" className={`block-summary__content${expanded ? " block-summary__content--shown" : ""}`} inert={!expanded}>
         <div className="block-summary__inner">
           {range !== null ? (
             <div style={secondary} data-testid="block_detail_dates">

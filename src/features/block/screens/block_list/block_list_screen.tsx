@@ -1,4 +1,5 @@
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
@@ -22,6 +23,9 @@ import { blockListScreenWMFactory } from "./block_list_screen_factory";
 import "./block_list_screen.css";
 
 /** The blocks tab of a project: its stages in order, reordered by their handles. */
+/** Focus lands on the new card once the sheet has added it. */
+const createBlock = (wm: BlockListScreenWM) => focusAddedItem('[data-testid^="block_card_"]', ".block-card__body", wm.onCreateBlockTap);
+
 export function BlockListScreen({ projectId }: { projectId: string }) {
   const wm = useWidgetModel((context) => blockListScreenWMFactory(context, projectId));
   return <BlockListView wm={wm} />;
@@ -40,12 +44,12 @@ export function BlockListView({ wm }: { wm: BlockListScreenWM }) {
             title="Добавьте первый блок"
             message="Разбейте проект на этапы: фундамент, стены, кровля и другие работы."
             actionLabel="+ Блок"
-            onAction={() => void wm.onCreateBlockTap()}
+            onAction={() => void createBlock(wm)}
           />
         </div>
       ) : null}
       {bodyState === BlockListBodyState.initialError ? <BlockListErrorView wm={wm} /> : null}
-      <FloatingActionButton icon={VarnikIcons.plus} label="Добавить блок" testId="block_list_create_button" onPressed={() => void wm.onCreateBlockTap()} />
+      <FloatingActionButton icon={VarnikIcons.plus} label="Добавить блок" testId="block_list_create_button" onPressed={() => void createBlock(wm)} />
     </div>
   );
 }
@@ -94,6 +98,7 @@ function BlockListDataView({ wm }: { wm: BlockListScreenWM }) {
         <SortableList<BlockCardItem>
           items={items}
           getId={(item) => item.localId}
+          getLabel={(item) => item.title}
           rowTestId={(item) => `block_list_item_${item.localId}`}
           className="block-list__rows"
           onReorder={(oldIndex, newIndex) => void wm.onReorder(oldIndex, newIndex)}
@@ -105,7 +110,7 @@ function BlockListDataView({ wm }: { wm: BlockListScreenWM }) {
                 onTap={() => wm.onBlockTap(item.localId)}
                 onLongPress={() => void wm.onBlockLongPress(item.localId)}
                 dragHandle={
-                  <span ref={handle.ref} {...handle.props} role="button" aria-label={`drag_handle_${item.localId}`} className={`block-drag-handle ${String(handle.props.className ?? "")}`}>
+                  <span ref={handle.ref} {...handle.props} data-testid={`drag_handle_${item.localId}`} className={`block-drag-handle ${String(handle.props.className ?? "")}`}>
                     <VarnikIcon icon={VarnikIcons.blocks} size={24} color={tokens.iconSecondary} />
                   </span>
                 }

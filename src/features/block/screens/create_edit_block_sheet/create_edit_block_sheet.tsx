@@ -121,7 +121,7 @@ function BlockSheetFields({ wm, disabled }: { wm: CreateEditBlockSheetWM; disabl
       {wm.isEditMode ? (
         <div className={`block-sheet__status${disabled ? " block-sheet__status--disabled" : ""}`} inert={disabled}>
           <div style={base.s300.lh300.regular(tokens.textSecondary).toCss()}>Статус</div>
-          <VarnikSegmentedControl segments={STATUS_SEGMENTS} selectedIndex={s.status.index} onChanged={wm.onStatusChanged} testId="block_sheet_status_control" />
+          <VarnikSegmentedControl segments={STATUS_SEGMENTS} selectedIndex={s.status.index} onChanged={wm.onStatusChanged} testId="block_sheet_status_control" label="Статус блока" />
         </div>
       ) : null}
     </div>
@@ -135,6 +135,7 @@ function BlockSheetActionBar({ wm }: { wm: CreateEditBlockSheetWM }) {
     <div className="block-sheet__actions">
       <VarnikButton
         valueKey="block_sheet_submit_button"
+        submitsSheet
         title={wm.isEditMode ? "Сохранить" : "Создать блок"}
         onPressed={s.canSubmit && !busy ? () => void wm.onSubmit() : null}
         isProcessing={s.isSubmitting}

@@ -33,7 +33,7 @@ export function FilePreviewScreen({ attachment }: { attachment: FileAttachment }
   return (
     <div className="file-preview" data-testid="file_preview_screen">
       <FilePreviewNavigationBar wm={wm} />
-      <div className="file-preview__body">
+      <main className="file-preview__body">
         {bodyState === FilePreviewBodyState.error ? (
           <FilePreviewErrorView wm={wm} />
         ) : bodyState === FilePreviewBodyState.ready && path !== null ? (
@@ -41,7 +41,7 @@ export function FilePreviewScreen({ attachment }: { attachment: FileAttachment }
         ) : (
           <FilePreviewLoadingView />
         )}
-      </div>
+      </main>
     </div>
   );
 }

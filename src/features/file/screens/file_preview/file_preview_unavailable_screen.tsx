@@ -11,7 +11,7 @@ export function FilePreviewUnavailableScreen() {
   return (
     <div className="file-preview" data-testid="file_preview_unavailable_screen">
       <VarnikNavigationBar leading={VarnikAction.back(() => navigation.pop())} title="" />
-      <div className="file-preview__body">
+      <main className="file-preview__body">
         <div className="file-preview__center">
           <VarnikErrorWidget
             title="Не удалось открыть предпросмотр"
@@ -21,7 +21,7 @@ export function FilePreviewUnavailableScreen() {
             testId="file_preview_unavailable"
           />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

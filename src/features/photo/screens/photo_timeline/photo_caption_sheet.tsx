@@ -7,7 +7,7 @@ function CaptionSheet({ initial, context }: { initial: string; context: ModalRou
   return (
     <div className="photo-caption-sheet" data-testid="photo_caption_sheet">
       <VarnikInput controller={controller} label="Подпись" textCapitalization={VarnikTextCapitalization.none} autofocus valueKey="photo_caption_input" />
-      <VarnikButton title="Сохранить" onPressed={() => context.pop(controller.text)} valueKey="photo_caption_save_button" />
+      <VarnikButton title="Сохранить" onPressed={() => context.pop(controller.text)} valueKey="photo_caption_save_button" submitsSheet />
     </div>
   );
 }

@@ -125,7 +125,16 @@ function PhotoGridItem({ photo, source, onTap, onLongPress }: { photo: Photo; so
   const base = useTypography().base;
   const longPress = useLongPress(onLongPress);
   return (
-    <div className="photo-grid-item" role="button" tabIndex={0} data-testid={`photo_grid_item_${photo.id}`} onClick={onTap} onKeyDown={onActivationKey(onTap)} {...longPress}>
+    <div
+      className="photo-grid-item"
+      role="button"
+      tabIndex={0}
+      aria-label={photo.note ? `Фото: ${photo.note}` : "Фото"}
+      data-testid={`photo_grid_item_${photo.id}`}
+      onClick={onTap}
+      onKeyDown={onActivationKey(onTap)}
+      {...longPress}
+    >
       <PhotoCachedImage photo={photo} fit="cover" source={source} />
       {photo.note ? (
         <div className="photo-grid-item__caption" style={{ ...base.s200.lh200.regular().toCss(), color: "#ffffff" }}>

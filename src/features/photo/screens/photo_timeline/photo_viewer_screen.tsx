@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState, type SyntheticEvent, type TouchEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type SyntheticEvent, type TouchEvent } from "react";
 import { createPortal } from "react-dom";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { SWIPE_PAGER_IGNORE_ATTRIBUTE, SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
 import type { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { useValue } from "../../../../varnik_core/utils/use_value";
-import { BackCloseService, useTypography, VarnikAction, VarnikErrorWidget, VarnikNavigationBar } from "../../../../varnik_ui_kit";
+import { BackCloseService, useModalFocusScope, useTypography, VarnikAction, VarnikErrorWidget, VarnikNavigationBar } from "../../../../varnik_ui_kit";
 import type { Photo } from "../../domain/models/photo";
 import { PhotoCachedImage, type PhotoImageSource } from "./photo_cached_image";
 
@@ -15,6 +15,13 @@ export function resolvePageIndex(photos: readonly Photo[], currentId: string): n
 }
 
 const stopPropagation = (event: SyntheticEvent) => event.stopPropagation();
+
+/** What a reader hears on each turn. */
+export function photoPositionText(index: number, count: number): string {
+  return `Фото ${index + 1} из ${count}`;
+}
+
+const backButton = (root: HTMLElement) => root.querySelector<HTMLElement>("[data-testid=photo_viewer_navigation_bar] button");
 
 export interface PhotoViewerScreenProps {
   photos: ValueNotifier<readonly Photo[]>;
@@ -45,10 +52,26 @@ export function PhotoViewerScreen({ photos, initialPhotoId, source, onClose }: P
     return () => handle.release();
   }, [onClose]);
 
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useModalFocusScope(rootRef, { closing: false, initialFocus: backButton });
+  const turn = (event: KeyboardEvent) => {
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    const next = list[index + step];
+    if (step === 0 || event.defaultPrevented) return;
+    event.preventDefault();
+    if (next) setCurrentId(next.id);
+  };
+
   const host = useMemo(() => document.querySelector(".vk-theme") ?? document.body, []);
   return createPortal(
     <div
+      ref={rootRef}
       className="photo-viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Просмотр фото"
+      tabIndex={-1}
+      onKeyDown={turn}
       data-testid="photo_viewer"
       data-current={shownId ?? ""}
       // React events bubble along the component tree, through the portal: without this the
@@ -60,6 +83,9 @@ export function PhotoViewerScreen({ photos, initialPhotoId, source, onClose }: P
       onClick={stopPropagation}
     >
       <VarnikNavigationBar leading={VarnikAction.back(onClose)} title="" valueKey="photo_viewer_navigation_bar" />
+      <div className="vk-visually-hidden" role="status" aria-live="polite" data-testid="photo_viewer_position">
+        {list.length > 0 ? photoPositionText(index, list.length) : ""}
+      </div>
       <div className="photo-viewer__body">
         {list.length === 0 ? (
           <VarnikErrorWidget title="Не удалось загрузить фото" subtitle="Попробуйте обновить ленту" testId="photo_viewer_empty" />

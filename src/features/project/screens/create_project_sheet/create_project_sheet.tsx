@@ -66,7 +66,7 @@ export function CreateProjectSheet({ wm }: { wm: CreateProjectSheetWM }) {
           )}
         />
         <SelectorSection wm={wm} caption="Тип" enabled={!locked}>
-          {(f) => <VarnikSegmentedControl segments={TYPE_SEGMENTS} selectedIndex={f.type.index} onChanged={wm.onProjectTypeChanged} enabled={!locked} testId="project_sheet_type" />}
+          {(f) => <VarnikSegmentedControl segments={TYPE_SEGMENTS} selectedIndex={f.type.index} onChanged={wm.onProjectTypeChanged} enabled={!locked} testId="project_sheet_type" label="Тип проекта" />}
         </SelectorSection>
         <TextSection
           wm={wm}
@@ -109,7 +109,7 @@ export function CreateProjectSheet({ wm }: { wm: CreateProjectSheetWM }) {
         />
         {wm.isEditMode ? (
           <SelectorSection wm={wm} caption="Статус" enabled={!locked}>
-            {(f) => <VarnikSegmentedControl segments={STATUS_SEGMENTS} selectedIndex={f.status.index} onChanged={wm.onProjectStatusChanged} enabled={!locked} testId="project_sheet_status" />}
+            {(f) => <VarnikSegmentedControl segments={STATUS_SEGMENTS} selectedIndex={f.status.index} onChanged={wm.onProjectStatusChanged} enabled={!locked} testId="project_sheet_status" label="Статус проекта" />}
           </SelectorSection>
         ) : null}
       </div>
@@ -158,6 +158,7 @@ function ActionBar({ wm }: { wm: CreateProjectSheetWM }) {
         onPressed={f.canSubmit && idle ? () => void wm.onSubmit() : f.isSubmitting ? () => undefined : undefined}
         isProcessing={f.isSubmitting}
         valueKey="project_sheet_submit_button"
+        submitsSheet
       />
       {wm.isEditMode ? (
         <VarnikButton

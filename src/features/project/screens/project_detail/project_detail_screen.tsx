@@ -61,7 +61,7 @@ function ProjectDetailScreenContent({ projectId, shell }: { projectId: string; s
   return (
     <div className="project-detail" data-testid="project_detail_screen">
       <ProjectDetailNavigationBar wm={wm} />
-      <div className="project-detail__body">
+      <main className="project-detail__body">
         {bodyState === ProjectDetailBodyState.initialLoading ? <ProjectDetailLoadingView /> : null}
         {bodyState === ProjectDetailBodyState.initialError ? <ProjectDetailInlineErrorState wm={wm} /> : null}
         {bodyState === ProjectDetailBodyState.data ? (
@@ -73,7 +73,7 @@ function ProjectDetailScreenContent({ projectId, shell }: { projectId: string; s
             </div>
           </div>
         ) : null}
-      </div>
+      </main>
       <ProjectDetailBottomTabBar projectId={projectId} location={current} />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
@@ -31,19 +32,24 @@ export function ProjectListScreen() {
   const bodyState = useValue(wm.bodyState);
   return (
     <ScrollNotificationObserver>
-      <main className="project-list" data-testid="project_list_screen" data-body={bodyState}>
+      <div className="project-list" data-testid="project_list_screen" data-body={bodyState}>
         <ProjectListNavigationBar wm={wm} />
-        <SyncErrorBanner onOpen={() => void wm.onSyncTap()} />
-        <div className="project-list__body">
-          <ProjectListBody wm={wm} bodyState={bodyState} />
-        </div>
-        {bodyState !== ProjectListBodyState.empty ? (
-          <FloatingActionButton icon={VarnikIcons.plus} label="Новый проект" onPressed={() => void wm.onCreateProjectTap()} testId="project_list_create_button" />
-        ) : null}
-      </main>
+        <main className="vk-contents">
+          <SyncErrorBanner onOpen={() => void wm.onSyncTap()} />
+          <div className="project-list__body">
+            <ProjectListBody wm={wm} bodyState={bodyState} />
+          </div>
+          {bodyState !== ProjectListBodyState.empty ? (
+            <FloatingActionButton icon={VarnikIcons.plus} label="Новый проект" onPressed={() => void createProject(wm)} testId="project_list_create_button" />
+          ) : null}
+        </main>
+      </div>
     </ScrollNotificationObserver>
   );
 }
+
+/** Focus lands on the new card once the sheet has added it. */
+const createProject = (wm: ProjectListScreenWM) => focusAddedItem('.project-card[data-testid^="project_card_"]', null, wm.onCreateProjectTap);
 
 function ProjectListNavigationBar({ wm }: { wm: ProjectListScreenWM }) {
   const summary = useValue(wm.syncSummary);
@@ -60,7 +66,7 @@ function ProjectListNavigationBar({ wm }: { wm: ProjectListScreenWM }) {
     ],
     [summary, wm],
   );
-  return <VarnikNavigationBar title="Ossiva" actions={actions} valueKey="project_list_navigation_bar" />;
+  return <VarnikNavigationBar title="Ossiva" screenName="Проекты" actions={actions} valueKey="project_list_navigation_bar" />;
 }
 
 function ProjectListBody({ wm, bodyState }: { wm: ProjectListScreenWM; bodyState: ProjectListBodyState }) {
@@ -77,7 +83,7 @@ function ProjectListBody({ wm, bodyState }: { wm: ProjectListScreenWM; bodyState
             title="Создайте ваш первый проект"
             message="Ведите стройку или ремонт в одном месте"
             actionLabel="Новый проект"
-            onAction={() => void wm.onCreateProjectTap()}
+            onAction={() => void createProject(wm)}
             actionKey="project_list_empty_create_button"
             testId="project_list_empty_state"
           />

@@ -101,6 +101,7 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
             selectedIndex={state.status === PurchaseStatus.bought ? 1 : 0}
             onChanged={wm.onStatusChanged}
             testId="purchase_sheet_status"
+            label="Статус закупки"
           />
         ) : null}
         {state.status === PurchaseStatus.bought ? (
@@ -119,6 +120,7 @@ export function CreateEditPurchaseSheetView({ wm }: { wm: CreateEditPurchaseShee
         <VarnikButton
           title={wm.isEditing ? CreateEditPurchaseSheetTexts.saveButton : CreateEditPurchaseSheetTexts.createButton}
           valueKey="purchase_sheet_submit_button"
+          submitsSheet
           onPressed={state.canSubmit && editable ? () => void wm.onSubmit() : null}
           isProcessing={state.isSubmitting}
         />

@@ -132,6 +132,10 @@ function FilterControl({ wm }: { wm: ProjectPurchaseListScreenWM }) {
       selectedIndex={filter.index}
       onChanged={wm.onFilterTap}
       testId="project_purchase_filter"
+      semantics="tabs"
+      label="Фильтр закупок"
+      tabIds={FILTER_TAB_IDS}
+      panelIds={FILTER_PANEL_IDS}
     />
   );
 }
@@ -141,7 +145,10 @@ function Pages({ wm }: { wm: ProjectPurchaseListScreenWM }) {
   const sections: Record<string, ValueNotifier<readonly ProjectPurchaseSection[]>> = { all: wm.allSections, need: wm.needSections, bought: wm.boughtSections };
   return (
     <SwipeActionGroup>
-      <SwipePager pageIndex={pageIndex} onPageChanged={wm.onPageSettled} onDragPosition={wm.onPagePosition} className="shopping-list__pager" testId="project_purchase_pages">
+      <SwipePager pageIndex={pageIndex} onPageChanged={wm.onPageSettled} onDragPosition={wm.onPagePosition} className="shopping-list__pager"
+        testId="project_purchase_pages"
+        panels={{ panelIds: FILTER_PANEL_IDS, tabIds: FILTER_TAB_IDS }}
+      >
         {PAGES.map((page) => (
           <Page key={page.filter.name} wm={wm} sections={sections[page.filter.name]} page={page} />
         ))}
@@ -149,6 +156,9 @@ function Pages({ wm }: { wm: ProjectPurchaseListScreenWM }) {
     </SwipeActionGroup>
   );
 }
+
+const FILTER_TAB_IDS = PAGES.map((page) => `project_purchase_tab_${page.filter.name}`);
+const FILTER_PANEL_IDS = PAGES.map((page) => `project_purchase_panel_${page.filter.name}`);
 
 function Page({ wm, sections, page }: { wm: ProjectPurchaseListScreenWM; sections: ValueNotifier<readonly ProjectPurchaseSection[]>; page: (typeof PAGES)[number] }) {
   const list = useValue(sections);

@@ -33,16 +33,18 @@ export function SettingsScreen() {
   const leading = useMemo(() => VarnikAction.back(() => wm.onBack()), [wm]);
   return (
     <ScrollNotificationObserver>
-      <main className="settings-screen" data-testid="settings_screen">
+      <div className="settings-screen" data-testid="settings_screen">
         <VarnikNavigationBar leading={leading} title="Настройки" valueKey="settings_navigation_bar" />
-        <VarnikScrollView className="settings-screen__scroll">
-          <div className="settings-screen__cards">
-            <AccountSection wm={wm} />
-            <SyncSection wm={wm} />
-            <AboutSection wm={wm} />
-          </div>
-        </VarnikScrollView>
-      </main>
+        <main className="vk-contents">
+          <VarnikScrollView className="settings-screen__scroll">
+            <div className="settings-screen__cards">
+              <AccountSection wm={wm} />
+              <SyncSection wm={wm} />
+              <AboutSection wm={wm} />
+            </div>
+          </VarnikScrollView>
+        </main>
+      </div>
     </ScrollNotificationObserver>
   );
 }

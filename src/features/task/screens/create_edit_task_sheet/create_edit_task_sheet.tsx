@@ -96,6 +96,7 @@ export function CreateEditTaskSheetView({ wm }: { wm: CreateEditTaskSheetWM }) {
         <VarnikButton
           title={wm.isEditing ? CreateEditTaskSheetTexts.saveButton : CreateEditTaskSheetTexts.createButton}
           valueKey="task_sheet_submit_button"
+          submitsSheet
           onPressed={state.canSubmit && editable ? () => void wm.onSubmit() : null}
           isProcessing={state.isSubmitting}
         />
@@ -114,10 +115,10 @@ export function CreateEditTaskSheetView({ wm }: { wm: CreateEditTaskSheetWM }) {
   );
 }
 
-function FieldLabel({ htmlFor, text }: { htmlFor?: string; text: string }) {
+function FieldLabel({ htmlFor, text, id }: { htmlFor?: string; text: string; id?: string }) {
   const typography = useTypography().base;
   return (
-    <label className="vk-input__label" htmlFor={htmlFor} style={typography.s400.lh400.regular().toCss()}>
+    <label className="vk-input__label" htmlFor={htmlFor} id={id} style={typography.s400.lh400.regular().toCss()}>
       {text}
     </label>
   );
@@ -153,23 +154,28 @@ function DueDateField({ dueDate, enabled, onChanged }: { dueDate: Date | null; e
   };
   return (
     <div className="vk-input">
-      <FieldLabel text={CreateEditTaskSheetTexts.deadlineLabel} />
-      <div
-        className="task-sheet__picker"
-        role="button"
-        tabIndex={enabled ? 0 : -1}
-        aria-disabled={!enabled}
-        data-disabled={!enabled}
-        data-testid="task_sheet_due_date_field"
-        onClick={open}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") open();
-        }}
-      >
-        <span className="task-sheet__picker-text" style={typography.s400.lh400.regular().toCss()}>
-          {dueDate === null ? CreateEditTaskSheetTexts.noDeadline : formatCompactDueDate(dueDate)}
-        </span>
-        <VarnikIcon icon={VarnikIcons.calendar} size={24} className="task-sheet__picker-icon" />
+      <FieldLabel text={CreateEditTaskSheetTexts.deadlineLabel} id="task-sheet-deadline-label" />
+      <div className="task-sheet__picker-wrap">
+        <div
+          className="task-sheet__picker"
+          role="button"
+          // Named "Дедлайн" and then the date it shows, as a labelled field would be.
+          aria-labelledby="task-sheet-deadline-label task-sheet-deadline-value"
+          tabIndex={enabled ? 0 : -1}
+          aria-disabled={!enabled}
+          data-disabled={!enabled}
+          data-testid="task_sheet_due_date_field"
+          onClick={open}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") open();
+          }}
+        >
+          <span className="task-sheet__picker-text" id="task-sheet-deadline-value" style={typography.s400.lh400.regular().toCss()}>
+            {dueDate === null ? CreateEditTaskSheetTexts.noDeadline : formatCompactDueDate(dueDate)}
+          </span>
+          <VarnikIcon icon={VarnikIcons.calendar} size={24} className="task-sheet__picker-icon" />
+        </div>
+          {/* Beside the field, not in it: a control inside a button is a second, hidden stop for a reader. */}
         <input
           ref={input}
           type="date"

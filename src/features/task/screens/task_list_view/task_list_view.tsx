@@ -1,4 +1,5 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { TaskStatus } from "../../../../common/domain/models/enums/task_status";
@@ -54,6 +55,9 @@ export function buildTaskDeadlineLabel(status: TaskStatus, dueDate: Date | null,
 }
 
 /** The tasks tab of a block. */
+/** Focus lands on the new tile once the sheet has added it. */
+const createTask = (wm: TaskListViewWM) => focusAddedItem('[data-testid^="task_tile_"]', ".task-tile__text", wm.onCreateTap);
+
 export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
   const wm = useWidgetModel(taskListViewWMFactory(blockLocalId));
   const bodyState = useValue(wm.bodyState);
@@ -75,14 +79,14 @@ export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
               title={TaskListViewTexts.emptyTitle}
               message={TaskListViewTexts.emptyMessage}
               actionLabel={TaskListViewTexts.emptyAction}
-              onAction={() => void wm.onCreateTap()}
+              onAction={() => void createTask(wm)}
             />
           </div>
         ) : (
           <TaskRows wm={wm} />
         )}
       </div>
-      <FloatingActionButton small icon={VarnikIcons.plus} testId="task_list_create_button" label={TaskListViewTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="task_list_create_button" label={TaskListViewTexts.emptyAction} onPressed={() => void createTask(wm)} />
     </div>
   );
 }
@@ -128,11 +132,14 @@ function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | und
   const secondLine = blocked && dependency !== undefined ? TaskListViewTexts.waitsFor(dependency.title) : task.assigneeName;
   const open = () => void wm.onTaskTap(task);
   return (
-    <div className="task-tile" data-blocked={blocked} data-status={task.status.name} role="button" tabIndex={0} onClick={open} onKeyDown={onActivationKey(open)}>
+    // The tile is two controls side by side, each one Tab stop: the toggle and the part that opens it.
+    <div className="task-tile" data-blocked={blocked} data-status={task.status.name} onClick={open}>
       <button
         type="button"
         className="task-tile__toggle"
         data-testid={`task_toggle_hit_area_${task.localId}`}
+        role={blocked ? undefined : "checkbox"}
+        aria-checked={blocked ? undefined : completed}
         aria-label={task.title}
         onClick={(event) => {
           event.stopPropagation();
@@ -142,10 +149,10 @@ function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | und
         {blocked ? (
           <VarnikIcon icon={VarnikIcons.lock} size={24} color={tokens.iconSecondary} testId={`task_lock_${task.localId}`} />
         ) : (
-          <VarnikCheckbox value={completed} onChanged={() => undefined} />
+          <VarnikCheckbox value={completed} onChanged={() => undefined} decorative />
         )}
       </button>
-      <div className="task-tile__text">
+      <div className="task-tile__text" role="button" tabIndex={0} onKeyDown={onActivationKey(open)}>
         <div
           className="task-tile__title"
           data-completed={completed}

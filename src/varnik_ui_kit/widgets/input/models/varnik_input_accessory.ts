@@ -11,12 +11,14 @@ export class VarnikInputAccessoryIcon extends VarnikInputAccessory {
   constructor(
     readonly icon: VarnikIconData,
     readonly onTap?: () => void,
+    /** The name a reader gives the icon when it is a button ("Показать пароль"). */
+    readonly semanticLabel?: string,
   ) {
     super();
   }
 
   equals(other: unknown): boolean {
-    return other instanceof VarnikInputAccessoryIcon && other.icon === this.icon && other.onTap === this.onTap;
+    return other instanceof VarnikInputAccessoryIcon && other.icon === this.icon && other.onTap === this.onTap && other.semanticLabel === this.semanticLabel;
   }
 
   toString(): string {

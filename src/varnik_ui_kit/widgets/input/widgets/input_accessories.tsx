@@ -45,15 +45,24 @@ export function InputSuffix({ accessory, enabled, testId }: { accessory: VarnikI
     );
   }
   const icon = accessory as VarnikInputAccessoryIcon;
+  if (!tappable) {
+    return (
+      <span className="vk-input__suffix vk-input__suffix--icon" data-testid={testId}>
+        <VarnikIcon icon={icon.icon} size={20} />
+      </span>
+    );
+  }
+  // A real button: a Tab stop of its own with a name, pressed by Enter and Space as well.
   return (
-    <span
-      className={`vk-input__suffix vk-input__suffix--icon${tappable ? " vk-input__suffix--tappable" : ""}`}
+    <button
+      type="button"
+      className="vk-input__suffix vk-input__suffix--icon vk-input__suffix--tappable"
       data-testid={testId}
-      role={tappable ? "button" : undefined}
+      aria-label={icon.semanticLabel}
       onClick={onClick}
-      onMouseDown={tappable ? (e) => e.preventDefault() : undefined}
+      onMouseDown={(e) => e.preventDefault()}
     >
       <VarnikIcon icon={icon.icon} size={20} />
-    </span>
+    </button>
   );
 }

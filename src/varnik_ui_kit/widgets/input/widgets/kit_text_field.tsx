@@ -7,6 +7,12 @@ import { InputPrefix, InputSuffix } from "./input_accessories";
 import { focusNextField } from "./next_focus";
 import type { TextStyle } from "../../../typography/text_style";
 
+/**
+ * Sent (bubbling) from a field when Enter ends it and nothing of its own handles that: the sheet
+ * around it submits, as a one-line form does on Enter.
+ */
+export const FIELD_SUBMIT_EVENT = "vk-field-submit";
+
 export enum VarnikKeyboardType {
   text = "text",
   number = "number",
@@ -39,6 +45,7 @@ export interface KitTextFieldProps {
   obscureText: boolean;
   autocorrect: boolean;
   enableSuggestions: boolean;
+  autoComplete?: string;
   autofocus: boolean;
   inputFormatters?: readonly TextInputFormatter[];
   onSubmitted?: (text: string) => void;
@@ -155,9 +162,11 @@ export function KitTextField(props: KitTextFieldProps) {
     if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
     event.preventDefault();
     const el = event.currentTarget;
-    if (propsRef.current.textInputAction === VarnikTextInputAction.next) focusNextField(el);
-    else el.blur();
-    propsRef.current.onSubmitted?.(controller.value.text);
+    const { textInputAction, onSubmitted } = propsRef.current;
+    if (textInputAction === VarnikTextInputAction.next) focusNextField(el);
+    // A sheet that takes the submit answers it by cancelling the event; elsewhere the field lets go.
+    else if (onSubmitted || el.dispatchEvent(new CustomEvent(FIELD_SUBMIT_EVENT, { bubbles: true, cancelable: true }))) el.blur();
+    onSubmitted?.(controller.value.text);
   };
 
   const style = { ...props.textStyle.toCss(), color: "var(--vk-input-text)" } as CSSProperties;
@@ -191,7 +200,7 @@ export function KitTextField(props: KitTextFieldProps) {
         autoCapitalize={props.textCapitalization === VarnikTextCapitalization.none ? "none" : props.textCapitalization}
         autoCorrect={props.autocorrect ? "on" : "off"}
         spellCheck={suggestions}
-        autoComplete={props.enableSuggestions ? undefined : "off"}
+        autoComplete={props.autoComplete ?? (props.enableSuggestions ? undefined : "off")}
         autoFocus={props.autofocus}
         disabled={!enabled}
         placeholder={decoration.hintText}

@@ -18,6 +18,7 @@ describe("BlockCard in the sortable block list", () => {
         <SortableList
           items={items}
           getId={(item) => item.localId}
+          getLabel={(item) => item.title}
           onReorder={() => undefined}
           renderItem={(item, _index, handle) => (
             <BlockCard
@@ -25,13 +26,13 @@ describe("BlockCard in the sortable block list", () => {
               testId={`block_card_${item.localId}`}
               onTap={() => onTap(item.localId)}
               onLongPress={() => undefined}
-              dragHandle={<span ref={handle.ref} {...handle.props} aria-label={`drag_handle_${item.localId}`} />}
+              dragHandle={<span ref={handle.ref} {...handle.props} />}
             />
           )}
         />
       </TestServices>,
     );
-    const handle = screen.getByLabelText("drag_handle_a");
+    const handle = screen.getByRole("button", { name: "Переместить «Фундамент»" });
     for (const [key, code] of [
       ["Enter", "Enter"],
       [" ", "Space"],
@@ -40,7 +41,7 @@ describe("BlockCard in the sortable block list", () => {
       fireEvent.keyDown(handle, { key: "Escape", code: "Escape" });
     }
     expect(onTap).not.toHaveBeenCalled();
-    fireEvent.keyDown(screen.getByTestId("block_card_a"), { key: "Enter", code: "Enter" });
+    fireEvent.keyDown(screen.getByTestId("block_card_a").querySelector<HTMLElement>("[role=button]:not([aria-roledescription])")!, { key: "Enter", code: "Enter" });
     expect(onTap).toHaveBeenCalledWith("a");
   });
 });

@@ -26,16 +26,13 @@ export function BlockCard({ item, dragHandle, onTap, onLongPress, testId }: Bloc
   return (
     <div
       className="block-card"
-      role="button"
-      tabIndex={0}
       data-testid={testId}
       onClick={onTap}
-      // Keys on the drag handle pick the card up and drop it; they do not open the block.
-      onKeyDown={onActivationKey(onTap)}
       {...longPress}
     >
       <div className="block-card__handle">{dragHandle}</div>
-      <div className="block-card__body">
+      {/* The card's own Tab stop beside the handle's: keys on the handle move the card, not open it. */}
+      <div className="block-card__body" role="button" tabIndex={0} onKeyDown={onActivationKey(onTap)}>
         <div className="block-card__head">
           <div className="block-card__title" style={base.s500.lh500.semi(tokens.textPrimary).toCss()}>
             {item.title}

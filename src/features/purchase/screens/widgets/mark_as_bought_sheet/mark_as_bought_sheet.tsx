@@ -42,7 +42,7 @@ export async function showMarkAsBoughtSheet(dialogService: DialogService, purcha
             inputFormatters={DIGIT_LIMIT}
             valueKey="mark_as_bought_price_input"
           />
-          <VarnikButton title={MarkAsBoughtSheetTexts.save} valueKey="mark_as_bought_save_button" onPressed={() => context.pop(markAsBoughtPrice(controller.text, purchase))} />
+          <VarnikButton title={MarkAsBoughtSheetTexts.save} valueKey="mark_as_bought_save_button" submitsSheet onPressed={() => context.pop(markAsBoughtPrice(controller.text, purchase))} />
         </div>
       ),
     });

@@ -1,0 +1,61 @@
+import { useEffect, useRef, type RefObject } from "react";
+import { focusHeading, frontScreenHeading, screenNameOf } from "../../varnik_ui_kit";
+
+const APP_NAME = "Project App";
+
+/** "Проекты — Project App"; the app's name alone while no screen has a title. */
+export function screenDocumentTitle(heading: string | null | undefined): string {
+  const text = heading?.trim() ?? "";
+  return text === "" ? APP_NAME : `${text} — ${APP_NAME}`;
+}
+
+/**
+ * Keeps `document.title` on the title of the screen in front, and on a route change moves focus
+ * to that title, so a reader hears where it arrived and Tab starts at the top of the new screen.
+ * The title is followed as it changes (a project's name arrives after its screen).
+ */
+export function useScreenHeadingFocus(stackRef: RefObject<HTMLElement | null>, locationKey: string): void {
+  const first = useRef(true);
+  const shownHeading = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const stack = stackRef.current;
+    if (!stack || typeof MutationObserver === "undefined") return;
+    const update = () => {
+      const heading = frontScreenHeading(stack.ownerDocument);
+      const title = screenDocumentTitle(heading ? screenNameOf(heading) : null);
+      if (stack.ownerDocument.title !== title) stack.ownerDocument.title = title;
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(stack, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["inert", "hidden", "aria-hidden"] });
+    return () => observer.disconnect();
+  }, [stackRef]);
+
+  useEffect(() => {
+    // The first screen after a start keeps the browser's own focus at the top of the page.
+    const doc = stackRef.current?.ownerDocument ?? document;
+    if (first.current) {
+      first.current = false;
+      shownHeading.current = frontScreenHeading(doc);
+      return;
+    }
+    let frames = 0;
+    let handle = 0;
+    // The new screen may draw its title a frame or two later (a kept page uncovered, a lazy body).
+    const tryFocus = () => {
+      const active = doc.activeElement;
+      const layerOpen = active instanceof HTMLElement && active.closest("[aria-modal=true]") !== null;
+      const heading = frontScreenHeading(doc);
+      if (heading && !layerOpen) {
+        // Another tab of the same screen (the project's bottom bar): the screen did not change.
+        if (heading !== shownHeading.current) focusHeading(heading);
+        shownHeading.current = heading;
+        return;
+      }
+      if (++frames < 10 && !layerOpen) handle = requestAnimationFrame(tryFocus);
+    };
+    handle = requestAnimationFrame(tryFocus);
+    return () => cancelAnimationFrame(handle);
+  }, [locationKey, stackRef]);
+}
