@@ -1,4 +1,7 @@
 import { firstValueFrom } from "rxjs";
+import { ProjectType } from "../../common/domain/models/enums/project_type";
+import { CreateBlockParams } from "../../features/block/domain/params/create_block_params";
+import { CreateProjectParams } from "../../features/project/domain/params/create_project_params";
 import { RemoteBlockApi } from "../../features/block/api/remote/remote_block_api";
 import { BlockRepository } from "../../features/block/data/block_repository";
 import { RemoteProjectApi } from "../../features/project/api/remote/remote_project_api";
@@ -65,6 +68,21 @@ export class RepositorySyncStack {
       timers: new ManualTimers(),
     });
     return this.manager;
+  }
+
+  /** The harness's manager started, and a project "Дом" with a block "Стены" made and sent: where most sync scenarios begin. */
+  async startWithSyncedHouse(): Promise<{ readonly projectId: string; readonly blockId: string }> {
+    await this.h.manager.start();
+    const projectId = value(await this.projects.createProject(new CreateProjectParams({ title: "Дом", type: ProjectType.build }))).localId;
+    const blockId = value(await this.blocks.createBlock(projectId, new CreateBlockParams({ title: "Стены" }))).localId;
+    await this.drainUntilSettled();
+    return { projectId, blockId };
+  }
+
+  /** The running manager stopped, and a new one started that sends through `restDispatcher`. */
+  async restartWith(restDispatcher: SyncDispatcher): Promise<void> {
+    await this.manager.stop();
+    await this.replaceManager(restDispatcher).start();
   }
 
   /** Drains until nothing is left but dead changes, moving the engine's clock past every backoff. */

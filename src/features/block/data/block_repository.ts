@@ -2,6 +2,7 @@ import { map, type Observable } from "rxjs";
 import { BlockStatus } from "../../../common/domain/models/enums/block_status";
 import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mapRestClientError } from "../../../common/data/repository_failure_mapping";
+import { ownCreateRowsOf } from "../../../common/data/pulled_own_create";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
@@ -86,6 +87,7 @@ export class BlockRepository {
           records,
           serverIdOf: (dto) => dto.id,
           findLocalIdByServerId: async (serverId) => (await tx.blocksDao.findByServerId(serverId))?.localId ?? null,
+          ownCreates: ownCreateRowsOf(tx.blocksDao),
           write: ({ record, localId }) => tx.blocksDao.upsert(blockRowFromDto(record, localId, project.localId)),
           newId: () => this.env.newId(),
           now: this.env.now(),

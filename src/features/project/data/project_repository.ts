@@ -1,6 +1,7 @@
 import { map, type Observable } from "rxjs";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
+import { ownCreateRowsOf } from "../../../common/data/pulled_own_create";
 import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { SharedPullSession } from "../../../common/data/repository_pull_session";
 import {
@@ -188,6 +189,7 @@ export class ProjectRepository {
           records,
           serverIdOf: (dto) => dto.id,
           findLocalIdByServerId: async (serverId) => (await tx.projectsDao.findByServerId(serverId))?.localId ?? null,
+          ownCreates: ownCreateRowsOf(tx.projectsDao),
           write: ({ record, localId }) => tx.projectsDao.upsert(projectRowFromDto(record, localId)),
           newId: () => this.env.newId(),
           now: this.env.now(),
