@@ -61,6 +61,7 @@ async function drainOnce(): Promise<void> {
 async function expectServerHoldsTheDevice(): Promise<void> {
   expect(await h.db.syncQueueDao.getAll()).toEqual([]);
   expect(await s.serverState()).toEqual(await s.deviceState());
+  expect(await s.duplicatedCreates()).toEqual([]);
 }
 
 const task = (title: string, fields: Partial<ConstructorParameters<typeof CreateTaskParams>[0]> = {}) =>

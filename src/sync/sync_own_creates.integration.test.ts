@@ -43,6 +43,7 @@ const createOf = (type: SyncEntityType) => (row: SyncQueueRow) => row.entityType
 async function expectServerHoldsTheDevice(): Promise<void> {
   expect(await s.h.db.syncQueueDao.getAll()).toEqual([]);
   expect(await s.serverState()).toEqual(await s.deviceState());
+  expect(await s.duplicatedCreates()).toEqual([]);
 }
 
 /** The device's records of that kind and title, as its screens list them. */
@@ -179,7 +180,8 @@ describe("a pull of records made elsewhere", () => {
       expect(await onDevice(kind, title), title).toEqual([expect.objectContaining({ id: expect.any(String) })]);
     }
     expect(await s.h.db.projectsDao.findByLocalId("another-device-1")).toBeNull();
-    await expectServerHoldsTheDevice();
+    expect(await s.h.db.syncQueueDao.getAll()).toEqual([]);
+    expect(await s.serverState()).toEqual(await s.deviceState());
   });
 });
 

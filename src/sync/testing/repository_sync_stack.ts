@@ -12,6 +12,8 @@ import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
 import { TaskRepository } from "../../features/task/data/task_repository";
 import type { Result } from "../../varnik_core/utils/result";
 import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
+import { findEntityRow } from "../entity_presence";
+import { SyncEntityType } from "../models/sync_entity_type";
 import { SyncManager } from "../sync_manager";
 import type { SyncWakeUp } from "../sync_wake_up";
 import { ManualTimers, SyncTestHarness, type HarnessOptions } from "./sync_test_harness";
@@ -100,20 +102,49 @@ export class RepositorySyncStack {
   /** What the server holds, in the words of `deviceState`, sorted. */
   async serverState(): Promise<StateItem[]> {
     const state: StateItem[] = [];
-    for (const p of await this.serverGet("/api/projects")) {
-      state.push({ kind: "project", id: p.id, title: p.title, type: p.type, status: p.status, address: p.address, budget: p.budget_planned });
-      for (const b of await this.serverGet(`/api/projects/${String(p.id)}/blocks`)) {
-        state.push({ kind: "block", id: b.id, title: b.title, status: b.status, start: instant(b.date_start), end: instant(b.date_end) });
-        for (const t of await this.serverGet(`/api/blocks/${String(b.id)}/tasks`)) {
-          state.push({ kind: "task", id: t.id, title: t.title, status: t.status, assignee: t.assignee_name, dependsOn: t.depends_on_task_id });
-        }
-        for (const pu of await this.serverGet(`/api/blocks/${String(b.id)}/purchases`)) {
-          const quantity = pu.quantity === null ? null : Number(pu.quantity);
-          state.push({ kind: "purchase", id: pu.id, title: pu.title, status: pu.status, quantity, unit: pu.unit, planned: pu.price_planned, actual: pu.price_actual });
-        }
+    for (const { kind, record: r } of await this.serverRecords()) {
+      if (kind === "project") state.push({ kind, id: r.id, title: r.title, type: r.type, status: r.status, address: r.address, budget: r.budget_planned });
+      else if (kind === "block") state.push({ kind, id: r.id, title: r.title, status: r.status, start: instant(r.date_start), end: instant(r.date_end) });
+      else if (kind === "task") state.push({ kind, id: r.id, title: r.title, status: r.status, assignee: r.assignee_name, dependsOn: r.depends_on_task_id });
+      else {
+        const quantity = r.quantity === null ? null : Number(r.quantity);
+        state.push({ kind, id: r.id, title: r.title, status: r.status, quantity, unit: r.unit, planned: r.price_planned, actual: r.price_actual });
       }
     }
     return sortById(state);
+  }
+
+  /**
+   * Every way in which one of this device's creates is held twice: two server records made by one
+   * create (the same local id), or a server record whose device row is missing or holds another
+   * server id (the record came in as a copy beside it). Empty when each create exists once.
+   */
+  async duplicatedCreates(): Promise<string[]> {
+    const found: string[] = [];
+    const seen = new Set<string>();
+    for (const { kind, record } of await this.serverRecords()) {
+      const localId = record.local_id;
+      if (typeof localId !== "string") continue;
+      if (seen.has(`${kind} ${localId}`)) found.push(`${kind} ${localId}: two server records`);
+      seen.add(`${kind} ${localId}`);
+      const row = await findEntityRow(this.h.db, SyncEntityType.byName(kind), localId);
+      if (row?.serverId !== record.id) found.push(`${kind} ${localId}: server record ${String(record.id)}, device row ${row === null ? "missing" : String(row.serverId)}`);
+    }
+    return found;
+  }
+
+  /** The server's records, each project followed by its blocks, and each block by its tasks and purchases. */
+  private async serverRecords(): Promise<{ readonly kind: "project" | "block" | "task" | "purchase"; readonly record: StateItem }[]> {
+    const records: { kind: "project" | "block" | "task" | "purchase"; record: StateItem }[] = [];
+    for (const p of await this.serverGet("/api/projects")) {
+      records.push({ kind: "project", record: p });
+      for (const b of await this.serverGet(`/api/projects/${String(p.id)}/blocks`)) {
+        records.push({ kind: "block", record: b });
+        for (const t of await this.serverGet(`/api/blocks/${String(b.id)}/tasks`)) records.push({ kind: "task", record: t });
+        for (const pu of await this.serverGet(`/api/blocks/${String(b.id)}/purchases`)) records.push({ kind: "purchase", record: pu });
+      }
+    }
+    return records;
   }
 
   /** The device's live records as its screens show them, with server ids throughout ("unsent" where one is missing), sorted. */
