@@ -16,17 +16,21 @@ import { CreateTaskParams } from "../features/task/domain/params/create_task_par
 import { UpdateTaskParams } from "../features/task/domain/params/update_task_params";
 import type { Result } from "../varnik_core/utils/result";
 import { maxSyncAttempts } from "./backoff";
+import { DispatchOk, DispatchRetryable } from "./dispatcher/dispatch_result";
+import { addFile, addPhoto, type MediaRecordsTarget } from "./dispatcher/media_upload_test_fixture";
+import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
 import { SyncAction } from "./models/sync_action";
 import { SyncEntityType } from "./models/sync_entity_type";
 import { SyncQueueState } from "./models/sync_queue_state";
 import { RepositorySyncStack, value, type StateItem } from "./testing/repository_sync_stack";
 import { ScriptedDispatcher, type DispatchFault } from "./testing/scripted_dispatcher";
+import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
 
 let s: RepositorySyncStack;
 let house: { readonly projectId: string; readonly blockId: string };
 
 beforeEach(async () => {
-  s = await RepositorySyncStack.start();
+  s = await RepositorySyncStack.start({ withMedia: true });
   house = await s.startWithSyncedHouse();
 });
 afterEach(() => s.close());
@@ -36,6 +40,17 @@ async function withFaults(matches: (row: SyncQueueRow) => boolean, fault: Dispat
   const dispatcher = new ScriptedDispatcher(s.h.restDispatcher, (row) => (matches(row) ? fault : "pass"));
   await s.restartWith(dispatcher);
   return dispatcher;
+}
+
+/**
+ * Drains until the dispatcher is killed. A drain already under way may have read the queue before
+ * the change was made, and end without it.
+ */
+async function drainUntilKilled(dispatcher: ScriptedDispatcher): Promise<void> {
+  s.manager.wakeUp();
+  await Promise.race([s.manager.currentDrain, dispatcher.killed]);
+  s.manager.wakeUp();
+  await dispatcher.killed;
 }
 
 const createOf = (type: SyncEntityType) => (row: SyncQueueRow) => row.entityType === type && row.action === SyncAction.create;
@@ -105,8 +120,7 @@ describe("a tab killed while a create is on the wire, and a pull before the crea
     const k = kinds[kind];
     const dispatcher = await withFaults(createOf(k.type), "killAfterSend");
     const localId = await k.create("Дача");
-    s.manager.wakeUp();
-    await dispatcher.killed;
+    await drainUntilKilled(dispatcher);
 
     // The next start of the app: its recovery puts the create back in the queue, and the first
     // pull runs before the drain sends it again.
@@ -189,8 +203,7 @@ describe("a result that cannot be recorded", () => {
   it("leaves nothing in flight and stops nothing behind it: the change is marked with its reason", async () => {
     const dispatcher = await withFaults(createOf(SyncEntityType.project), "killAfterSend");
     const localId = await kinds.project.create("Дача");
-    s.manager.wakeUp();
-    await dispatcher.killed;
+    await drainUntilKilled(dispatcher);
     // What an older pull left on the device: the server's project under a row of its own, holding
     // the server id that the repeated create will be answered with.
     const server = (await s.serverState()).find((item) => item.title === "Дача")!;
@@ -222,5 +235,74 @@ describe("a result that cannot be recorded", () => {
     expect(stuck.lastError).toContain("Sync result could not be recorded");
     expect((await s.serverState()).filter((item) => item.title === "Сарай")).toHaveLength(1);
     expect((await s.h.db.projectsDao.findByLocalId(behind))!.serverId).not.toBeNull();
+  });
+});
+
+describe("a file or photo whose confirm answers are lost until its create is dead", () => {
+  const media = {
+    file: {
+      table: "files",
+      add: (target: MediaRecordsTarget) => addFile(target, { owner: "block" }),
+      pull: () => s.h.fileRepository.ensureInitialPull(house.blockId),
+      listed: async () => (await s.h.server.call("GET", `/api/files?block_id=${target().block.serverId}`, { auth: s.h.user })).json as Record<string, unknown>[],
+      remove: (localId: string) => s.h.fileRepository.deleteFile(localId),
+    },
+    photo: {
+      table: "photos",
+      add: (target: MediaRecordsTarget) => addPhoto(target),
+      pull: () => s.h.photoRepository.ensureInitialPull(house.blockId),
+      listed: async () => (await s.h.server.call("GET", `/api/blocks/${target().block.serverId}/photos`, { auth: s.h.user })).json as Record<string, unknown>[],
+      remove: (localId: string) => s.h.photoRepository.deletePhoto(localId),
+    },
+  } as const;
+
+  let serverIds: { project: string; block: string };
+  const target = (): MediaRecordsTarget => ({
+    db: s.h.db,
+    storage: s.h.mediaStorage,
+    project: { localId: house.projectId, serverId: serverIds.project },
+    block: { localId: house.blockId, serverId: serverIds.block },
+  });
+  beforeEach(async () => {
+    serverIds = {
+      project: (await s.h.db.projectsDao.findByLocalId(house.projectId))!.serverId!,
+      block: (await s.h.db.blocksDao.findByLocalId(house.blockId))!.serverId!,
+    };
+  });
+
+  it.each(["file", "photo"] as const)("is settled by the next pull of its block's %ss, and its delete reaches the server", async (kind) => {
+    const m = media[kind];
+    const added = await m.add(target());
+    // The server confirms each upload, and the device never learns it: the confirm's answer is lost.
+    const losingConfirms: SyncDispatcher = {
+      async dispatch(row) {
+        const result = await s.h.mediaDispatcher!.dispatch(row);
+        if (!(result instanceof DispatchOk)) return result;
+        await s.h.db.write(`UPDATE ${m.table} SET server_updated_at = NULL WHERE local_id = ?`, [row.entityLocalId], [m.table]);
+        return new DispatchRetryable(new ConnectionError({ message: "Connection error", cause: new Error("timeout of 3000ms exceeded") }));
+      },
+    };
+    await s.manager.stop();
+    await s.replaceManager(s.h.restDispatcher, losingConfirms).start();
+    for (let attempt = 0; attempt < maxSyncAttempts; attempt++) {
+      s.manager.wakeUp();
+      await s.manager.currentDrain;
+      s.h.advance(10 * 60_000);
+    }
+    expect((await s.h.db.syncQueueDao.getAll()).map((row) => row.state)).toEqual([SyncQueueState.dead]);
+    expect((await m.listed()).map((record) => record.local_id)).toEqual([added.localId]);
+
+    await s.restartWith(s.h.restDispatcher);
+    value(await m.pull());
+    expect(await s.h.db.syncQueueDao.getAll()).toEqual([]);
+    const row = kind === "file" ? await s.h.db.filesDao.findByLocalId(added.localId) : await s.h.db.photosDao.findByLocalId(added.localId);
+    expect(row).toMatchObject({ serverId: (await m.listed())[0].id, serverUpdatedAt: expect.any(Number) });
+
+    value(await m.remove(added.localId));
+    // The container's repositories stamp their changes with the wall clock, not the engine's.
+    s.h.advance(Math.max(0, Date.now() - s.h.clock.now));
+    await s.drainUntilSettled();
+    expect(await s.h.db.syncQueueDao.getAll()).toEqual([]);
+    expect(await m.listed()).toEqual([]);
   });
 });

@@ -55,12 +55,12 @@ export class RepositorySyncStack {
   }
 
   /** A new manager on the same database and inputs, as the next start of the app builds it; not started. */
-  replaceManager(restDispatcher: SyncDispatcher = this.h.restDispatcher): SyncManager {
+  replaceManager(restDispatcher: SyncDispatcher = this.h.restDispatcher, mediaDispatcher: SyncDispatcher | null = this.h.mediaDispatcher): SyncManager {
     const h = this.h;
     this.manager = new SyncManager({
       db: h.db,
       restDispatcher,
-      mediaDispatcher: h.mediaDispatcher,
+      mediaDispatcher,
       reachability: h.reachability,
       connectivity: h.connectivity,
       onResume: h.lifecycle.onResume,
