@@ -6,6 +6,7 @@ import { TaskStatus } from "../common/domain/models/enums/task_status";
 import { ProjectRow } from "../database/tables/project_row";
 import type { SyncQueueRow } from "../database/tables/sync_queue_row";
 import { CreateBlockParams } from "../features/block/domain/params/create_block_params";
+import { ReorderBlocksParams } from "../features/block/domain/params/reorder_blocks_params";
 import { UpdateBlockParams } from "../features/block/domain/params/update_block_params";
 import { BlockStatus } from "../common/domain/models/enums/block_status";
 import { CreateProjectParams } from "../features/project/domain/params/create_project_params";
@@ -145,6 +146,22 @@ describe("a tab killed while a create is on the wire, and a pull before the crea
     await s.drainUntilSettled();
     await expectServerHoldsTheDevice();
     expect((await s.serverState()).filter((item) => item.kind === kind && String(item.title).startsWith("Дача"))).toEqual([]);
+  });
+});
+
+describe("a block's create killed on the wire while a reorder of its project's blocks waits", () => {
+  it("is recognised by the pull that holds the server's order back: one block, with its server id, and the create settled", async () => {
+    const dispatcher = await withFaults(createOf(SyncEntityType.block), "killAfterSend");
+    const roof = await kinds.block.create("Крыша");
+    await drainUntilKilled(dispatcher);
+    value(await s.blocks.reorderBlocks(house.projectId, new ReorderBlocksParams({ blockIds: [roof, house.blockId] })));
+    const next = s.replaceManager();
+    await next.start();
+    await next.stop();
+
+    await pullEverything();
+    expect(await onDevice("block", "Крыша")).toEqual([expect.objectContaining({ id: expect.any(String) })]);
+    expect((await s.h.db.syncQueueDao.getAll()).map((row) => row.action)).toEqual([SyncAction.reorder]);
   });
 });
 

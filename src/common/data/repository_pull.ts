@@ -122,20 +122,20 @@ export async function mergePulledRecords<R>(args: {
   readonly write: (target: MergeTarget<R>) => Promise<void>;
   readonly newId: () => string;
   readonly now: number;
-  /** False holds every record back (a block reorder waits for the project); the pull still counts. */
+  /** False holds every record's values back (a block reorder waits for the project); the pull still counts. */
   readonly writeRecords?: boolean;
 }): Promise<void> {
   const { tx } = args;
   const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(args.entityType);
-  if (args.writeRecords !== false) {
-    for (const record of args.records) {
-      const serverId = args.serverIdOf(record);
-      const known = await args.findLocalIdByServerId(serverId);
-      const own = await recogniseOwnCreate({ tx, entityType: args.entityType, record, serverId, storedLocalId: known, rows: args.ownCreates });
-      const storedLocalId = own ?? known;
-      if (storedLocalId !== null && protectedIds.has(storedLocalId)) continue;
-      await args.write({ record, localId: storedLocalId ?? args.newId() });
-    }
+  for (const record of args.records) {
+    const serverId = args.serverIdOf(record);
+    const known = await args.findLocalIdByServerId(serverId);
+    // Also while the records are held back: the recognition writes none of their values.
+    const own = await recogniseOwnCreate({ tx, entityType: args.entityType, record, serverId, storedLocalId: known, rows: args.ownCreates });
+    if (args.writeRecords === false) continue;
+    const storedLocalId = own ?? known;
+    if (storedLocalId !== null && protectedIds.has(storedLocalId)) continue;
+    await args.write({ record, localId: storedLocalId ?? args.newId() });
   }
   await tx.initialSyncStateDao.markPulled(args.entityType, args.now);
 }
