@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppDatabase } from "../../database/app_database";
-import { claimChange } from "../../database/testing/claim_change";
-import { openTestDatabase } from "../../database/testing/open_test_database";
-import { projectRow, syncChange } from "../../database/testing/test_rows";
-import { ProjectDto } from "../../features/project/api/dto/project_dto";
-import { SyncAction } from "../../sync/models/sync_action";
-import { SyncEntityType } from "../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../sync/models/sync_queue_state";
-import { ProjectStatus } from "../domain/models/enums/project_status";
-import { ProjectType } from "../domain/models/enums/project_type";
-import { ownCreateRowsOf } from "./pulled_own_create";
-import { mergePulledRecords } from "./repository_pull";
-import { projectRowFromDto } from "../../features/project/domain/mappers/project_row_mapper";
+import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
+import { ProjectType } from "../../../common/domain/models/enums/project_type";
+import type { AppDatabase } from "../../../database/app_database";
+import { claimChange } from "../../../database/testing/claim_change";
+import { openTestDatabase } from "../../../database/testing/open_test_database";
+import { projectRow, syncChange } from "../../../database/testing/test_rows";
+import { SyncAction } from "../../../sync/models/sync_action";
+import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncQueueState } from "../../../sync/models/sync_queue_state";
+import { ProjectDto } from "../api/dto/project_dto";
+import { mergePulledProjects } from "./project_pull_merge";
 
 let db: AppDatabase | null = null;
 afterEach(async () => {
@@ -24,19 +22,7 @@ const pulled = (id: string, localId: string | null) =>
 
 async function pull(database: AppDatabase, records: readonly ProjectDto[]): Promise<void> {
   let next = 0;
-  await database.transaction((tx) =>
-    mergePulledRecords({
-      tx,
-      entityType: SyncEntityType.project,
-      records,
-      serverIdOf: (dto) => dto.id,
-      findLocalIdByServerId: async (serverId) => (await tx.projectsDao.findByServerId(serverId))?.localId ?? null,
-      ownCreates: ownCreateRowsOf(tx.projectsDao),
-      write: ({ record, localId }) => tx.projectsDao.upsert(projectRowFromDto(record, localId)),
-      newId: () => `new-${++next}`,
-      now: 9_000,
-    }),
-  );
+  await database.transaction((tx) => mergePulledProjects({ tx, records, newId: () => `new-${++next}`, now: 9_000 }));
 }
 
 const create = (changeId: string, localId: string) => syncChange({ changeId, entityType: SyncEntityType.project, action: SyncAction.create, entityLocalId: localId });
