@@ -6,8 +6,9 @@ import { ownCreateRowsOf, recogniseOwnCreate } from "../../../common/data/pulled
 
 /**
  * Merges a block's pulled tasks inside the pull's transaction. A first pass gives every server
- * task its local id (the stored row's, this device's own create's, or a new one), so that a dependency can be resolved within
- * the answer, new tasks included; the second pass writes the rows not protected by a queue row.
+ * task its local id (the stored row's, this device's own create's, or a new one), so that a
+ * dependency can be resolved within the answer, new tasks included; the second pass writes the
+ * rows not protected by a queue row.
  * A dependent may come before its dependency in the answer, so foreign keys are checked at the
  * commit instead of after each row.
  */
