@@ -165,6 +165,18 @@ describe("a block's create killed on the wire while a reorder of its project's b
   });
 });
 
+describe("a block's create killed on the wire, then opened by its server id", () => {
+  it("is the device's own block that the server answers: no second row comes in", async () => {
+    const dispatcher = await withFaults(createOf(SyncEntityType.block), "killAfterSend");
+    const roof = await kinds.block.create("Крыша");
+    await drainUntilKilled(dispatcher);
+    const serverId = String((await s.serverState()).find((item) => item.title === "Крыша")!.id);
+
+    expect(value(await s.blocks.getBlock(serverId)).localId).toBe(roof);
+    expect(await onDevice("block", "Крыша")).toEqual([expect.objectContaining({ id: serverId })]);
+  });
+});
+
 describe("a create whose answers are lost until it is dead", () => {
   it("is settled by the next pull: what waited behind it is sent, and the person's later edit reaches the server", async () => {
     await withFaults(createOf(SyncEntityType.project), "lostAnswer");
