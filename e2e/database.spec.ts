@@ -1,27 +1,13 @@
 import fs from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, freshProfileDir, launchPhone, test } from "./fixtures";
+import { killBrowser } from "./support/browser_processes";
 
 async function openDatabasePage(page: Page) {
   await page.goto("/e2e/pages/database.html");
   await expect(page.getByTestId("database_page_ready")).toBeAttached();
   await page.waitForFunction(() => window.databaseTest !== undefined);
   return page.evaluate(() => window.databaseTest.open());
-}
-
-/** The processes of the browser that runs on this profile (each launched by this test). */
-function browserProcessIds(profileDir: string): number[] {
-  const ids: number[] = [];
-  for (const entry of fs.readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const args = fs.readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
-      if (args.some((a) => a === `--user-data-dir=${profileDir}`)) ids.push(Number(entry));
-    } catch {
-      // The process ended while we looked: nothing to do with it.
-    }
-  }
-  return ids;
 }
 
 test("opens the file in OPFS with WAL, and keeps every committed change across a reload", async ({ page }) => {
@@ -47,15 +33,7 @@ test("keeps every committed change when the browser process is killed", async ()
     const page = first.pages()[0] ?? (await first.newPage());
     expect(await openDatabasePage(page)).toMatchObject({ ok: true });
     await page.evaluate(() => window.databaseTest.createProjects(20, "kill"));
-    const ids = browserProcessIds(profileDir);
-    expect(ids.length).toBeGreaterThan(0);
-    for (const id of ids) {
-      try {
-        process.kill(id, "SIGKILL");
-      } catch {
-        // Already gone with its parent.
-      }
-    }
+    expect(killBrowser(profileDir)).toBeGreaterThan(0);
     await first.close().catch(() => undefined);
 
     const second = await launchPhone(profileDir);

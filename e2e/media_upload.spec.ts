@@ -72,8 +72,8 @@ test("a picked file is kept in OPFS, goes up in three steps, and the server give
   const [confirm] = await admin.requests({ email: session.email, path: "/api/files/confirm" });
   const storageKey = (confirm.body as { storage_key: string }).storage_key;
   const [put] = (await admin.requests({ method: "PUT" })).filter((r) => r.path === `/storage/${storageKey}`);
-  expect(address.query).toEqual({ filename: "Смета объекта.pdf", content_type: "application/pdf", project_id: session.projectServerId });
-  expect(Object.keys(address.query)).toEqual(["filename", "content_type", "project_id"]);
+  expect(address.query).toEqual({ filename: "Смета объекта.pdf", content_type: "application/pdf", project_id: session.projectServerId, local_id: outcome.localId });
+  expect(Object.keys(address.query)).toEqual(["filename", "content_type", "project_id", "local_id"]);
   expect(put).toMatchObject({ status: 200, bodyBytes: original.length });
   expect(put.headers).toMatchObject({ authorization: false, contentType: "application/pdf", amzTagging: "state=pending" });
   expect(confirm.status).toBe(200);

@@ -174,4 +174,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX photos_pending_expires ON photos(pending_expires_at) WHERE pending_key IS NOT NULL;
   CREATE INDEX objects_user ON objects(user_id);
   `,
+  `
+  -- The id a record has on the device that created it, kept so that the device can tell its own
+  -- creates apart from records made elsewhere when it pulls (the create's answer may have been
+  -- lost). Records made before this column, or by clients that send none, have none.
+  ALTER TABLE projects ADD COLUMN local_id TEXT;
+  ALTER TABLE blocks ADD COLUMN local_id TEXT;
+  ALTER TABLE tasks ADD COLUMN local_id TEXT;
+  ALTER TABLE purchases ADD COLUMN local_id TEXT;
+  ALTER TABLE files ADD COLUMN local_id TEXT;
+  ALTER TABLE photos ADD COLUMN local_id TEXT;
+  `,
 ];

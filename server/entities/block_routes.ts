@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { commitWithAnswer } from "../http/idempotency";
 import { optionalDateTime, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
+import { readDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -20,6 +21,7 @@ export interface BlockRow {
   date_start: string | null;
   date_end: string | null;
   updated_at: string;
+  local_id: string | null;
 }
 
 function blockDto(row: BlockRow): Record<string, unknown> {
@@ -32,6 +34,7 @@ function blockDto(row: BlockRow): Record<string, unknown> {
     date_start: row.date_start,
     date_end: row.date_end,
     updated_at: row.updated_at,
+    local_id: row.local_id,
   };
 }
 
@@ -63,13 +66,14 @@ export function registerBlockRoutes(api: FastifyInstance, ctx: ServerContext): v
     const projectId = request.params.projectId;
     ownedRow(db, "projects", projectId, userId);
     const f = readBlockFields(request.body);
+    const localId = readDeviceLocalId(f.obj);
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
       db.prepare(
-        `INSERT INTO blocks (id, user_id, project_id, title, status, order_index, date_start, date_end, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'not_started', (SELECT COALESCE(MAX(order_index) + 1, 0) FROM blocks WHERE project_id = ?), ?, ?, ?, ?)`,
-      ).run(id, userId, projectId, f.title, projectId, f.dateStart, f.dateEnd, now, now);
+        `INSERT INTO blocks (id, user_id, project_id, title, status, order_index, date_start, date_end, created_at, updated_at, local_id)
+         VALUES (?, ?, ?, ?, 'not_started', (SELECT COALESCE(MAX(order_index) + 1, 0) FROM blocks WHERE project_id = ?), ?, ?, ?, ?, ?)`,
+      ).run(id, userId, projectId, f.title, projectId, f.dateStart, f.dateEnd, now, now, localId);
       return load(id);
     });
     return reply.code(201).send(answer);

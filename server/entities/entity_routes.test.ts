@@ -35,6 +35,7 @@ describe("projects", () => {
       total_blocks_count: 0,
       created_at: expect.stringMatching(UTC),
       updated_at: expect.stringMatching(UTC),
+      local_id: null,
     });
     const id = created.id as string;
     const updated = await ok("PUT", `/api/projects/${id}`, { title: "Квартира 2", type: "renovation", address: null, budget_planned: null, status: "paused" });
@@ -77,6 +78,7 @@ describe("blocks", () => {
       date_start: "2025-03-01T00:00:00.000",
       date_end: "2025-03-31T23:59:59.999Z",
       updated_at: expect.stringMatching(UTC),
+      local_id: null,
     });
     const second = await ok("POST", `/api/projects/${p.id}/blocks`, { title: "Окна", date_start: null, date_end: null });
     expect(second.order_index).toBe(1);
@@ -118,6 +120,7 @@ describe("tasks", () => {
       assignee_name: "Иван",
       depends_on_task_id: null,
       updated_at: expect.stringMatching(UTC),
+      local_id: null,
     });
     const second = await ok("POST", `/api/blocks/${b.id}/tasks`, { title: "Сушить", due_date: null, assignee_name: null, depends_on_task_id: first.id });
     expect(second).toMatchObject({ status: "blocked", order_index: 1, depends_on_task_id: first.id });
@@ -169,6 +172,7 @@ describe("purchases", () => {
       price_planned: 120000,
       price_actual: null,
       updated_at: expect.stringMatching(UTC),
+      local_id: null,
     });
     const bought = await ok("PUT", `/api/purchases/${pu.id}`, { title: "Доска", quantity: 0.0000001, unit: null, price_planned: 120000, price_actual: 119000, status: "bought" });
     expect(bought).toMatchObject({ status: "bought", quantity: "0.0000001", unit: null, price_actual: 119000 });
@@ -238,5 +242,35 @@ describe("text limits", () => {
     }
     const whole = await ok("POST", "/api/projects", { title: "Дом 🏠", type: "build", address: null, budget_planned: null });
     expect(whole.title).toBe("Дом 🏠");
+  });
+});
+
+describe("the device's id of a record", () => {
+  it("is kept from the create and answered with the record by create, update, get and list", async () => {
+    const p = await ok("POST", "/api/projects", { title: "Дом", type: "build", address: null, budget_planned: null, local_id: "device-p" });
+    const b = await ok("POST", `/api/projects/${p.id}/blocks`, { title: "Б", date_start: null, date_end: null, local_id: "device-b" });
+    const t = await ok("POST", `/api/blocks/${b.id}/tasks`, { title: "Т", due_date: null, assignee_name: null, depends_on_task_id: null, local_id: "device-t" });
+    const pu = await ok("POST", `/api/blocks/${b.id}/purchases`, { title: "П", quantity: null, unit: null, price_planned: null, price_actual: null, local_id: "device-pu" });
+    expect([p.local_id, b.local_id, t.local_id, pu.local_id]).toEqual(["device-p", "device-b", "device-t", "device-pu"]);
+
+    const edited = await ok("PUT", `/api/projects/${p.id}`, { title: "Дом 2", type: "build", address: null, budget_planned: null, status: "paused", local_id: "other" });
+    expect(edited.local_id).toBe("device-p");
+    expect((await ok("GET", `/api/blocks/${b.id}`)).local_id).toBe("device-b");
+    const listed = async (path: string, id: unknown) => ((await s.call("GET", path, { auth: user })).json as Record<string, unknown>[]).find((x) => x.id === id)?.local_id;
+    expect(await listed("/api/projects", p.id)).toBe("device-p");
+    expect(await listed(`/api/projects/${p.id}/blocks`, b.id)).toBe("device-b");
+    expect(await listed(`/api/blocks/${b.id}/tasks`, t.id)).toBe("device-t");
+    expect(await listed(`/api/blocks/${b.id}/purchases`, pu.id)).toBe("device-pu");
+  });
+
+  it.each<[string, unknown, number, unknown]>([
+    ["absent", undefined, 201, null],
+    ["empty", "", 201, null],
+    ["not a text", 7, 422, undefined],
+    ["too long", "x".repeat(101), 422, undefined],
+  ])("%s: a create without a usable one is kept without one or refused", async (_name, localId, status, kept) => {
+    const r = await s.call("POST", "/api/projects", { auth: user, body: { title: "Дом", type: "build", address: null, budget_planned: null, local_id: localId } });
+    expect(r.status).toBe(status);
+    if (status === 201) expect((r.json as Record<string, unknown>).local_id).toBe(kept);
   });
 });

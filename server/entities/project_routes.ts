@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { commitWithAnswer } from "../http/idempotency";
 import { optionalNonNegativeInteger, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
+import { readDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -23,11 +24,12 @@ interface ProjectRow {
   total_blocks_count: number;
   created_at: string;
   updated_at: string;
+  local_id: string | null;
 }
 
 // Actual spending is what bought purchases cost, as the app's own project list counts it.
 const SELECT_PROJECTS = `
-  SELECT p.id, p.title, p.type, p.status, p.address, p.budget_planned, p.created_at, p.updated_at,
+  SELECT p.id, p.title, p.type, p.status, p.address, p.budget_planned, p.created_at, p.updated_at, p.local_id,
     (SELECT COUNT(*) FROM blocks b WHERE b.project_id = p.id) AS total_blocks_count,
     (SELECT COUNT(*) FROM blocks b WHERE b.project_id = p.id AND b.status = 'completed') AS completed_blocks_count,
     (SELECT SUM(pu.price_actual) FROM purchases pu JOIN blocks b ON b.id = pu.block_id
@@ -47,6 +49,7 @@ function projectDto(row: ProjectRow): Record<string, unknown> {
     total_blocks_count: row.total_blocks_count,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    local_id: row.local_id,
   };
 }
 
@@ -74,13 +77,14 @@ export function registerProjectRoutes(api: FastifyInstance, ctx: ServerContext):
   api.post("/api/projects", async (request, reply) => {
     const userId = requestUser(request);
     const f = readProjectFields(request.body);
+    const localId = readDeviceLocalId(f.obj);
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
       db.prepare(
-        `INSERT INTO projects (id, user_id, title, type, status, address, budget_planned, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
-      ).run(id, userId, f.title, f.type, f.address, f.budgetPlanned, now, now);
+        `INSERT INTO projects (id, user_id, title, type, status, address, budget_planned, created_at, updated_at, local_id)
+         VALUES (?, ?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
+      ).run(id, userId, f.title, f.type, f.address, f.budgetPlanned, now, now, localId);
       return load(id, userId);
     });
     return reply.code(201).send(answer);

@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { commitWithAnswer } from "../http/idempotency";
 import { optionalNonNegativeInteger, optionalQuantity, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
+import { readDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -21,6 +22,7 @@ interface PurchaseRow {
   price_planned: number | null;
   price_actual: number | null;
   updated_at: string;
+  local_id: string | null;
 }
 
 const SELECT_PURCHASES = "SELECT pu.*, b.project_id FROM purchases pu JOIN blocks b ON b.id = pu.block_id";
@@ -38,6 +40,7 @@ function purchaseDto(row: PurchaseRow): Record<string, unknown> {
     price_planned: row.price_planned,
     price_actual: row.price_actual,
     updated_at: row.updated_at,
+    local_id: row.local_id,
   };
 }
 
@@ -71,13 +74,14 @@ export function registerPurchaseRoutes(api: FastifyInstance, ctx: ServerContext)
     const blockId = request.params.blockId;
     ownedRow(db, "blocks", blockId, userId);
     const f = readPurchaseFields(request.body);
+    const localId = readDeviceLocalId(f.obj);
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
       db.prepare(
-        `INSERT INTO purchases (id, user_id, block_id, title, status, quantity, unit, price_planned, price_actual, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'need', ?, ?, ?, ?, ?, ?)`,
-      ).run(id, userId, blockId, f.title, f.quantity, f.unit, f.pricePlanned, f.priceActual, now, now);
+        `INSERT INTO purchases (id, user_id, block_id, title, status, quantity, unit, price_planned, price_actual, created_at, updated_at, local_id)
+         VALUES (?, ?, ?, ?, 'need', ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, userId, blockId, f.title, f.quantity, f.unit, f.pricePlanned, f.priceActual, now, now, localId);
       return load(id);
     });
     return reply.code(201).send(answer);

@@ -7,6 +7,7 @@ import { commitWithAnswer } from "../http/idempotency";
 import { unprocessable } from "../http/api_error";
 import { optionalDateTime, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
+import { readDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -22,6 +23,7 @@ interface TaskRow {
   assignee_name: string | null;
   depends_on_task_id: string | null;
   updated_at: string;
+  local_id: string | null;
 }
 
 function taskDto(row: TaskRow): Record<string, unknown> {
@@ -35,6 +37,7 @@ function taskDto(row: TaskRow): Record<string, unknown> {
     assignee_name: row.assignee_name,
     depends_on_task_id: row.depends_on_task_id,
     updated_at: row.updated_at,
+    local_id: row.local_id,
   };
 }
 
@@ -83,6 +86,7 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const blockId = request.params.blockId;
     ownedRow(db, "blocks", blockId, userId);
     const f = readTaskFields(request.body);
+    const localId = readDeviceLocalId(f.obj);
     // A new task waits while the task it depends on is not done.
     const dep = f.dependsOn === null ? null : checkDependency(db, blockId, f.dependsOn, null);
     const status = dep !== null && dep.status !== "completed" ? "blocked" : "active";
@@ -90,9 +94,9 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
       db.prepare(
-        `INSERT INTO tasks (id, user_id, block_id, title, status, order_index, due_date, assignee_name, depends_on_task_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(order_index) + 1, 0) FROM tasks WHERE block_id = ?), ?, ?, ?, ?, ?)`,
-      ).run(id, userId, blockId, f.title, status, blockId, f.dueDate, f.assignee, f.dependsOn, now, now);
+        `INSERT INTO tasks (id, user_id, block_id, title, status, order_index, due_date, assignee_name, depends_on_task_id, created_at, updated_at, local_id)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(order_index) + 1, 0) FROM tasks WHERE block_id = ?), ?, ?, ?, ?, ?, ?)`,
+      ).run(id, userId, blockId, f.title, status, blockId, f.dueDate, f.assignee, f.dependsOn, now, now, localId);
       return load(id);
     });
     return reply.code(201).send(answer);

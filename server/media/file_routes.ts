@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { notFound, unprocessable } from "../http/api_error";
 import { queryText, readJsonObject, requiredNonNegativeInteger, requiredQueryText, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
+import { queryDeviceLocalId } from "../entities/device_local_id";
 import { deleteOwned, ownedRow } from "../entities/owned_rows";
 import { checkContentType, dropObject, fileDto, fileTypeOf, takeUploadedObject, type FileRow } from "./media_records";
 import { newStorageKey, type Presigner } from "./presigner";
@@ -57,6 +58,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
     const fileName = requiredQueryText(request.query, "filename");
     const contentType = checkContentType(requiredQueryText(request.query, "content_type"));
     const fileId = queryText(request.query, "file_id");
+    const localId = queryDeviceLocalId(request.query);
     const scope = readScope(ctx, request.query, userId);
     const fileType = fileTypeOf(contentType, fileName);
     const id = fileId ?? crypto.randomUUID();
@@ -78,8 +80,8 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
         );
       } else {
         db.prepare(
-          `INSERT INTO files (id, user_id, project_id, block_id, file_name, file_type, mime_type, pending_key, pending_expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO files (id, user_id, project_id, block_id, file_name, file_type, mime_type, pending_key, pending_expires_at, local_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           id,
           userId,
@@ -90,6 +92,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
           contentType,
           key,
           address.expiresAt,
+          localId,
         );
       }
       // Checked after a repeat dropped its earlier waiting bytes, which no longer count.

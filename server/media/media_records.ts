@@ -15,6 +15,7 @@ export interface FileRow {
   pending_key: string | null;
   file_size: number | null;
   created_at: string | null;
+  local_id: string | null;
 }
 
 export interface PhotoRow {
@@ -28,6 +29,7 @@ export interface PhotoRow {
   note: string | null;
   taken_at: string | null;
   created_at: string | null;
+  local_id: string | null;
 }
 
 // type "/" subtype, optional parameters: enough to refuse a value that is not a MIME type at all.
@@ -63,6 +65,7 @@ export function fileDto(row: FileRow, presigner: Presigner): Record<string, unkn
     file_size: row.file_size,
     created_at: row.created_at,
     ...downloadFields(presigner, row.storage_key, row.user_id),
+    local_id: row.local_id,
   };
 }
 
@@ -75,6 +78,7 @@ export function photoDto(row: PhotoRow, presigner: Presigner): Record<string, un
     taken_at: row.taken_at,
     created_at: row.created_at,
     ...downloadFields(presigner, row.storage_key, row.user_id),
+    local_id: row.local_id,
   };
 }
 

@@ -65,6 +65,7 @@ describe("files", () => {
       created_at: expect.stringMatching(/Z$/),
       download_url: expect.stringContaining("/storage/"),
       download_url_expires_at: expect.stringMatching(/Z$/),
+      local_id: null,
     });
     // A confirm repeated after a lost answer gets the same record.
     const again = await s.call("POST", "/api/files/confirm", { auth: user, body: { file_id: address.file_id, storage_key: address.storage_key, file_size: 8 } });
@@ -176,6 +177,7 @@ describe("photos", () => {
       created_at: expect.stringMatching(/Z$/),
       download_url: expect.any(String),
       download_url_expires_at: expect.any(String),
+      local_id: null,
     });
     const captioned = await s.call("PUT", `/api/photos/${address.file_id}`, { auth: user, body: { note: "Фасад" } });
     expect(captioned.json).toMatchObject({ id: address.file_id, note: "Фасад", taken_at: "2025-03-01T12:30:00.000" });
@@ -219,5 +221,23 @@ describe("photos", () => {
     expect((await fetch(photo.download_url)).status).toBe(404);
     const stored = s.server.context.db.prepare("SELECT COUNT(*) AS n FROM objects WHERE key = ?").get(address.storage_key) as { n: number };
     expect(stored.n).toBe(0);
+  });
+});
+
+describe("the device's id of a file or photo", () => {
+  it("is kept from the upload address request and answered with the confirmed record and in lists", async () => {
+    const address = await fileUploadUrl({ filename: "a.pdf", content_type: "application/pdf", block_id: blockId, local_id: "device-f" });
+    expect((await put(address.upload_url, bytes)).status).toBe(200);
+    const confirm = await s.call("POST", "/api/files/confirm", { auth: user, body: { file_id: address.file_id, storage_key: address.storage_key, file_size: 8 } });
+    expect((confirm.json as Record<string, unknown>).local_id).toBe("device-f");
+    const files = (await s.call("GET", `/api/files?block_id=${blockId}`, { auth: user })).json as Record<string, unknown>[];
+    expect(files.find((f) => f.id === address.file_id)?.local_id).toBe("device-f");
+
+    const photo = (await s.call("GET", `/api/blocks/${blockId}/photos/upload-url?filename=p.jpg&content_type=image/jpeg&local_id=device-ph`, { auth: user }))
+      .json as UploadAddress;
+    expect((await put(photo.upload_url, bytes, { "Content-Type": "image/jpeg", "x-amz-tagging": "state=pending" })).status).toBe(200);
+    const body = { photo_id: photo.file_id, storage_key: photo.storage_key, taken_at: "2025-03-01T12:30:00.000", note: null };
+    const confirmed = await s.call("POST", `/api/blocks/${blockId}/photos/confirm`, { auth: user, body });
+    expect((confirmed.json as Record<string, unknown>).local_id).toBe("device-ph");
   });
 });

@@ -5,6 +5,7 @@ import { isoTime } from "../server_context";
 import { notFound, unprocessable } from "../http/api_error";
 import { optionalText, queryText, readJsonObject, requiredDateTime, requiredQueryText, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
+import { queryDeviceLocalId } from "../entities/device_local_id";
 import { deleteOwned, ownedRow } from "../entities/owned_rows";
 import { checkContentType, dropObject, photoDto, takeUploadedObject, type PhotoRow } from "./media_records";
 import { newStorageKey, type Presigner } from "./presigner";
@@ -41,6 +42,7 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
     const fileName = requiredQueryText(request.query, "filename");
     const contentType = checkContentType(requiredQueryText(request.query, "content_type"));
     const photoId = queryText(request.query, "photo_id");
+    const localId = queryDeviceLocalId(request.query);
     const id = photoId ?? crypto.randomUUID();
     const key = newStorageKey("photos", id);
     const address = presigner.upload(key, contentType, userId);
@@ -57,8 +59,8 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
         );
       } else {
         db.prepare(
-          "INSERT INTO photos (id, user_id, block_id, file_name, content_type, pending_key, pending_expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        ).run(id, userId, blockId, fileName, contentType, key, address.expiresAt);
+          "INSERT INTO photos (id, user_id, block_id, file_name, content_type, pending_key, pending_expires_at, local_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        ).run(id, userId, blockId, fileName, contentType, key, address.expiresAt, localId);
       }
       // Checked after a repeat dropped its earlier waiting bytes, which no longer count.
       checkRoomForUpload(db, userId, ctx.options.storageQuotaBytes);

@@ -50,6 +50,7 @@ function rootHandedToTransactionHelpers(root: AppDatabase, rows: { task: TaskRow
     records: [],
     serverIdOf: () => "",
     findLocalIdByServerId: async () => null,
+    ownCreates: { localIdOf: () => null, findByLocalId: async () => null, adopt: async () => undefined },
     write: async () => undefined,
     newId: () => "",
     now: 1,

@@ -29,18 +29,14 @@ let blockId: string;
 beforeEach(async () => {
   s = await RepositorySyncStack.start();
   h = s.h;
-  await h.manager.start();
-  projectId = value(await s.projects.createProject(new CreateProjectParams({ title: "Дом", type: ProjectType.build }))).localId;
-  blockId = value(await s.blocks.createBlock(projectId, new CreateBlockParams({ title: "Стены" }))).localId;
-  await s.drainUntilSettled();
+  ({ projectId, blockId } = await s.startWithSyncedHouse());
 });
 afterEach(() => s.close());
 
 /** The next drains go through faults chosen per row; the previous manager is stopped first. */
 async function withFaults(faultFor: (row: SyncQueueRow) => DispatchFault, before?: BeforeDispatch): Promise<ScriptedDispatcher> {
-  await s.manager.stop();
   const dispatcher = new ScriptedDispatcher(h.restDispatcher, faultFor, before);
-  await s.replaceManager(dispatcher).start();
+  await s.restartWith(dispatcher);
   return dispatcher;
 }
 
@@ -65,6 +61,7 @@ async function drainOnce(): Promise<void> {
 async function expectServerHoldsTheDevice(): Promise<void> {
   expect(await h.db.syncQueueDao.getAll()).toEqual([]);
   expect(await s.serverState()).toEqual(await s.deviceState());
+  expect(await s.duplicatedCreates()).toEqual([]);
 }
 
 const task = (title: string, fields: Partial<ConstructorParameters<typeof CreateTaskParams>[0]> = {}) =>

@@ -70,18 +70,18 @@ describe("SyncManager draining the queue to the local server", () => {
     const b = (await h.db.blocksDao.findByLocalId("b1"))!;
     const t = (await h.db.tasksDao.findByLocalId("t1"))!;
     expect(await h.apiRequests()).toEqual([
-      { method: "POST", path: "/api/projects", body: projectPayload, status: 201, idempotencyKey: projectChange },
+      { method: "POST", path: "/api/projects", body: { ...projectPayload, local_id: "p1" }, status: 201, idempotencyKey: projectChange },
       {
         method: "POST",
         path: `/api/projects/${p.serverId}/blocks`,
-        body: { title: "Стены", date_start: null, date_end: null },
+        body: { title: "Стены", date_start: null, date_end: null, local_id: "b1" },
         status: 201,
         idempotencyKey: blockChange,
       },
       {
         method: "POST",
         path: `/api/blocks/${b.serverId}/tasks`,
-        body: { title: "Кладка", due_date: null, assignee_name: null, depends_on_task_id: null },
+        body: { title: "Кладка", due_date: null, assignee_name: null, depends_on_task_id: null, local_id: "t1" },
         status: 201,
         idempotencyKey: taskChange,
       },

@@ -287,10 +287,9 @@ export class SyncManager {
         this._logger.severe(`dispatch crashed change=${sent.changeId}`, error, error instanceof Error ? error.stack : undefined);
       }
       const offline = result !== null && isOfflineRefusal(result);
-      const [afterCommit, next] = await this.deps.db.transaction(async (tx): Promise<[() => void, SyncQueueRow | null]> => {
-        const done = result === null ? await this._recordCrash(tx, sent, crash) : await this._applyResult(tx, sent, result);
-        return [done, offline || this.stopped ? null : await this._claimNext(tx, rest)];
-      });
+      const [afterCommit, next] = await this._recordVerdict(sent, result, crash, (tx) =>
+        offline || this.stopped ? Promise.resolve(null) : this._claimNext(tx, rest),
+      );
       afterCommit();
       if (result !== null) {
         this._logger.info(
@@ -318,10 +317,39 @@ export class SyncManager {
     return type === SyncEntityType.file || type === SyncEntityType.photo ? this.deps.mediaDispatcher : this.deps.restDispatcher;
   }
 
+  /**
+   * Records a dispatch's verdict and claims the next row, in one transaction. A verdict the
+   * database refuses (a server id that another row already holds, say) must not leave its row in
+   * flight, where every later drain would stop: it is then recorded as a failure with that reason,
+   * counted and retried like a crashed dispatch, and the drain goes on.
+   */
+  private async _recordVerdict(
+    sent: SyncQueueRow,
+    result: DispatchResult | null,
+    crash: unknown,
+    claimNext: (tx: AppTransactionScope) => Promise<SyncQueueRow | null>,
+  ): Promise<[() => void, SyncQueueRow | null]> {
+    try {
+      return await this.deps.db.transaction(async (tx): Promise<[() => void, SyncQueueRow | null]> => {
+        const done = result === null ? await this._recordCrash(tx, sent, crash) : await this._applyResult(tx, sent, result);
+        return [done, await claimNext(tx)];
+      });
+    } catch (error) {
+      this._logger.severe(`result not recorded change=${sent.changeId}`, error, error instanceof Error ? error.stack : undefined);
+      return this.deps.db.transaction(async (tx): Promise<[() => void, SyncQueueRow | null]> => {
+        const done = await this._recordFailure(tx, sent, `Sync result could not be recorded: ${errorText(error)}`);
+        return [done, await claimNext(tx)];
+      });
+    }
+  }
+
   /** A dispatcher that throws counts like a transient failure, with its own text, at the same limit. */
-  private async _recordCrash(tx: AppTransactionScope, row: SyncQueueRow, error: unknown): Promise<() => void> {
+  private _recordCrash(tx: AppTransactionScope, row: SyncQueueRow, error: unknown): Promise<() => void> {
+    return this._recordFailure(tx, row, `Unhandled sync dispatch exception: ${errorText(error)}`);
+  }
+
+  private async _recordFailure(tx: AppTransactionScope, row: SyncQueueRow, reason: string): Promise<() => void> {
     const attempt = row.attempts + 1;
-    const reason = `Unhandled sync dispatch exception: ${errorText(error)}`;
     if (attempt < maxSyncAttempts) {
       await tx.syncQueueDao.markFailed(row.changeId, reason, computeNextAttemptAt(this.clock(), attempt));
     } else {

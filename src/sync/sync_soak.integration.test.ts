@@ -21,8 +21,9 @@ import { ScriptedDispatcher, type DispatchFault } from "./testing/scripted_dispa
  * A long seeded run: mixed changes through the repositories, online and offline, while the sync
  * manager drains them to the local server through injected faults (5xx before the work, dropped
  * connections, answers lost after the work, expired tokens) and is stopped, or abandoned as a
- * killed tab, and built again on the same database mid-drain. In the end the server must hold
- * exactly the device's live records.
+ * killed tab, and built again on the same database mid-drain, while pulls of a new session bring
+ * the server's records in. In the end the server must hold exactly the device's live records, each
+ * of them once.
  *
  * SYNC_SOAK_CHANGES sets the number of successful changes (300 keeps `npm test` quick; 850 or more
  * for a long run), SYNC_SOAK_SEED the seed of every choice. The drain runs beside the changes, as in
@@ -127,13 +128,6 @@ describe("sync under faults, kills and restarts", () => {
     let dispatcher = (current = newDispatcher());
     await s.replaceManager(dispatcher).start();
 
-    /** The app starting again on the same database. */
-    const restart = async () => {
-      if (!killed) await Promise.race([s.manager.stop(), dispatcher.killed]);
-      killed = false;
-      dispatcher = current = newDispatcher();
-      await s.replaceManager(dispatcher).start();
-    };
 
     const liveIds = async (table: string, where = "", params: string[] = []): Promise<string[]> =>
       (await h.db.select(`SELECT local_id FROM ${table} WHERE is_deleted = 0 ${where} ORDER BY local_id`, params, [table])).column() as string[];
@@ -206,6 +200,28 @@ describe("sync under faults, kills and restarts", () => {
       [async () => ((await somePurchase()) === undefined ? null : s.purchases.deletePurchase((await somePurchase())!)), 3],
     ];
 
+    /** The pulls the screens of a new session make; their failures (faults, an expired token) are theirs to show. */
+    const pullAsANewSession = async () => {
+      for (const repository of [s.projects, s.blocks, s.tasks, s.purchases]) repository.resetSessionState();
+      await s.projects.ensureInitialPull();
+      const project = await someProject();
+      if (project !== undefined) await s.blocks.ensureInitialPull(project);
+      const block = await someBlock();
+      if (block !== undefined) {
+        await s.tasks.ensureInitialPull(block);
+        await s.purchases.ensureInitialPull(block);
+      }
+    };
+
+    /** The app starting again on the same database: its first pulls run beside the drain its start begins. */
+    const restart = async () => {
+      if (!killed) await Promise.race([s.manager.stop(), dispatcher.killed]);
+      killed = false;
+      dispatcher = current = newDispatcher();
+      await s.replaceManager(dispatcher).start();
+      await pullAsANewSession();
+    };
+
     let made = 0;
     for (let step = 0; made < CHANGES && step < CHANGES * 20; step++) {
       h.advance(Math.floor(random() * 8_000));
@@ -215,6 +231,7 @@ describe("sync under faults, kills and restarts", () => {
         ["drain", 8],
         ["network", 4],
         ["restart", 2],
+        ["pull", 3],
         ["refresh", tokenExpired ? 6 : 0],
       ]);
       if (action === "change") {
@@ -230,6 +247,9 @@ describe("sync under faults, kills and restarts", () => {
       } else if (action === "restart") {
         count("restart");
         await restart();
+      } else if (action === "pull") {
+        count("pull");
+        await pullAsANewSession();
       } else {
         h.session.accessToken = (await h.server.login(h.user.email, h.user.password)).accessToken;
         tokenExpired = false;
@@ -258,9 +278,14 @@ describe("sync under faults, kills and restarts", () => {
     const device = await s.deviceState();
     expect(device.filter((item) => typeof item.id !== "string")).toEqual([]);
     expect(await s.serverState()).toEqual(device);
+    // Each of the device's creates once: on the server, and on the device under its own row.
+    const duplicates = await s.duplicatedCreates();
+    count(`duplicates: ${duplicates.length}`);
+    expect(duplicates).toEqual([]);
     if (process.env.SYNC_SOAK_REPORT) process.stdout.write(`${JSON.stringify(Object.fromEntries(tally))}\n`);
     // The run did meet every kind of trouble it was meant to.
     for (const [fault] of FAULTS) expect(tally.get(fault) ?? 0, fault).toBeGreaterThan(0);
     expect(tally.get("restart") ?? 0).toBeGreaterThan(0);
+    expect(tally.get("pull") ?? 0).toBeGreaterThan(0);
   });
 });

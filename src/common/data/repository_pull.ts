@@ -3,6 +3,7 @@ import type { SyncEntityType } from "../../sync/models/sync_entity_type";
 import type { RestClientError } from "../../varnik_network/rest_client/errors/rest_client_error";
 import { failure, success, unit, type Result, type Unit } from "../../varnik_core/utils/result";
 import { mapRestClientError, type RestFailureVariants } from "./repository_failure_mapping";
+import { recogniseOwnCreate, type OwnCreateRows } from "./pulled_own_create";
 import type { ScopedPullSession } from "./repository_pull_session";
 
 /** What a pull needs of the row that names its scope. */
@@ -105,9 +106,11 @@ export async function pullScope<S extends PullScopeRow, R, F>(
 }
 
 /**
- * The common merge of pulled records, inside the pull's transaction: a row with any queue row of
- * its entity type, in any state, is left alone; every other record is written under its stored
- * row's local id (deleted rows included) or a new one, in the order received. Ends with the pull mark.
+ * The common merge of pulled records, inside the pull's transaction: a record this device created
+ * is recognised by its local id and matched with its row (see `recogniseOwnCreate`); a row with
+ * any queue row of its entity type, in any state, is left alone; every other record is written
+ * under its stored row's local id (deleted rows included) or a new one, in the order received.
+ * Ends with the pull mark.
  */
 export async function mergePulledRecords<R>(args: {
   readonly tx: AppTransactionScope;
@@ -115,20 +118,24 @@ export async function mergePulledRecords<R>(args: {
   readonly records: readonly R[];
   readonly serverIdOf: (record: R) => string;
   readonly findLocalIdByServerId: (serverId: string) => Promise<string | null>;
+  readonly ownCreates: OwnCreateRows<R>;
   readonly write: (target: MergeTarget<R>) => Promise<void>;
   readonly newId: () => string;
   readonly now: number;
-  /** False holds every record back (a block reorder waits for the project); the pull still counts. */
+  /** False holds every record's values back (a block reorder waits for the project); the pull still counts. */
   readonly writeRecords?: boolean;
 }): Promise<void> {
   const { tx } = args;
   const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(args.entityType);
-  if (args.writeRecords !== false) {
-    for (const record of args.records) {
-      const storedLocalId = await args.findLocalIdByServerId(args.serverIdOf(record));
-      if (storedLocalId !== null && protectedIds.has(storedLocalId)) continue;
-      await args.write({ record, localId: storedLocalId ?? args.newId() });
-    }
+  for (const record of args.records) {
+    const serverId = args.serverIdOf(record);
+    const known = await args.findLocalIdByServerId(serverId);
+    // Also while the records are held back: the recognition writes none of their values.
+    const own = await recogniseOwnCreate({ tx, entityType: args.entityType, record, serverId, storedLocalId: known, rows: args.ownCreates });
+    if (args.writeRecords === false) continue;
+    const storedLocalId = own ?? known;
+    if (storedLocalId !== null && protectedIds.has(storedLocalId)) continue;
+    await args.write({ record, localId: storedLocalId ?? args.newId() });
   }
   await tx.initialSyncStateDao.markPulled(args.entityType, args.now);
 }

@@ -51,7 +51,7 @@ export class BlockSyncDispatcher {
       });
     });
     if (params instanceof DispatchResult) return params;
-    const result = await this.api.createBlock(projectServerId, params, { idempotencyKey: row.changeId });
+    const result = await this.api.createBlock(projectServerId, params, { idempotencyKey: row.changeId, localId: row.entityLocalId });
     return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
   }
 

@@ -126,7 +126,7 @@ describe("entity dispatchers", () => {
         await queued({ ...ofBlock, action: create, entityLocalId: "t3", payload: { title: "Штукатурка", status: "active", depends_on_task_local_id: dependency } }),
       );
       expect(sent).toBeInstanceOf(DispatchOk);
-      expect(await lastBody("POST")).toEqual({ title: "Штукатурка", due_date: null, assignee_name: null, depends_on_task_id: null });
+      expect(await lastBody("POST")).toEqual({ title: "Штукатурка", due_date: null, assignee_name: null, depends_on_task_id: null, local_id: "t3" });
     }
   });
 

@@ -74,6 +74,7 @@ const fileUpload: MediaUploadKind<FileRow> = {
           fileId: file.serverId,
           filename: file.fileName,
           projectId: scope.projectId,
+          localId: row.entityLocalId,
         }),
       confirm: (upload, bytes) =>
         deps.fileApi.confirmFile(

@@ -38,6 +38,7 @@ const photoUpload: MediaUploadKind<PhotoRow> = {
           contentType: payload.contentType,
           filename: `photo-${localId}.jpg`,
           photoId: photo.serverId,
+          localId,
         }),
       // The caption is the row's: an edit made while the create waited is folded into the row, not the payload.
       confirm: (upload) =>

@@ -67,9 +67,9 @@ describe("file create", () => {
     expect([address.method, address.path, address.query]).toEqual([
       "GET",
       "/api/files/upload-url",
-      { filename: "смета 1.pdf", content_type: "application/pdf", ...scope },
+      { filename: "смета 1.pdf", content_type: "application/pdf", ...scope, local_id: file.localId },
     ]);
-    expect(Object.keys(address.query)).toEqual(["filename", "content_type", Object.keys(scope)[0]]);
+    expect(Object.keys(address.query)).toEqual(["filename", "content_type", Object.keys(scope)[0], "local_id"]);
     expect(address.headers.authorization).toBe(true);
     expect([put.method, put.path, put.status, put.bodyBytes]).toEqual(["PUT", `/storage/${row?.storageKey}`, 200, file.bytes.length]);
     expect(put.headers).toMatchObject({ authorization: false, contentType: "application/pdf", amzTagging: "state=pending" });
@@ -122,7 +122,7 @@ describe("file create", () => {
     const second = await dispatch(file.changeId);
     expect(second).toMatchObject({ serverId: halfway?.serverId });
     const [address] = await mediaRequests();
-    expect(Object.keys(address.query)).toEqual(["filename", "content_type", "file_id", "project_id"]);
+    expect(Object.keys(address.query)).toEqual(["filename", "content_type", "file_id", "project_id", "local_id"]);
     expect(address.query.file_id).toBe(halfway?.serverId);
     expect(await downloadBack("file", halfway?.serverId as string)).toEqual(file.bytes);
   });
@@ -231,7 +231,7 @@ describe("photo create", () => {
     const [address, put, confirm] = await mediaRequests();
     expect([address.path, address.query]).toEqual([
       `/api/blocks/${f.block.serverId}/photos/upload-url`,
-      { filename: `photo-${photo.localId}.jpg`, content_type: "image/jpeg" },
+      { filename: `photo-${photo.localId}.jpg`, content_type: "image/jpeg", local_id: photo.localId },
     ]);
     expect(put.headers).toMatchObject({ authorization: false, contentType: "image/jpeg", amzTagging: "state=pending" });
     expect(confirm.path).toBe(`/api/blocks/${f.block.serverId}/photos/confirm`);

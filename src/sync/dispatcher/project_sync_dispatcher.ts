@@ -43,7 +43,7 @@ export class ProjectSyncDispatcher {
     });
     if (params instanceof DispatchResult) return params;
     // The change id makes a repeat (a lost answer, a retry) return the first project instead of a second one.
-    const result = await this.api.createProject(params, { idempotencyKey: row.changeId });
+    const result = await this.api.createProject(params, { idempotencyKey: row.changeId, localId: row.entityLocalId });
     return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
   }
 

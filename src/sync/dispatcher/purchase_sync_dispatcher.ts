@@ -46,7 +46,7 @@ export class PurchaseSyncDispatcher {
       });
     });
     if (params instanceof DispatchResult) return params;
-    const result = await this.api.createPurchase(blockServerId, params, { idempotencyKey: row.changeId });
+    const result = await this.api.createPurchase(blockServerId, params, { idempotencyKey: row.changeId, localId: row.entityLocalId });
     return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
   }
 

@@ -52,7 +52,7 @@ export class TaskSyncDispatcher {
     });
     if (params instanceof DispatchResult) return params;
     if (params === WAITING) return new DispatchDeferred(DEPENDENCY_UNRESOLVED);
-    const result = await this.api.createTask(blockServerId, params, { idempotencyKey: row.changeId });
+    const result = await this.api.createTask(blockServerId, params, { idempotencyKey: row.changeId, localId: row.entityLocalId });
     return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
   }
 

@@ -1,4 +1,7 @@
 import { firstValueFrom } from "rxjs";
+import { ProjectType } from "../../common/domain/models/enums/project_type";
+import { CreateBlockParams } from "../../features/block/domain/params/create_block_params";
+import { CreateProjectParams } from "../../features/project/domain/params/create_project_params";
 import { RemoteBlockApi } from "../../features/block/api/remote/remote_block_api";
 import { BlockRepository } from "../../features/block/data/block_repository";
 import { RemoteProjectApi } from "../../features/project/api/remote/remote_project_api";
@@ -9,6 +12,8 @@ import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
 import { TaskRepository } from "../../features/task/data/task_repository";
 import type { Result } from "../../varnik_core/utils/result";
 import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
+import { findEntityRow } from "../entity_presence";
+import { SyncEntityType } from "../models/sync_entity_type";
 import { SyncManager } from "../sync_manager";
 import type { SyncWakeUp } from "../sync_wake_up";
 import { ManualTimers, SyncTestHarness, type HarnessOptions } from "./sync_test_harness";
@@ -50,12 +55,12 @@ export class RepositorySyncStack {
   }
 
   /** A new manager on the same database and inputs, as the next start of the app builds it; not started. */
-  replaceManager(restDispatcher: SyncDispatcher = this.h.restDispatcher): SyncManager {
+  replaceManager(restDispatcher: SyncDispatcher = this.h.restDispatcher, mediaDispatcher: SyncDispatcher | null = this.h.mediaDispatcher): SyncManager {
     const h = this.h;
     this.manager = new SyncManager({
       db: h.db,
       restDispatcher,
-      mediaDispatcher: h.mediaDispatcher,
+      mediaDispatcher,
       reachability: h.reachability,
       connectivity: h.connectivity,
       onResume: h.lifecycle.onResume,
@@ -65,6 +70,21 @@ export class RepositorySyncStack {
       timers: new ManualTimers(),
     });
     return this.manager;
+  }
+
+  /** The harness's manager started, and a project "Дом" with a block "Стены" made and sent: where most sync scenarios begin. */
+  async startWithSyncedHouse(): Promise<{ readonly projectId: string; readonly blockId: string }> {
+    await this.h.manager.start();
+    const projectId = value(await this.projects.createProject(new CreateProjectParams({ title: "Дом", type: ProjectType.build }))).localId;
+    const blockId = value(await this.blocks.createBlock(projectId, new CreateBlockParams({ title: "Стены" }))).localId;
+    await this.drainUntilSettled();
+    return { projectId, blockId };
+  }
+
+  /** The running manager stopped, and a new one started that sends through `restDispatcher`. */
+  async restartWith(restDispatcher: SyncDispatcher): Promise<void> {
+    await this.manager.stop();
+    await this.replaceManager(restDispatcher).start();
   }
 
   /** Drains until nothing is left but dead changes, moving the engine's clock past every backoff. */
@@ -82,20 +102,49 @@ export class RepositorySyncStack {
   /** What the server holds, in the words of `deviceState`, sorted. */
   async serverState(): Promise<StateItem[]> {
     const state: StateItem[] = [];
-    for (const p of await this.serverGet("/api/projects")) {
-      state.push({ kind: "project", id: p.id, title: p.title, type: p.type, status: p.status, address: p.address, budget: p.budget_planned });
-      for (const b of await this.serverGet(`/api/projects/${String(p.id)}/blocks`)) {
-        state.push({ kind: "block", id: b.id, title: b.title, status: b.status, start: instant(b.date_start), end: instant(b.date_end) });
-        for (const t of await this.serverGet(`/api/blocks/${String(b.id)}/tasks`)) {
-          state.push({ kind: "task", id: t.id, title: t.title, status: t.status, assignee: t.assignee_name, dependsOn: t.depends_on_task_id });
-        }
-        for (const pu of await this.serverGet(`/api/blocks/${String(b.id)}/purchases`)) {
-          const quantity = pu.quantity === null ? null : Number(pu.quantity);
-          state.push({ kind: "purchase", id: pu.id, title: pu.title, status: pu.status, quantity, unit: pu.unit, planned: pu.price_planned, actual: pu.price_actual });
-        }
+    for (const { kind, record: r } of await this.serverRecords()) {
+      if (kind === "project") state.push({ kind, id: r.id, title: r.title, type: r.type, status: r.status, address: r.address, budget: r.budget_planned });
+      else if (kind === "block") state.push({ kind, id: r.id, title: r.title, status: r.status, start: instant(r.date_start), end: instant(r.date_end) });
+      else if (kind === "task") state.push({ kind, id: r.id, title: r.title, status: r.status, assignee: r.assignee_name, dependsOn: r.depends_on_task_id });
+      else {
+        const quantity = r.quantity === null ? null : Number(r.quantity);
+        state.push({ kind, id: r.id, title: r.title, status: r.status, quantity, unit: r.unit, planned: r.price_planned, actual: r.price_actual });
       }
     }
     return sortById(state);
+  }
+
+  /**
+   * Every way in which one of this device's creates is held twice: two server records made by one
+   * create (the same local id), or a server record whose device row is missing or holds another
+   * server id (the record came in as a copy beside it). Empty when each create exists once.
+   */
+  async duplicatedCreates(): Promise<string[]> {
+    const found: string[] = [];
+    const seen = new Set<string>();
+    for (const { kind, record } of await this.serverRecords()) {
+      const localId = record.local_id;
+      if (typeof localId !== "string") continue;
+      if (seen.has(`${kind} ${localId}`)) found.push(`${kind} ${localId}: two server records`);
+      seen.add(`${kind} ${localId}`);
+      const row = await findEntityRow(this.h.db, SyncEntityType.byName(kind), localId);
+      if (row?.serverId !== record.id) found.push(`${kind} ${localId}: server record ${String(record.id)}, device row ${row === null ? "missing" : String(row.serverId)}`);
+    }
+    return found;
+  }
+
+  /** The server's records, each project followed by its blocks, and each block by its tasks and purchases. */
+  private async serverRecords(): Promise<{ readonly kind: "project" | "block" | "task" | "purchase"; readonly record: StateItem }[]> {
+    const records: { kind: "project" | "block" | "task" | "purchase"; record: StateItem }[] = [];
+    for (const p of await this.serverGet("/api/projects")) {
+      records.push({ kind: "project", record: p });
+      for (const b of await this.serverGet(`/api/projects/${String(p.id)}/blocks`)) {
+        records.push({ kind: "block", record: b });
+        for (const t of await this.serverGet(`/api/blocks/${String(b.id)}/tasks`)) records.push({ kind: "task", record: t });
+        for (const pu of await this.serverGet(`/api/blocks/${String(b.id)}/purchases`)) records.push({ kind: "purchase", record: pu });
+      }
+    }
+    return records;
   }
 
   /** The device's live records as its screens show them, with server ids throughout ("unsent" where one is missing), sorted. */

@@ -37,6 +37,8 @@ import type { ValueNotifier } from "../../varnik_core/utils/value_notifier";
 import { TestNetwork } from "./test_network";
 import { AppRuntimeConfiguration } from "../../app/bootstrap/app_runtime_configuration";
 import { AppTokens } from "../../app/di/app_tokens";
+import type { FileRepository } from "../../features/file/data/file_repository";
+import type { PhotoRepository } from "../../features/photo/data/photo_repository";
 import { buildProviders } from "../../app/di/build_providers";
 import { Container } from "../../app/di/container";
 import { LateRouterPort } from "../../app/router/app_router_port";
@@ -206,6 +208,16 @@ export class SyncTestHarness {
     this.runtime = c.get(AppTokens.syncRuntimeController);
     this.facade = c.get(AppTokens.syncFacade) as SyncFacadeImpl;
     this.eventBus.events.subscribe((e) => this.events.push(e));
+  }
+
+  /** The file repository as the app's container builds it over this harness. */
+  get fileRepository(): FileRepository {
+    return this.container.get(AppTokens.fileRepository);
+  }
+
+  /** The photo repository as the app's container builds it over this harness. */
+  get photoRepository(): PhotoRepository {
+    return this.container.get(AppTokens.photoRepository);
   }
 
   static async start(options: HarnessOptions = {}): Promise<SyncTestHarness> {

@@ -2,6 +2,7 @@ import { map, type Observable } from "rxjs";
 import { BlockStatus } from "../../../common/domain/models/enums/block_status";
 import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mapRestClientError } from "../../../common/data/repository_failure_mapping";
+import { ownCreateRowsOf, recogniseOwnCreate } from "../../../common/data/pulled_own_create";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
@@ -86,6 +87,7 @@ export class BlockRepository {
           records,
           serverIdOf: (dto) => dto.id,
           findLocalIdByServerId: async (serverId) => (await tx.blocksDao.findByServerId(serverId))?.localId ?? null,
+          ownCreates: ownCreateRowsOf(tx.blocksDao),
           write: ({ record, localId }) => tx.blocksDao.upsert(blockRowFromDto(record, localId, project.localId)),
           newId: () => this.env.newId(),
           now: this.env.now(),
@@ -137,6 +139,12 @@ export class BlockRepository {
       if (project === null || project.isDeleted) return null;
       const existing = await tx.blocksDao.findByServerId(dto.id);
       if (existing !== null && existing.isDeleted) return null;
+      if (existing === null) {
+        // This device's own block whose create answer never arrived: it takes the server id, nothing more.
+        const own = await recogniseOwnCreate({ tx, entityType: SyncEntityType.block, record: dto, serverId: dto.id, storedLocalId: null, rows: ownCreateRowsOf(tx.blocksDao) });
+        const row = own === null ? null : await tx.blocksDao.findByLocalId(own);
+        if (row !== null) return row.isDeleted ? null : row;
+      }
       const localId = existing?.localId ?? this.env.newId();
       await tx.blocksDao.upsertFromServer(blockRowFromDto(dto, localId, project.localId));
       return tx.blocksDao.findByLocalId(localId);

@@ -16,6 +16,8 @@ export interface RequestFileUploadUrlArgs extends FileScopeIds {
   /** The server id the file already has from an earlier attempt. */
   readonly fileId?: string | null;
   readonly filename: string;
+  /** The file's local id, kept by the server with the record it makes (see `IdempotentRequestOptions.localId`). */
+  readonly localId?: string | null;
 }
 
 export interface ConfirmFileArgs {

@@ -3,6 +3,7 @@ import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import { resolveDownloadAddress } from "../../../common/data/media_download_address";
 import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
+import { mediaOwnCreateRowsOf } from "../../../common/data/pulled_own_create";
 import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import { deleteOrQueueDelete, newChange, stampLocalWrite, type QueueSubject } from "../../../common/data/repository_queue";
@@ -259,6 +260,7 @@ export class FileRepository {
       records,
       serverIdOf: (dto) => dto.id,
       findLocalIdByServerId: async (serverId) => (await tx.filesDao.findByServerId(serverId))?.localId ?? null,
+      ownCreates: mediaOwnCreateRowsOf(tx.filesDao),
       write: async ({ record, localId }) => {
         // Each file goes under its own owner: a project's answer also holds its blocks' files.
         const owner = await resolveScope(tx, record.blockId, record.projectId);

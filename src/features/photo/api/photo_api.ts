@@ -12,6 +12,8 @@ export interface RequestPhotoUploadUrlArgs {
   readonly filename: string;
   /** The server id the photo already has from an earlier attempt. */
   readonly photoId?: string | null;
+  /** The photo's local id, kept by the server with the record it makes (see `IdempotentRequestOptions.localId`). */
+  readonly localId?: string | null;
 }
 
 /**

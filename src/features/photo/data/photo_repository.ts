@@ -3,6 +3,7 @@ import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import { resolveDownloadAddress } from "../../../common/data/media_download_address";
 import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
 import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
+import { mediaOwnCreateRowsOf } from "../../../common/data/pulled_own_create";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
@@ -291,6 +292,7 @@ export class PhotoRepository {
       records,
       serverIdOf: (dto) => dto.id,
       findLocalIdByServerId: async (serverId) => (await tx.photosDao.findByServerId(serverId))?.localId ?? null,
+      ownCreates: mediaOwnCreateRowsOf(tx.photosDao),
       write: async ({ record, localId }) => {
         const owner = await tx.blocksDao.findByAnyId(record.blockId);
         if (owner === null || owner.isDeleted) return;

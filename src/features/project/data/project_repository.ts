@@ -1,7 +1,7 @@
 import { map, type Observable } from "rxjs";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
-import { fetchAndMerge, mergePulledRecords } from "../../../common/data/repository_pull";
+import { fetchAndMerge } from "../../../common/data/repository_pull";
 import { SharedPullSession } from "../../../common/data/repository_pull_session";
 import {
   deleteOrQueueDelete,
@@ -20,7 +20,7 @@ import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
 import type { ProjectApi } from "../api/project_api";
-import { ProjectRowMapper, projectRowFromDto } from "../domain/mappers/project_row_mapper";
+import { ProjectRowMapper } from "../domain/mappers/project_row_mapper";
 import type { Project } from "../domain/models/project";
 import { ProjectFailure } from "../domain/models/project_failure";
 import type { CreateProjectParams } from "../domain/params/create_project_params";
@@ -34,6 +34,7 @@ import {
   projectCreatePayload,
   projectUpdatePayload,
 } from "./project_input";
+import { mergePulledProjects } from "./project_pull_merge";
 import { PROJECT_LIST_SQL, PROJECT_LIST_TABLES, projectFromAggregateRow } from "./project_list_query";
 
 type ProjectResult<T> = Result<T, ProjectFailure>;
@@ -181,17 +182,7 @@ export class ProjectRepository {
       guard: this.session,
       generation,
       fetch: () => this.api.getProjects(),
-      merge: (tx, records) =>
-        mergePulledRecords({
-          tx,
-          entityType: SyncEntityType.project,
-          records,
-          serverIdOf: (dto) => dto.id,
-          findLocalIdByServerId: async (serverId) => (await tx.projectsDao.findByServerId(serverId))?.localId ?? null,
-          write: ({ record, localId }) => tx.projectsDao.upsert(projectRowFromDto(record, localId)),
-          newId: () => this.env.newId(),
-          now: this.env.now(),
-        }),
+      merge: (tx, records) => mergePulledProjects({ tx, records, newId: () => this.env.newId(), now: this.env.now() }),
       failures: ProjectFailure,
     });
     if (result.ok) this.session.markDone();

@@ -1,6 +1,7 @@
 import { map, type Observable } from "rxjs";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
+import { ownCreateRowsOf } from "../../../common/data/pulled_own_create";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import { deleteOrQueueDelete, newChange, stampLocalWrite, type ChangeStamp } from "../../../common/data/repository_queue";
@@ -58,6 +59,7 @@ export class PurchaseRepository {
           records,
           serverIdOf: (dto) => dto.id,
           findLocalIdByServerId: async (serverId) => (await tx.purchasesDao.findByServerId(serverId))?.localId ?? null,
+          ownCreates: ownCreateRowsOf(tx.purchasesDao),
           write: ({ record, localId }) => tx.purchasesDao.upsertFromServer(purchaseRowFromDto(record, block.localId, localId)),
           newId: () => this.env.newId(),
           now: this.env.now(),

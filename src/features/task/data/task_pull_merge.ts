@@ -3,11 +3,13 @@ import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import type { TaskDto } from "../api/dto/task_dto";
 import { taskRowFromDto } from "../domain/mappers/task_row_mapper";
+import { ownCreateRowsOf, recogniseOwnCreate } from "../../../common/data/pulled_own_create";
 
 /**
  * Merges a block's pulled tasks inside the pull's transaction. A first pass gives every server
- * task its local id (the stored row's, or a new one), so that a dependency can be resolved within
- * the answer, new tasks included; the second pass writes the rows not protected by a queue row.
+ * task its local id (the stored row's, this device's own create's, or a new one), so that a
+ * dependency can be resolved within the answer, new tasks included; the second pass writes the
+ * rows not protected by a queue row.
  * A dependent may come before its dependency in the answer, so foreign keys are checked at the
  * commit instead of after each row.
  */
@@ -21,11 +23,13 @@ export async function mergePulledTasks(args: {
   const { tx, records } = args;
   await tx.execute("PRAGMA defer_foreign_keys = ON");
   const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.task);
+  const ownCreates = ownCreateRowsOf<TaskDto>(tx.tasksDao);
   const localIdByServerId = new Map<string, string>();
   for (const record of records) {
     if (localIdByServerId.has(record.id)) continue;
-    const stored = await tx.tasksDao.findByServerId(record.id);
-    localIdByServerId.set(record.id, stored?.localId ?? args.newId());
+    const known = (await tx.tasksDao.findByServerId(record.id))?.localId ?? null;
+    const own = await recogniseOwnCreate({ tx, entityType: SyncEntityType.task, record, serverId: record.id, storedLocalId: known, rows: ownCreates });
+    localIdByServerId.set(record.id, own ?? known ?? args.newId());
   }
   for (const record of records) {
     const localId = localIdByServerId.get(record.id) as string;

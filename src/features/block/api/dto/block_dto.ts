@@ -1,9 +1,9 @@
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
-import { readDateTime, readInt, readOptionalDateTime, readString, readWireEnum, writeDateTime } from "../../../../common/data/json_fields";
+import { readDateTime, readInt, readOptionalDateTime, readOptionalString, readString, readWireEnum, writeDateTime } from "../../../../common/data/json_fields";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../../varnik_core/utils/value_record";
 import type { JsonMap } from "../../../../varnik_core/utils/json";
 
-const FIELDS = ["id", "projectId", "title", "status", "orderIndex", "dateStart", "dateEnd", "updatedAt"] as const;
+const FIELDS = ["id", "projectId", "title", "status", "orderIndex", "dateStart", "dateEnd", "updatedAt", "localId"] as const;
 
 export interface BlockDtoFields {
   readonly id: string;
@@ -15,6 +15,8 @@ export interface BlockDtoFields {
   readonly dateStart?: Date | null;
   readonly dateEnd?: Date | null;
   readonly updatedAt: Date;
+  /** The record's id on the device that created it, when the server keeps one. */
+  readonly localId?: string | null;
 }
 
 /** A block as the server sends it; its status travels by wire value ("in_progress"). */
@@ -27,6 +29,7 @@ export class BlockDto implements BlockDtoFields {
   readonly dateStart: Date | null;
   readonly dateEnd: Date | null;
   readonly updatedAt: Date;
+  readonly localId: string | null;
 
   constructor(fields: BlockDtoFields) {
     this.id = fields.id;
@@ -37,6 +40,7 @@ export class BlockDto implements BlockDtoFields {
     this.dateStart = fields.dateStart ?? null;
     this.dateEnd = fields.dateEnd ?? null;
     this.updatedAt = fields.updatedAt;
+    this.localId = fields.localId ?? null;
     Object.freeze(this);
   }
 
@@ -51,6 +55,7 @@ export class BlockDto implements BlockDtoFields {
       dateStart: readOptionalDateTime(json, "date_start"),
       dateEnd: readOptionalDateTime(json, "date_end"),
       updatedAt: readDateTime(json, "updated_at"),
+      localId: readOptionalString(json, "local_id"),
     });
   }
 
@@ -64,6 +69,7 @@ export class BlockDto implements BlockDtoFields {
       date_start: writeDateTime(this.dateStart),
       date_end: writeDateTime(this.dateEnd),
       updated_at: writeDateTime(this.updatedAt),
+      local_id: this.localId,
     };
   }
 

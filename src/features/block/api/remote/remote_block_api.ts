@@ -1,5 +1,5 @@
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
-import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
+import { idempotencyHeaders, withLocalId, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
 import { BodyType } from "../../../../varnik_network/rest_client/body_type";
@@ -43,7 +43,7 @@ export class RemoteBlockApi implements BlockApi {
     options?: IdempotentRequestOptions,
   ): Promise<Result<BlockDto, RestClientError>> {
     const result = await this.rest.post(_projectBlocksPath(projectId), BodyType.object, {
-      body: CreateBlockRequestDto.fromParams(params).toJson(),
+      body: withLocalId(CreateBlockRequestDto.fromParams(params).toJson(), options),
       headers: idempotencyHeaders(options),
     });
     return this._parseBlockResult(result);

@@ -15,6 +15,7 @@ const FIELDS = [
   "createdAt",
   "downloadUrl",
   "downloadUrlExpiresAt",
+  "localId",
 ] as const;
 
 /**
@@ -35,6 +36,8 @@ export class FileDto {
     readonly createdAt: Date,
     readonly downloadUrl: string | null,
     readonly downloadUrlExpiresAt: Date | null,
+    /** The record's id on the device that created it, when the server keeps one. */
+    readonly localId: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -52,6 +55,7 @@ export class FileDto {
       readDateTime(json, "created_at"),
       readOptionalString(json, "download_url"),
       readOptionalDateTime(json, "download_url_expires_at"),
+      readOptionalString(json, "local_id"),
     );
   }
 
@@ -68,6 +72,7 @@ export class FileDto {
       created_at: writeDateTime(this.createdAt),
       download_url: this.downloadUrl,
       download_url_expires_at: writeDateTime(this.downloadUrlExpiresAt),
+      local_id: this.localId,
     };
   }
 

@@ -1,6 +1,6 @@
 import { DownloadUrlResponseDto } from "../../../../common/api/dto/download_url_response_dto";
 import { UploadUrlResponseDto } from "../../../../common/api/dto/upload_url_response_dto";
-import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
+import { idempotencyHeaders, localIdQuery, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
@@ -41,7 +41,7 @@ export class RemoteFileApi implements FileApi {
     // The server reads the keys in this order: filename, content_type, file_id, then the scope.
     const queryParams: Record<string, string> = { filename: args.filename, content_type: args.contentType };
     if (args.fileId !== undefined && args.fileId !== null) queryParams.file_id = args.fileId;
-    Object.assign(queryParams, scopeQueryParams(args));
+    Object.assign(queryParams, scopeQueryParams(args), localIdQuery(args.localId));
     const result = await this.restClient.get(`${FILES_PATH}/upload-url`, BodyType.object, { queryParams });
     if (!result.ok) return result;
     return guardParse(this.logger, "Invalid file upload url response", () => UploadUrlResponseDto.fromJson(result.value));

@@ -11,6 +11,7 @@ const FIELDS = [
   "createdAt",
   "downloadUrl",
   "downloadUrlExpiresAt",
+  "localId",
 ] as const;
 
 /**
@@ -28,6 +29,8 @@ export class PhotoDto {
     readonly createdAt: Date,
     readonly downloadUrl: string | null,
     readonly downloadUrlExpiresAt: Date | null,
+    /** The record's id on the device that created it, when the server keeps one. */
+    readonly localId: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -42,6 +45,7 @@ export class PhotoDto {
       readDateTime(json, "created_at"),
       readOptionalString(json, "download_url"),
       readOptionalDateTime(json, "download_url_expires_at"),
+      readOptionalString(json, "local_id"),
     );
   }
 
@@ -55,6 +59,7 @@ export class PhotoDto {
       created_at: writeDateTime(this.createdAt),
       download_url: this.downloadUrl,
       download_url_expires_at: writeDateTime(this.downloadUrlExpiresAt),
+      local_id: this.localId,
     };
   }
 

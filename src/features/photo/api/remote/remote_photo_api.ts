@@ -1,6 +1,6 @@
 import { DownloadUrlResponseDto } from "../../../../common/api/dto/download_url_response_dto";
 import { UploadUrlResponseDto } from "../../../../common/api/dto/upload_url_response_dto";
-import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
+import { idempotencyHeaders, localIdQuery, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
@@ -35,6 +35,7 @@ export class RemotePhotoApi implements PhotoApi {
     // The server reads the keys in this order: filename, content_type, then photo_id.
     const queryParams: Record<string, string> = { filename: args.filename, content_type: args.contentType };
     if (args.photoId !== undefined && args.photoId !== null) queryParams.photo_id = args.photoId;
+    Object.assign(queryParams, localIdQuery(args.localId));
     const result = await this.restClient.get(`${blockPhotosPath(args.blockId)}/upload-url`, BodyType.object, {
       queryParams,
     });

@@ -16,6 +16,7 @@ const FIELDS = [
   "totalBlocksCount",
   "createdAt",
   "updatedAt",
+  "localId",
 ] as const;
 
 export interface ProjectDtoFields {
@@ -30,6 +31,8 @@ export interface ProjectDtoFields {
   readonly totalBlocksCount?: number | null;
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  /** The record's id on the device that created it, when the server keeps one. */
+  readonly localId?: string | null;
 }
 
 /** A project as the server sends it; money in kopecks. */
@@ -45,6 +48,7 @@ export class ProjectDto implements ProjectDtoFields {
   readonly totalBlocksCount: number | null;
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  readonly localId: string | null;
 
   constructor(fields: ProjectDtoFields) {
     this.id = fields.id;
@@ -58,6 +62,7 @@ export class ProjectDto implements ProjectDtoFields {
     this.totalBlocksCount = fields.totalBlocksCount ?? null;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.localId = fields.localId ?? null;
     Object.freeze(this);
   }
 
@@ -75,6 +80,7 @@ export class ProjectDto implements ProjectDtoFields {
       totalBlocksCount: readOptionalInt(json, "total_blocks_count"),
       createdAt: readDateTime(json, "created_at"),
       updatedAt: readDateTime(json, "updated_at"),
+      localId: readOptionalString(json, "local_id"),
     });
   }
 
@@ -91,6 +97,7 @@ export class ProjectDto implements ProjectDtoFields {
       total_blocks_count: this.totalBlocksCount,
       created_at: writeDateTime(this.createdAt),
       updated_at: writeDateTime(this.updatedAt),
+      local_id: this.localId,
     };
   }
 

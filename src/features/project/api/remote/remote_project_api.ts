@@ -1,5 +1,5 @@
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
-import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
+import { idempotencyHeaders, withLocalId, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
 import { BodyType } from "../../../../varnik_network/rest_client/body_type";
@@ -34,7 +34,7 @@ export class RemoteProjectApi implements ProjectApi {
 
   async createProject(params: CreateProjectParams, options?: IdempotentRequestOptions): Promise<Result<ProjectDto, RestClientError>> {
     const result = await this.rest.post(PROJECTS, BodyType.object, {
-      body: CreateProjectRequestDto.fromParams(params).toJson(),
+      body: withLocalId(CreateProjectRequestDto.fromParams(params).toJson(), options),
       headers: idempotencyHeaders(options),
     });
     return this._parseProjectResult(result);

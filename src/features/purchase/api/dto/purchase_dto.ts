@@ -14,6 +14,7 @@ const FIELDS = [
   "pricePlanned",
   "priceActual",
   "updatedAt",
+  "localId",
 ] as const;
 
 export interface PurchaseDtoFields {
@@ -30,6 +31,8 @@ export interface PurchaseDtoFields {
   readonly pricePlanned?: number | null;
   readonly priceActual?: number | null;
   readonly updatedAt: Date;
+  /** The record's id on the device that created it, when the server keeps one. */
+  readonly localId?: string | null;
 }
 
 /** A purchase as the server sends it; money in kopecks. */
@@ -44,6 +47,7 @@ export class PurchaseDto implements PurchaseDtoFields {
   readonly pricePlanned: number | null;
   readonly priceActual: number | null;
   readonly updatedAt: Date;
+  readonly localId: string | null;
 
   constructor(fields: PurchaseDtoFields) {
     this.id = fields.id;
@@ -56,6 +60,7 @@ export class PurchaseDto implements PurchaseDtoFields {
     this.pricePlanned = fields.pricePlanned ?? null;
     this.priceActual = fields.priceActual ?? null;
     this.updatedAt = fields.updatedAt;
+    this.localId = fields.localId ?? null;
     Object.freeze(this);
   }
 
@@ -72,6 +77,7 @@ export class PurchaseDto implements PurchaseDtoFields {
       pricePlanned: readOptionalInt(json, "price_planned"),
       priceActual: readOptionalInt(json, "price_actual"),
       updatedAt: readDateTime(json, "updated_at"),
+      localId: readOptionalString(json, "local_id"),
     });
   }
 
@@ -87,6 +93,7 @@ export class PurchaseDto implements PurchaseDtoFields {
       price_planned: this.pricePlanned,
       price_actual: this.priceActual,
       updated_at: writeDateTime(this.updatedAt),
+      local_id: this.localId,
     };
   }
 

@@ -1,5 +1,5 @@
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
-import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
+import { idempotencyHeaders, withLocalId, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
 import { BodyType } from "../../../../varnik_network/rest_client/body_type";
@@ -59,7 +59,7 @@ export class RemotePurchaseApi implements PurchaseApi {
     options?: IdempotentRequestOptions,
   ): Promise<Result<PurchaseDto, RestClientError>> {
     const result = await this.rest.post(_blockPurchasesPath(blockId), BodyType.object, {
-      body: purchaseCreateBody(params),
+      body: withLocalId(purchaseCreateBody(params), options),
       headers: idempotencyHeaders(options),
     });
     return this._parsePurchaseResult(result);

@@ -13,6 +13,7 @@ const FIELDS = [
   "assigneeName",
   "dependsOnTaskId",
   "updatedAt",
+  "localId",
 ] as const;
 
 export interface TaskDtoFields {
@@ -27,6 +28,8 @@ export interface TaskDtoFields {
   /** The server id of the task this one depends on. */
   readonly dependsOnTaskId?: string | null;
   readonly updatedAt: Date;
+  /** The record's id on the device that created it, when the server keeps one. */
+  readonly localId?: string | null;
 }
 
 /** A task as the server sends it. */
@@ -40,6 +43,7 @@ export class TaskDto implements TaskDtoFields {
   readonly assigneeName: string | null;
   readonly dependsOnTaskId: string | null;
   readonly updatedAt: Date;
+  readonly localId: string | null;
 
   constructor(fields: TaskDtoFields) {
     this.id = fields.id;
@@ -51,6 +55,7 @@ export class TaskDto implements TaskDtoFields {
     this.assigneeName = fields.assigneeName ?? null;
     this.dependsOnTaskId = fields.dependsOnTaskId ?? null;
     this.updatedAt = fields.updatedAt;
+    this.localId = fields.localId ?? null;
     Object.freeze(this);
   }
 
@@ -65,6 +70,7 @@ export class TaskDto implements TaskDtoFields {
       assigneeName: readOptionalString(json, "assignee_name"),
       dependsOnTaskId: readOptionalString(json, "depends_on_task_id"),
       updatedAt: readDateTime(json, "updated_at"),
+      localId: readOptionalString(json, "local_id"),
     });
   }
 
@@ -79,6 +85,7 @@ export class TaskDto implements TaskDtoFields {
       assignee_name: this.assigneeName,
       depends_on_task_id: this.dependsOnTaskId,
       updated_at: writeDateTime(this.updatedAt),
+      local_id: this.localId,
     };
   }
 

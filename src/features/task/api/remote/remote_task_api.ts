@@ -1,5 +1,5 @@
 import { guardParse, parseJsonList } from "../../../../common/data/api_response_parser";
-import { idempotencyHeaders, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
+import { idempotencyHeaders, withLocalId, type IdempotentRequestOptions } from "../../../../common/data/idempotency";
 import { writeDateTime } from "../../../../common/data/json_fields";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { success, unit, type Result, type Unit } from "../../../../varnik_core/utils/result";
@@ -58,7 +58,7 @@ export class RemoteTaskApi implements TaskApi {
     options?: IdempotentRequestOptions,
   ): Promise<Result<TaskDto, RestClientError>> {
     const result = await this.rest.post(_blockTasksPath(blockId), BodyType.object, {
-      body: taskCreateBody(params),
+      body: withLocalId(taskCreateBody(params), options),
       headers: idempotencyHeaders(options),
     });
     return this._parseTaskResult(result);

@@ -1,0 +1,27 @@
+import { ownCreateRowsOf } from "../../../common/data/pulled_own_create";
+import { mergePulledRecords } from "../../../common/data/repository_pull";
+import type { AppTransactionScope } from "../../../database/app_database_scope";
+import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { ProjectDto } from "../api/dto/project_dto";
+import { projectRowFromDto } from "../domain/mappers/project_row_mapper";
+
+/** Merges the pulled project list inside the pull's transaction (see `mergePulledRecords`). */
+export function mergePulledProjects(args: {
+  readonly tx: AppTransactionScope;
+  readonly records: readonly ProjectDto[];
+  readonly newId: () => string;
+  readonly now: number;
+}): Promise<void> {
+  const { tx } = args;
+  return mergePulledRecords({
+    tx,
+    entityType: SyncEntityType.project,
+    records: args.records,
+    serverIdOf: (dto) => dto.id,
+    findLocalIdByServerId: async (serverId) => (await tx.projectsDao.findByServerId(serverId))?.localId ?? null,
+    ownCreates: ownCreateRowsOf(tx.projectsDao),
+    write: ({ record, localId }) => tx.projectsDao.upsert(projectRowFromDto(record, localId)),
+    newId: args.newId,
+    now: args.now,
+  });
+}
