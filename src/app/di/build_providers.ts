@@ -68,7 +68,8 @@ import { AccessTokenRejections } from "../session/access_token_rejections";
 import { BackgroundSessionRefreshCoordinator } from "../session/background_session_refresh_coordinator";
 import { LoginSyncBootstrap } from "../session/login_sync_bootstrap";
 import { SessionLock } from "../session/session_lock";
-import { SessionService } from "../session/session_service";
+import { ForeignSignInTexts, SessionService } from "../session/session_service";
+import { confirmDestructive } from "../../common/utils/confirm_destructive";
 import { SessionWipeService } from "../session/session_wipe_service";
 import { AppTokens as T } from "./app_tokens";
 import { entry, type AnyContainerEntry } from "./container";
@@ -353,11 +354,12 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           authRepository: c.get(T.authRepository),
           tokenStorage: c.get(T.authTokenStorage),
           onSessionExpired: async (epoch) => {
-            if (!(await wipe.wipeIfCurrent(epoch))) return false;
-            // Sheets and dialogs of the ended session must not stay over "/auth" and write into the wiped database.
+            const keptChanges = await wipe.expireIfCurrent(epoch);
+            if (keptChanges === null) return null;
+            // Sheets and dialogs of the ended session must not stay over "/auth" and write without a session.
             await c.get(T.dialogService).closeAll();
             await inputs.router.go(AppRoutes.auth, { replace: true });
-            return true;
+            return keptChanges;
           },
           reachability: c.get(T.reachabilityService),
           lock: sessionLock,
@@ -384,8 +386,13 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           coordinator: c.get(T.sessionRefreshCoordinator),
           loginSyncBootstrap: c.get(T.loginSyncBootstrap),
           database: c.get(T.appDatabase),
-          closeAllLayers: () => c.get(T.dialogService).closeAll(),
-          router: inputs.router,
+          confirmLosingForeignChanges: (n) =>
+            confirmDestructive(c.get(T.dialogService), {
+              title: ForeignSignInTexts.title,
+              content: ForeignSignInTexts.content(n),
+              confirmTitle: ForeignSignInTexts.confirm,
+              valueKey: "auth_foreign_changes_dialog",
+            }),
         }),
     }),
     entry({
