@@ -399,6 +399,9 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
       token: T.signOutService,
       build: (c) =>
         new SignOutService({
+          markPending: () => c.get(T.authTokenStorage).markSignOutPending(),
+          isPending: () => c.get(T.authTokenStorage).isSignOutPending(),
+          clearPending: () => c.get(T.authTokenStorage).clearSignOutPending(),
           stopSessionRefresh: () => {
             c.get(T.sessionRefreshCoordinator).suspend();
             // Ends the session for any refresh already under way: its answer, a 401 included, is dropped.

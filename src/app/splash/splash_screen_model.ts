@@ -1,4 +1,5 @@
 import type { AuthTokenStorage } from "../../features/auth/services/auth_token_storage";
+import type { SignOutService } from "../../features/settings/services/sign_out_service";
 import { ScreenModel } from "../screen/screen_model";
 import type { RefreshOutcome } from "../session/refresh_outcome";
 import type { SessionLock } from "../session/session_lock";
@@ -10,8 +11,14 @@ export class SplashScreenModel extends ScreenModel {
     private readonly tokenStorage: Pick<AuthTokenStorage, "getRefreshToken" | "clear">,
     private readonly coordinator: Pick<SessionRefreshCoordinator, "refresh">,
     private readonly lock: SessionLock,
+    private readonly signOut: Pick<SignOutService, "finishPending">,
   ) {
     super();
+  }
+
+  /** Finishes a sign-out that an earlier run was closed during; true when there was one. */
+  finishPendingSignOut(): Promise<boolean> {
+    return this.signOut.finishPending();
   }
 
   getRefreshToken(): Promise<string | null> {

@@ -10,7 +10,7 @@ import { SplashScreenWM } from "./splash_screen_wm";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setUp(stored: string | null = "refresh-0") {
+function setUp(stored: string | null = "refresh-0", finishPending: () => Promise<boolean> = async () => false) {
   const tokens = new MemoryTokens(null);
   tokens.refresh = stored;
   let read: Deferred<string | null> | null = null;
@@ -24,7 +24,7 @@ function setUp(stored: string | null = "refresh-0") {
     markNeedsRefresh: vi.fn(),
     adoptInFlightRefresh: vi.fn(),
   };
-  const model = new SplashScreenModel(tokens, coordinator, new SessionLock());
+  const model = new SplashScreenModel(tokens, coordinator, new SessionLock(), { finishPending });
   const reads = vi.spyOn(model, "getRefreshToken");
   const holdRead = () => {
     read = new Deferred<string | null>();
@@ -53,6 +53,19 @@ describe("SplashScreenWM", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(went).toEqual(["auth"]);
     expect(bootstrap.scheduleInitialPull).not.toHaveBeenCalled();
+  });
+
+  it("a sign-out left pending by an earlier run is finished before the session check, then sign-in; a failed one shows the error view", async () => {
+    const pending = setUp("refresh-0", async () => true);
+    pending.wm.attach();
+    await settle();
+    expect(pending.went).toEqual(["auth"]);
+    expect([pending.reads.mock.calls.length, pending.refreshes.length]).toEqual([0, 0]);
+    const broken = setUp("refresh-0", async () => Promise.reject(new Error("disk I/O error")));
+    broken.wm.attach();
+    await settle();
+    expect(broken.wm.state.value).toBeInstanceOf(ValueStateError);
+    expect(broken.refreshes).toHaveLength(0);
   });
 
   it("an empty token is no session; one of blanks is a token", async () => {
