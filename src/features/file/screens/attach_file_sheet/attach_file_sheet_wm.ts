@@ -1,11 +1,13 @@
 import { CommonError } from "../../../../varnik_core/domain/common_error";
+import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
+import { isStorageFailure } from "../../../../common/data/storage_failure";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService, type ModalRouteContext } from "../../../../varnik_ui_kit";
 import type { Block } from "../../../block/domain/models/block";
 import type { FileRepository } from "../../data/file_repository";
 import type { FileAttachment } from "../../domain/models/file_attachment";
-import { NoConnectionFileFailure, type FileFailure } from "../../domain/models/file_failure";
+import { NoConnectionFileFailure, StorageFullFileFailure, type FileFailure } from "../../domain/models/file_failure";
 import { CreateFileParams } from "../../domain/params/create_file_params";
 import type { DeviceFileService } from "../../services/device_file_service";
 import type { PickedDeviceFile } from "../../services/picked_device_file";
@@ -76,7 +78,8 @@ export class AttachFileSheetWM {
       // Whatever threw (the picker, the copy, the database), the sheet stays open for another try.
       log.warning("Attaching a file failed", error);
       if (!this.shown) return;
-      this.showToast(ATTACH_FAILED);
+      if (isStorageFailure(error)) showStorageFullToast(this.services.dialogService);
+      else this.showToast(ATTACH_FAILED);
       this.isPicking.value = false;
     }
   };
@@ -96,6 +99,7 @@ export class AttachFileSheetWM {
 
   private showFailureToast(failure: FileFailure): void {
     if (failure instanceof NoConnectionFileFailure) this.services.dialogService.showCommonToast(CommonError.noConnection);
+    else if (failure instanceof StorageFullFileFailure) showStorageFullToast(this.services.dialogService);
     else this.showToast(ATTACH_FAILED);
   }
 

@@ -48,12 +48,16 @@ function timelineWith(pickPhoto: DevicePhotoService["pickPhoto"]) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("PhotoTimelineViewWM adding a photo", () => {
-  it("says so when the picked photo cannot be kept, and stays silent on a cancelled pick", async () => {
-    const failing = timelineWith(() => Promise.reject(new DOMException("quota", "QuotaExceededError")));
-    await failing.wm.onAddPhotoTap();
+  it("says so when the picked photo cannot be kept, blaming the lack of room when that is why, and stays silent on a cancelled pick", async () => {
+    const full = timelineWith(() => Promise.reject(new DOMException("quota", "QuotaExceededError")));
+    await full.wm.onAddPhotoTap();
     await settle();
-    expect(failing.dialogs.toasts).toEqual(["Не удалось загрузить фото"]);
-    expect(failing.added).toEqual([]);
+    expect(full.dialogs.toasts).toEqual(["Недостаточно места на устройстве: изменение не сохранено"]);
+    expect(full.added).toEqual([]);
+    const unreadable = timelineWith(() => Promise.reject(new DOMException("gone", "NotReadableError")));
+    await unreadable.wm.onAddPhotoTap();
+    await settle();
+    expect(unreadable.dialogs.toasts).toEqual(["Не удалось загрузить фото"]);
 
     const cancelled = timelineWith(() => Promise.resolve(null));
     await cancelled.wm.onAddPhotoTap();

@@ -1,4 +1,6 @@
 import type { Subscription } from "rxjs";
+import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
+import { isStorageFailure } from "../../../../common/data/storage_failure";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { WidgetModel } from "../../../../app/screen/widget_model";
@@ -7,7 +9,7 @@ import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikAction, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
 import type { Photo } from "../../domain/models/photo";
-import { NoConnectionPhotoFailure, UploadFailedPhotoFailure, type PhotoFailure } from "../../domain/models/photo_failure";
+import { NoConnectionPhotoFailure, StorageFullPhotoFailure, UploadFailedPhotoFailure, type PhotoFailure } from "../../domain/models/photo_failure";
 import { DevicePhotoSource, type DevicePhotoService } from "../../services/device_photo_service";
 import { PhotoTimelineViewModel } from "./photo_timeline_view_model";
 
@@ -114,7 +116,9 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
       // The pick itself worked but its copy into the app's storage did not: the photo is not
       // kept, and the user must know it. Only a cancelled pick (null) stays silent.
       log.warning("Keeping a picked photo failed", error);
-      if (this.isAttached) this.showErrorToast(UPLOAD_FAILED);
+      if (!this.isAttached) return;
+      if (isStorageFailure(error)) showStorageFullToast(this.dialogs);
+      else this.showErrorToast(UPLOAD_FAILED);
       return;
     }
     if (picked === null || !this.isAttached) return;
@@ -172,7 +176,8 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
   }
 
   private showFailure(failure: PhotoFailure): void {
-    if (failure instanceof UploadFailedPhotoFailure) this.showErrorToast(UPLOAD_FAILED);
+    if (failure instanceof StorageFullPhotoFailure) showStorageFullToast(this.dialogs);
+    else if (failure instanceof UploadFailedPhotoFailure) this.showErrorToast(UPLOAD_FAILED);
     else if (failure instanceof NoConnectionPhotoFailure) this.dialogs.showCommonToast(CommonError.noConnection);
     else this.dialogs.showCommonToast(CommonError.unknownError);
   }
