@@ -1,4 +1,5 @@
 import type { AppDatabase } from "../../database/app_database";
+import { MediaObjectLimit } from "../../common/data/media_object_limit";
 import { RemoteAuthApi } from "../../features/auth/api/remote/remote_auth_api";
 import { AuthRepository } from "../../features/auth/services/auth_repository";
 import { AuthTokenStorage } from "../../features/auth/services/auth_token_storage";
@@ -178,6 +179,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
     }),
     entry({ token: T.restClient, build: (c) => o.restClient ?? new RestClient(c.get(T.connectionService), c.get(T.httpClient)) }),
     entry({ token: T.authApi, build: (c) => new RemoteAuthApi(c.get(T.restClient)) }),
+    entry({ token: T.mediaObjectLimit, build: (c) => new MediaObjectLimit(c.get(T.restClient)) }),
     entry({ token: T.projectApi, build: (c) => new RemoteProjectApi(c.get(T.restClient)) }),
     entry({ token: T.blockApi, build: (c) => new RemoteBlockApi(c.get(T.restClient)) }),
     entry({ token: T.fileApi, build: (c) => new RemoteFileApi(c.get(T.restClient)) }),

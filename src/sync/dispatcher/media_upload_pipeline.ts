@@ -107,6 +107,11 @@ export async function runMediaUpload<Row extends MediaRow>(
     log.warning(`${label} upload dead unreadable path=${media.localPath} change=${change}`);
     return new DispatchDead(`local ${label} unreadable`);
   }
+  if (upload.objectLimitBytes !== null && bytes.length > upload.objectLimitBytes) {
+    // The storage would answer 413 only after the whole body: it is not sent, and no retry can help.
+    log.warning(`${label} upload dead too large change=${change} bytes=${bytes.length} limit=${upload.objectLimitBytes}`);
+    return new DispatchDead(`local ${label} larger than the server takes (${bytes.length} > ${upload.objectLimitBytes} bytes)`);
+  }
 
   const put = await putWithProgress(deps, row, bytes, requests.contentType, upload.uploadUrl);
   if (!put.ok) {

@@ -11,16 +11,23 @@ import { NoConnectionFileFailure, StorageFullFileFailure, type FileFailure } fro
 import { CreateFileParams } from "../../domain/params/create_file_params";
 import type { DeviceFileService } from "../../services/device_file_service";
 import type { PickedDeviceFile } from "../../services/picked_device_file";
-import { blockFilterId, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_utils";
+import { FileTooLargeError } from "../../services/file_too_large_error";
+import { blockFilterId, formatFileSize, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_utils";
 
 const BLOCK_TARGET_PREFIX_LENGTH = "block:".length;
 const ATTACH_FAILED = "Не удалось добавить файл";
+
+export const AttachFileSheetTexts = {
+  tooLarge: (limitBytes: number) => `Файл слишком большой: сервер принимает файлы до ${formatFileSize(limitBytes)}`,
+};
 const log = Logger.named("AttachFileSheet");
 
 export interface AttachFileSheetServices {
   readonly fileRepository: FileRepository;
   readonly dialogService: DialogService;
   readonly deviceFileService: DeviceFileService;
+  /** The server's limit for one file, in bytes; null while it cannot be asked. */
+  readonly fileSizeLimit: () => Promise<number | null>;
 }
 
 /** Where a new file goes and the pick-and-attach run. */
@@ -42,6 +49,8 @@ export class AttachFileSheetWM {
 
   init(): void {
     this.shown = true;
+    // Asked ahead, so that the check after the pick does not wait for the network.
+    void this.services.fileSizeLimit();
   }
 
   dispose(): void {
@@ -58,7 +67,7 @@ export class AttachFileSheetWM {
   readonly onChooseFileTap = async (): Promise<void> => {
     this.isPicking.value = true;
     try {
-      const picked = await this.services.deviceFileService.pickFile();
+      const picked = await this.services.deviceFileService.pickFile(this.services.fileSizeLimit);
       if (!this.shown || picked === null) {
         if (this.shown) this.isPicking.value = false;
         return;
@@ -78,7 +87,8 @@ export class AttachFileSheetWM {
       // Whatever threw (the picker, the copy, the database), the sheet stays open for another try.
       log.warning("Attaching a file failed", error);
       if (!this.shown) return;
-      if (isStorageFailure(error)) showStorageFullToast(this.services.dialogService);
+      if (error instanceof FileTooLargeError) this.showToast(AttachFileSheetTexts.tooLarge(error.limitBytes));
+      else if (isStorageFailure(error)) showStorageFullToast(this.services.dialogService);
       else this.showToast(ATTACH_FAILED);
       this.isPicking.value = false;
     }

@@ -239,7 +239,7 @@ export function fileListScreenWMFactory(projectId: string, openAttachSheet: Atta
     return new FileListScreenWM(
       new FileListScreenModel(fileRepository, container.get(AppTokens.blockRepository)),
       projectId,
-      { fileRepository, dialogService, deviceFileService },
+      { fileRepository, dialogService, deviceFileService, fileSizeLimit: () => container.get(AppTokens.mediaObjectLimit).current() },
       deviceFileService,
       dialogService,
       navigation,
