@@ -89,9 +89,17 @@ describe("SessionService", () => {
     expect(confirmed.log.slice(0, 3)).toEqual(["asked 3", "wipe", "owner ann@example.test"]);
   });
 
-  it("the same owner with unsent changes is not asked and nothing is wiped: sync sends them", async () => {
+  it("the same owner with unsent changes is not asked and nothing is wiped: sync sends them at once, whatever back-off they gathered", async () => {
     const { service, log } = await setUp({ owner: "ann@example.test", rows: true, unsent: 2 });
+    await database!.execute(
+      `INSERT INTO sync_queue (change_id, entity_type, action, entity_local_id, payload_json, state, next_attempt_at, created_at, device_id)
+       VALUES ('c1', 'project', 'create', 'p1', '{}', 'failed', 9999999999999, 1, 'd'), ('c2', 'project', 'update', 'p1', '{}', 'dead', 9999999999999, 1, 'd')`,
+    );
     expect(await service.signIn("ann@example.test", "pw")).toEqual(success(unit));
     expect(log).toEqual(["owner ann@example.test", "tokens", "email ann@example.test", "coordinator reset", "sync"]);
+    expect((await database!.select("SELECT change_id, next_attempt_at FROM sync_queue ORDER BY change_id")).rows).toEqual([
+      ["c1", 0],
+      ["c2", 9999999999999],
+    ]);
   });
 });

@@ -22,7 +22,7 @@ export interface SessionServiceDependencies {
   readonly lock: SessionLock;
   readonly coordinator: Pick<SessionRefreshCoordinator, "reset">;
   readonly loginSyncBootstrap: Pick<LoginSyncBootstrap, "scheduleInitialPull">;
-  readonly database: Pick<AppDatabase, "select">;
+  readonly database: Pick<AppDatabase, "select" | "syncQueueDao">;
   /**
    * Asks whether the unsent changes of the account whose data the device holds may be lost to a
    * sign-in as another account; true only on the person's confirmation.
@@ -79,6 +79,8 @@ export class SessionService {
     }
     await this.deps.lock.run(async () => {
       if (await this.isForeign(owner)) await this.deps.wipe.wipeHoldingLock();
+      // Kept from the session that ended (or an earlier run): they go as soon as sync starts.
+      else await this.deps.database.syncQueueDao.makeWaitingDueNow();
       // Before sync starts, so that the data it brings in are known to be this owner's.
       await this.deps.tokenStorage.saveDataOwner(owner);
       await this.deps.tokenStorage.saveTokens(answer.value);
