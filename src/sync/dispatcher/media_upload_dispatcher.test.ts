@@ -161,12 +161,12 @@ describe("file create", () => {
   });
 
   it("a file over the object limit the upload address names is dead at once and its bytes are never sent", async () => {
-    const file = await addFile(f, { owner: "block", bytes: new Uint8Array(10) });
+    const file = await addFile(f, { owner: "block", bytes: new Uint8Array(1_500_001) });
     await f.api.server.admin.failNext(200, 1, {
       path: "/api/files/upload-url",
-      body: { file_id: "f-2", storage_key: "k-2", upload_url: `${f.api.server.origin}/storage/k-2?sig=abc`, expires_at: "2099-01-01T00:00:00Z", object_limit_bytes: 9 },
+      body: { file_id: "f-2", storage_key: "k-2", upload_url: `${f.api.server.origin}/storage/k-2?sig=abc`, expires_at: "2099-01-01T00:00:00Z", object_limit_bytes: 1_500_000 },
     });
-    expect(await dispatch(file.changeId)).toEqual(new DispatchDead("local file larger than the server takes (10 > 9 bytes)"));
+    expect(await dispatch(file.changeId)).toEqual(new DispatchDead("файл слишком большой: сервер принимает до 1.5 МБ"));
     expect((await mediaRequests()).map((r) => r.method)).toEqual(["GET"]);
   });
 

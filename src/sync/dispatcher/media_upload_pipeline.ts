@@ -110,7 +110,8 @@ export async function runMediaUpload<Row extends MediaRow>(
   if (upload.objectLimitBytes !== null && bytes.length > upload.objectLimitBytes) {
     // The storage would answer 413 only after the whole body: it is not sent, and no retry can help.
     log.warning(`${label} upload dead too large change=${change} bytes=${bytes.length} limit=${upload.objectLimitBytes}`);
-    return new DispatchDead(`local ${label} larger than the server takes (${bytes.length} > ${upload.objectLimitBytes} bytes)`);
+    // The reason reaches the person as it is (the sync toast, the status sheet): in their words.
+    return new DispatchDead(`файл слишком большой: сервер принимает до ${(upload.objectLimitBytes / 1_000_000).toFixed(1)} МБ`);
   }
 
   const put = await putWithProgress(deps, row, bytes, requests.contentType, upload.uploadUrl);
