@@ -179,7 +179,6 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
     }),
     entry({ token: T.restClient, build: (c) => o.restClient ?? new RestClient(c.get(T.connectionService), c.get(T.httpClient)) }),
     entry({ token: T.authApi, build: (c) => new RemoteAuthApi(c.get(T.restClient)) }),
-    entry({ token: T.mediaObjectLimit, build: (c) => new MediaObjectLimit(c.get(T.restClient)) }),
     entry({ token: T.projectApi, build: (c) => new RemoteProjectApi(c.get(T.restClient)) }),
     entry({ token: T.blockApi, build: (c) => new RemoteBlockApi(c.get(T.restClient)) }),
     entry({ token: T.fileApi, build: (c) => new RemoteFileApi(c.get(T.restClient)) }),
@@ -420,5 +419,6 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           },
         }),
     }),
+    entry({ token: T.mediaObjectLimit, build: (c) => new MediaObjectLimit(c.get(T.restClient)) }),
   ];
 }

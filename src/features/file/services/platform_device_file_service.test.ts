@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FileTooLargeError } from "./file_too_large_error";
+import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
 import { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";

@@ -1,5 +1,5 @@
 import { opfsRootProvider, isMissingEntryError, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
-import { FileTooLargeError } from "./file_too_large_error";
+import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { InvalidMediaPathError, resolveMediaFile } from "../../../sync/media_local_storage/media_path";
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import { BrowserFileHandover } from "./browser_file_handover";

@@ -11,7 +11,7 @@ import { NoConnectionFileFailure, StorageFullFileFailure, type FileFailure } fro
 import { CreateFileParams } from "../../domain/params/create_file_params";
 import type { DeviceFileService } from "../../services/device_file_service";
 import type { PickedDeviceFile } from "../../services/picked_device_file";
-import { FileTooLargeError } from "../../services/file_too_large_error";
+import { FileTooLargeError } from "../../../../common/data/file_too_large_error";
 import { blockFilterId, formatFileSize, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_utils";
 
 const BLOCK_TARGET_PREFIX_LENGTH = "block:".length;

@@ -1,4 +1,5 @@
 import { EMPTY } from "rxjs";
+import { FileTooLargeError } from "../../../../common/data/file_too_large_error";
 import { describe, expect, it } from "vitest";
 import { success, unit } from "../../../../varnik_core/utils/result";
 import type { DialogService, ShowActionSheetOptions, ShowToastOptions } from "../../../../varnik_ui_kit";
@@ -58,6 +59,10 @@ describe("PhotoTimelineViewWM adding a photo", () => {
     await unreadable.wm.onAddPhotoTap();
     await settle();
     expect(unreadable.dialogs.toasts).toEqual(["Не удалось загрузить фото"]);
+    const tooLarge = timelineWith(() => Promise.reject(new FileTooLargeError(3_000_000, 2_097_152)));
+    await tooLarge.wm.onAddPhotoTap();
+    await settle();
+    expect(tooLarge.dialogs.toasts).toEqual(["Фото слишком большое: сервер принимает файлы до 2.1 МБ"]);
 
     const cancelled = timelineWith(() => Promise.resolve(null));
     await cancelled.wm.onAddPhotoTap();

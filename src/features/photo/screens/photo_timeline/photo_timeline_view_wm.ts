@@ -1,4 +1,6 @@
 import type { Subscription } from "rxjs";
+import { FileTooLargeError } from "../../../../common/data/file_too_large_error";
+import { megabytesText } from "../../../../common/utils/media_size_text";
 import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
 import { isStorageFailure } from "../../../../common/data/storage_failure";
 import { AppTokens } from "../../../../app/di/app_tokens";
@@ -23,6 +25,10 @@ export enum PhotoTimelineBodyState {
 const log = Logger.named("PhotoTimelineView");
 const UPLOAD_FAILED = "Не удалось загрузить фото";
 
+export const PhotoTimelineTexts = {
+  tooLarge: (limitBytes: number) => `Фото слишком большое: сервер принимает файлы до ${megabytesText(limitBytes)}`,
+};
+
 /** Opens the caption sheet with the current text; resolves with the text to save, or undefined. */
 export type CaptionSheetOpener = (dialogs: DialogService, current: string) => Promise<string | undefined>;
 
@@ -43,6 +49,8 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
     private readonly devices: DevicePhotoService,
     readonly dialogs: DialogService,
     private readonly openCaptionSheet: CaptionSheetOpener,
+    /** The server's limit for one photo, in bytes; null while it cannot be asked. */
+    private readonly photoSizeLimit: () => Promise<number | null> = async () => null,
   ) {
     super(model);
   }
@@ -83,6 +91,8 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
   };
 
   readonly onAddPhotoTap = async (): Promise<void> => {
+    // Asked ahead, so that the check after the pick does not wait for the network.
+    void this.photoSizeLimit();
     // Each choice opens its picker inside its own tap: the browser opens a picker only there.
     await this.dialogs.showActionSheet<string>({
       title: "Добавить фото",
@@ -111,8 +121,12 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
   private async pickAndAdd(source: DevicePhotoSource): Promise<void> {
     let picked;
     try {
-      picked = await this.devices.pickPhoto(source);
+      picked = await this.devices.pickPhoto(source, this.photoSizeLimit);
     } catch (error) {
+      if (error instanceof FileTooLargeError) {
+        if (this.isAttached) this.showErrorToast(PhotoTimelineTexts.tooLarge(error.limitBytes));
+        return;
+      }
       // The pick itself worked but its copy into the app's storage did not: the photo is not
       // kept, and the user must know it. Only a cancelled pick (null) stays silent.
       log.warning("Keeping a picked photo failed", error);
@@ -195,5 +209,6 @@ export function photoTimelineViewWMFactory(blockId: string, openCaptionSheet: Ca
       container.get(AppTokens.devicePhotoService),
       container.get(AppTokens.dialogService),
       openCaptionSheet,
+      () => container.get(AppTokens.mediaObjectLimit).current(),
     );
 }

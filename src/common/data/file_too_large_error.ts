@@ -1,4 +1,4 @@
-/** A picked file is bigger than the server takes: nothing of it was stored. */
+/** A picked file or photo is bigger than the server takes: nothing of it was stored. */
 export class FileTooLargeError extends Error {
   constructor(
     readonly sizeBytes: number,
