@@ -101,6 +101,8 @@ export interface ProviderOverrides {
   readonly mediaDispatcher?: MediaDispatcher | null;
   /** In place of the wake-up of the sync manager (tests count wake-ups without a manager). */
   readonly syncWakeUp?: SyncWakeUp;
+  /** In place of the dialog that asks before a sign-in loses another account's unsent changes (wirings without views). */
+  readonly confirmLosingForeignChanges?: (unsentChanges: number) => Promise<boolean>;
 }
 
 export interface ProviderInputs {
@@ -388,6 +390,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           loginSyncBootstrap: c.get(T.loginSyncBootstrap),
           database: c.get(T.appDatabase),
           confirmLosingForeignChanges: (n) =>
+            o.confirmLosingForeignChanges?.(n) ??
             confirmDestructive(c.get(T.dialogService), {
               title: ForeignSignInTexts.title,
               content: ForeignSignInTexts.content(n),

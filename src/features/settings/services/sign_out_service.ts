@@ -72,7 +72,8 @@ export class SignOutService {
     let token: string | null;
     try {
       await this.steps.stopSyncRuntime();
-      // Read before the wipe removes it: the server is told afterwards.
+      // Read before the wipe removes it: the server is told afterwards. One that cannot be read
+      // only means the server is not told; the sign-out on the device goes on.
       token = await this.steps.getRefreshToken().catch(() => null);
       await this.steps.wipe();
     } catch (error) {
