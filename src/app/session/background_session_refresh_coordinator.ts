@@ -125,6 +125,10 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
     if (this.flight !== null) this.flight.handled = false;
   }
 
+  announceSessionExpired(keptChanges: number): void {
+    if (!this.closed) this.sessionExpiredController.next(keptChanges);
+  }
+
   async dispose(): Promise<void> {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.isStarted = false;

@@ -50,7 +50,7 @@ export class SplashScreenWM extends WidgetModel<SplashScreenModel> {
   constructor(
     private readonly loginSyncBootstrap: Pick<LoginSyncBootstrap, "scheduleInitialPull">,
     model: SplashScreenModel,
-    private readonly coordinator: Pick<SessionRefreshCoordinator, "markNeedsRefresh" | "adoptInFlightRefresh">,
+    private readonly coordinator: Pick<SessionRefreshCoordinator, "markNeedsRefresh" | "adoptInFlightRefresh" | "announceSessionExpired">,
     private readonly navigation: Pick<AppNavigation, "enterSession" | "goToAuth">,
   ) {
     super(model);
@@ -135,12 +135,16 @@ export class SplashScreenWM extends WidgetModel<SplashScreenModel> {
     } else if (outcome instanceof RefreshFailed) {
       const failure = outcome.failure;
       if (failure === AuthFailure.unauthorized) {
+        let keptChanges = 0;
         try {
-          await this.model.clearTokens();
+          keptChanges = await this.model.clearTokens();
         } catch (error) {
           log.warning("clearing the refused session failed", error);
         }
-        if (!this.hasNavigated && !this.isGone) this.goToAuth();
+        if (this.hasNavigated || this.isGone) return;
+        this.goToAuth();
+        // The person learns that the changes wait for the same account, as after an expiry in the background.
+        if (keptChanges > 0) this.coordinator.announceSessionExpired(keptChanges);
       } else if (failure === AuthFailure.noConnection) {
         this.coordinator.markNeedsRefresh();
         this.goToProjects();
@@ -204,6 +208,7 @@ export function splashScreenWMFactory({ container, navigation }: ScreenContext):
     coordinator,
     container.get(AppTokens.sessionLock),
     container.get(AppTokens.signOutService),
+    container.get(AppTokens.sessionWipeService),
   );
   return new SplashScreenWM(container.get(AppTokens.loginSyncBootstrap), model, coordinator, navigation);
 }
