@@ -81,6 +81,32 @@ test("a session refused while changes are unsent keeps them: another account is 
   expect(await serverTitles(other)).toEqual([]);
 });
 
+test("a start that finds the session refused keeps the unsent changes and says so over sign-in", async ({ page, phone, profileDir }) => {
+  test.setTimeout(90_000);
+  const { email, list } = await signUpFresh(page);
+  await phone.setOffline(true);
+  await createProject(page, list, { title: "Сарай" });
+  await phone.close();
+  await admin.expireTokens(email, { access: true, refresh: true });
+
+  const reopened = await launchPhone(profileDir);
+  try {
+    const again = reopened.pages()[0] ?? (await reopened.newPage());
+    await again.goto("/");
+    const expired = new SessionExpiredDialog(again);
+    await expect(expired.root).toContainText("На устройстве сохранено 1 несинхронизированное изменение: оно будет отправлено после входа в этот же аккаунт.", {
+      timeout: 20_000,
+    });
+    await expect(again).toHaveURL(`${E2E_ORIGIN}/auth`);
+    await expired.signIn.click();
+    await new AuthScreen(again).signIn(email, PASSWORD);
+    await expect(new ProjectListScreen(again).cardByTitle("Сарай")).toBeVisible();
+    await expect.poll(() => serverTitles(email), { timeout: 20_000 }).toEqual(["Сарай"]);
+  } finally {
+    await reopened.close();
+  }
+});
+
 test("a confirmed sign-out cut short by closing the app is finished at the next start: nothing of the account stays or is sent", async ({ page, phone, profileDir }) => {
   test.setTimeout(90_000);
   const { email, list } = await signUpFresh(page);
