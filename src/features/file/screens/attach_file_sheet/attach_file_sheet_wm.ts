@@ -12,15 +12,16 @@ import { CreateFileParams } from "../../domain/params/create_file_params";
 import type { DeviceFileService } from "../../services/device_file_service";
 import type { PickedDeviceFile } from "../../services/picked_device_file";
 import { FileTooLargeError } from "../../../../common/data/file_too_large_error";
-import { blockFilterId, formatFileSize, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_utils";
+import { megabytesText } from "../../../../common/utils/media_size_text";
+import { blockFilterId, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_utils";
 
 const BLOCK_TARGET_PREFIX_LENGTH = "block:".length;
 const ATTACH_FAILED = "Не удалось добавить файл";
+const log = Logger.named("AttachFileSheet");
 
 export const AttachFileSheetTexts = {
-  tooLarge: (limitBytes: number) => `Файл слишком большой: сервер принимает файлы до ${formatFileSize(limitBytes)}`,
+  tooLarge: (limitBytes: number) => `Файл слишком большой: сервер принимает файлы до ${megabytesText(limitBytes)}`,
 };
-const log = Logger.named("AttachFileSheet");
 
 export interface AttachFileSheetServices {
   readonly fileRepository: FileRepository;
