@@ -22,6 +22,8 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       DATA_DIR: ":memory:",
       TEST_SWITCHES: "1",
+      // Small enough for a test to pick a file over it; every other test file stays well under.
+      OBJECT_LIMIT_BYTES: String(2 * 1024 * 1024),
       // Builds the dev/test-only pages under e2e/pages/ into the suite's app.
       APP_TEST_PAGES: "1",
     },

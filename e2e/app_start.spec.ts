@@ -85,13 +85,14 @@ test("a stored session refreshes once, stores the new pair and sends a change qu
   expect(await serverProjectTitles(stored.accessToken!)).toEqual(["Дача до старта"]);
 });
 
-test("a refresh refused within 5 s clears the session but keeps the data, and goes to sign-in without a dialog", async ({ page }) => {
+test("a refresh refused within 5 s clears the session but keeps the data, and goes to sign-in; the dialog names only a kept change", async ({ page }) => {
   const user = await registerUser();
   await admin.refreshUnauthorized({ email: user.email, count: 1 });
   await seedSignedIn(page, user, { projects: ["Остаётся"] });
   await page.goto("/");
   await expect(new AppPages(page).auth).toBeVisible();
-  await expect(new SessionExpiredDialog(page).root).toHaveCount(0);
+  // The seeded project's create is still queued: the person is told it waits for the same account.
+  await expect(new SessionExpiredDialog(page).root).toContainText("На устройстве сохранено 1 несинхронизированное изменение");
   const { stored, counts } = await deviceState(page);
   expect(stored).toEqual({ accessToken: null, refreshToken: null, email: null, owner: user.email });
   expect([counts.projects, counts.sync_queue]).toEqual([1, 1]);

@@ -17,9 +17,13 @@ import { CreateProjectParams } from "../../src/features/project/domain/params/cr
 
 const database = await openProductionDatabase();
 // Nothing is sent from here: a change seeded on this page waits for the app (a drain cut short by
-// leaving the page would leave its row in flight).
+// leaving the page would leave its row in flight). A sign-in that would lose another account's
+// unsent changes is confirmed, as a person would on the app's dialog.
 const container = new Container(
-  buildProviders(database, resolveAppRuntimeConfiguration(), { router: new LateRouterPort(), overrides: { syncWakeUp: { wakeUp: () => undefined } } }),
+  buildProviders(database, resolveAppRuntimeConfiguration(), {
+    router: new LateRouterPort(),
+    overrides: { syncWakeUp: { wakeUp: () => undefined }, confirmLosingForeignChanges: async () => true },
+  }),
 );
 const tokens = container.get(AppTokens.authTokenStorage);
 const DIRECTORIES = ["attachments", "file_cache", "photo_cache"];

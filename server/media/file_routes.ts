@@ -98,7 +98,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
       // Checked after a repeat dropped its earlier waiting bytes, which no longer count.
       checkRoomForUpload(db, userId, ctx.options.storageQuotaBytes);
     })();
-    return { file_id: id, storage_key: key, upload_url: address.url, expires_at: isoTime(address.expiresAt) };
+    return { file_id: id, storage_key: key, upload_url: address.url, expires_at: isoTime(address.expiresAt), object_limit_bytes: ctx.options.objectLimitBytes };
   });
 
   api.post("/api/files/confirm", async (request) => {

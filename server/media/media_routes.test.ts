@@ -160,7 +160,7 @@ describe("photos", () => {
     const r = await s.call("GET", `/api/blocks/${blockId}/photos/upload-url?filename=photo-l1.jpg&content_type=image/jpeg`, { auth: user });
     expect(r.status).toBe(200);
     const address = r.json as UploadAddress;
-    expect(address).toEqual({ file_id: expect.any(String), storage_key: expect.any(String), upload_url: expect.any(String), expires_at: expect.any(String) });
+    expect(address).toEqual({ file_id: expect.any(String), storage_key: expect.any(String), upload_url: expect.any(String), expires_at: expect.any(String), object_limit_bytes: expect.any(Number) });
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     expect((await put(address.upload_url, jpeg, { "Content-Type": "image/jpeg", "x-amz-tagging": "state=pending" })).status).toBe(200);
     const confirm = await s.call("POST", `/api/blocks/${blockId}/photos/confirm`, {

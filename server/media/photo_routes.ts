@@ -66,7 +66,7 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
       checkRoomForUpload(db, userId, ctx.options.storageQuotaBytes);
     })();
     // The new photo's id travels under "file_id", as for files.
-    return { file_id: id, storage_key: key, upload_url: address.url, expires_at: isoTime(address.expiresAt) };
+    return { file_id: id, storage_key: key, upload_url: address.url, expires_at: isoTime(address.expiresAt), object_limit_bytes: ctx.options.objectLimitBytes };
   });
 
   api.post<{ Params: { blockId: string } }>("/api/blocks/:blockId/photos/confirm", async (request) => {

@@ -123,3 +123,16 @@ describe("storage uploads", () => {
     expect(JSON.parse(answer.body)).toEqual({ message: "Требуется заголовок Content-Length" });
   });
 });
+
+describe("the object limit", () => {
+  it("is told by the limits endpoint and in every upload address, and a bigger body is refused with 413", async () => {
+    const s = await start({ objectLimitBytes: 2048 });
+    const user = await s.register();
+    expect((await s.call("GET", "/api/media/limits", { auth: user })).json).toEqual({ object_limit_bytes: 2048 });
+    expect((await s.call("GET", "/api/media/limits")).status).toBe(401);
+    const projectId = await projectOf(s, user);
+    expect(((await uploadUrl(s, user, projectId)).json as { object_limit_bytes: number }).object_limit_bytes).toBe(2048);
+    expect((await upload(s, user, projectId, 2049)).put.status).toBe(413);
+    expect((await upload(s, user, projectId, 2048)).put.status).toBe(200);
+  });
+});

@@ -1,4 +1,5 @@
 import type { DeviceIdSource } from "../../common/data/repository_environment";
+import type { MediaObjectLimit } from "../../common/data/media_object_limit";
 import type { AppDatabase } from "../../database/app_database";
 import type { AuthApi } from "../../features/auth/api/auth_api";
 import type { AuthRepository } from "../../features/auth/services/auth_repository";
@@ -67,6 +68,7 @@ export const AppTokens = {
   dialogService: token<DialogService>("DialogService"),
   syncPreferencesStorage: token<SyncPreferencesStorage>("SyncPreferencesStorage"),
   deviceFileService: token<DeviceFileService>("DeviceFileService"),
+  mediaObjectLimit: token<MediaObjectLimit>("MediaObjectLimit"),
   mediaLocalStorage: token<MediaLocalStorage>("MediaLocalStorage"),
   fileDownloadCache: token<FileDownloadCache>("FileDownloadCache"),
   devicePhotoService: token<DevicePhotoService>("DevicePhotoService"),

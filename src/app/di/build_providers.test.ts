@@ -51,7 +51,7 @@ describe("the app's container", () => {
   it("holds the fifty entries in their order, then the shared objects and the session service", async () => {
     const c = await appContainer();
     expect(names(c.tokens).slice(0, 50)).toEqual(TABLE_ORDER);
-    expect(names(c.tokens).slice(50)).toEqual(["UploadProgressNotifier", "SessionLock", "AccessTokenRejections", "AppRouter", "SessionService", "SignOutService"]);
+    expect(names(c.tokens).slice(50)).toEqual(["UploadProgressNotifier", "SessionLock", "AccessTokenRejections", "AppRouter", "SessionService", "SignOutService", "MediaObjectLimit"]);
   });
 
   it("at start builds the three eager entries and what they need; six entries wait for their first lookup", async () => {
@@ -59,7 +59,7 @@ describe("the app's container", () => {
     expect(c.isBuilt(AppTokens.syncManager)).toBe(false);
     c.start();
     const unbuilt = names(c.tokens.filter((t) => !c.isBuilt(t)));
-    expect(unbuilt).toEqual(["SyncQueueWriter", "PackageInfoRepository", "DialogService", "DevicePhotoService", "SyncFacade", "LoginSyncBootstrap", "SessionService", "SignOutService"]);
+    expect(unbuilt).toEqual(["SyncQueueWriter", "PackageInfoRepository", "DialogService", "DevicePhotoService", "SyncFacade", "LoginSyncBootstrap", "SessionService", "SignOutService", "MediaObjectLimit"]);
     expect(c.get(AppTokens.dialogService)).toBe(c.get(AppTokens.dialogService));
   });
 

@@ -1,4 +1,5 @@
 import type { AppDatabase } from "../../database/app_database";
+import { MediaObjectLimit } from "../../common/data/media_object_limit";
 import { RemoteAuthApi } from "../../features/auth/api/remote/remote_auth_api";
 import { AuthRepository } from "../../features/auth/services/auth_repository";
 import { AuthTokenStorage } from "../../features/auth/services/auth_token_storage";
@@ -68,7 +69,8 @@ import { AccessTokenRejections } from "../session/access_token_rejections";
 import { BackgroundSessionRefreshCoordinator } from "../session/background_session_refresh_coordinator";
 import { LoginSyncBootstrap } from "../session/login_sync_bootstrap";
 import { SessionLock } from "../session/session_lock";
-import { SessionService } from "../session/session_service";
+import { ForeignSignInTexts, SessionService } from "../session/session_service";
+import { confirmDestructive } from "../../common/utils/confirm_destructive";
 import { SessionWipeService } from "../session/session_wipe_service";
 import { AppTokens as T } from "./app_tokens";
 import { entry, type AnyContainerEntry } from "./container";
@@ -99,6 +101,8 @@ export interface ProviderOverrides {
   readonly mediaDispatcher?: MediaDispatcher | null;
   /** In place of the wake-up of the sync manager (tests count wake-ups without a manager). */
   readonly syncWakeUp?: SyncWakeUp;
+  /** In place of the dialog that asks before a sign-in loses another account's unsent changes (wirings without views). */
+  readonly confirmLosingForeignChanges?: (unsentChanges: number) => Promise<boolean>;
 }
 
 export interface ProviderInputs {
@@ -353,11 +357,12 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           authRepository: c.get(T.authRepository),
           tokenStorage: c.get(T.authTokenStorage),
           onSessionExpired: async (epoch) => {
-            if (!(await wipe.wipeIfCurrent(epoch))) return false;
-            // Sheets and dialogs of the ended session must not stay over "/auth" and write into the wiped database.
+            const keptChanges = await wipe.expireIfCurrent(epoch);
+            if (keptChanges === null) return null;
+            // Sheets and dialogs of the ended session must not stay over "/auth" and write without a session.
             await c.get(T.dialogService).closeAll();
             await inputs.router.go(AppRoutes.auth, { replace: true });
-            return true;
+            return keptChanges;
           },
           reachability: c.get(T.reachabilityService),
           lock: sessionLock,
@@ -384,14 +389,23 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           coordinator: c.get(T.sessionRefreshCoordinator),
           loginSyncBootstrap: c.get(T.loginSyncBootstrap),
           database: c.get(T.appDatabase),
-          closeAllLayers: () => c.get(T.dialogService).closeAll(),
-          router: inputs.router,
+          confirmLosingForeignChanges: (n) =>
+            o.confirmLosingForeignChanges?.(n) ??
+            confirmDestructive(c.get(T.dialogService), {
+              title: ForeignSignInTexts.title,
+              content: ForeignSignInTexts.content(n),
+              confirmTitle: ForeignSignInTexts.confirm,
+              valueKey: "auth_foreign_changes_dialog",
+            }),
         }),
     }),
     entry({
       token: T.signOutService,
       build: (c) =>
         new SignOutService({
+          markPending: () => c.get(T.authTokenStorage).markSignOutPending(),
+          isPending: () => c.get(T.authTokenStorage).isSignOutPending(),
+          clearPending: () => c.get(T.authTokenStorage).clearSignOutPending(),
           stopSessionRefresh: () => {
             c.get(T.sessionRefreshCoordinator).suspend();
             // Ends the session for any refresh already under way: its answer, a 401 included, is dropped.
@@ -408,5 +422,6 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
           },
         }),
     }),
+    entry({ token: T.mediaObjectLimit, build: (c) => new MediaObjectLimit(c.get(T.restClient)) }),
   ];
 }

@@ -18,12 +18,12 @@ function setUp(tokens = new MemoryTokens()) {
     tokenStorage: tokens,
     onSessionExpired: async (epoch) => {
       expired.push(epoch);
-      if (lock.epoch !== epoch) return false;
+      if (lock.epoch !== epoch) return null;
       await lock.run(async () => {
         lock.beginWipe();
         await tokens.clear();
       });
-      return true;
+      return 0;
     },
     reachability: { changes: inputs.reachability },
     lock,

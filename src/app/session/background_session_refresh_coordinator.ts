@@ -15,10 +15,10 @@ export interface BackgroundSessionRefreshDependencies {
   readonly authRepository: Pick<AuthRepository, "refresh">;
   readonly tokenStorage: Pick<AuthTokenStorage, "getRefreshToken" | "getAccessToken" | "saveTokens">;
   /**
-   * Ends the session (the wipe, then "/auth") unless another wipe began since `epoch`; true
-   * when it ended it.
+   * Ends the session (the wipe, or only the tokens when changes are unsent, then "/auth") unless
+   * another wipe began since `epoch`; null when it did not end it, else how many changes it kept.
    */
-  readonly onSessionExpired: (epoch: number) => Promise<boolean>;
+  readonly onSessionExpired: (epoch: number) => Promise<number | null>;
   readonly reachability: { readonly changes: Observable<boolean> };
   readonly lock: SessionLock;
   /** Access tokens that the server refused on an API call. */
@@ -54,9 +54,9 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
   /** The last access token whose refusal made a refresh owed: at most one refresh per token. */
   private lastRejectedAccessToken: string | null = null;
   private readonly subscriptions: Subscription[] = [];
-  private readonly sessionExpiredController = new Subject<void>();
+  private readonly sessionExpiredController = new Subject<number>();
 
-  readonly sessionExpiredEvents: Observable<void> = this.sessionExpiredController.asObservable();
+  readonly sessionExpiredEvents: Observable<number> = this.sessionExpiredController.asObservable();
 
   constructor(private readonly deps: BackgroundSessionRefreshDependencies) {}
 
@@ -123,6 +123,10 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
     this.suspended = true;
     // A flight under way is not the coordinator's to act on any more.
     if (this.flight !== null) this.flight.handled = false;
+  }
+
+  announceSessionExpired(keptChanges: number): void {
+    if (!this.closed) this.sessionExpiredController.next(keptChanges);
   }
 
   async dispose(): Promise<void> {
@@ -218,8 +222,8 @@ export class BackgroundSessionRefreshCoordinator implements SessionRefreshCoordi
       this.needsRefresh = false;
     } else if (outcome instanceof RefreshFailed && outcome.failure === AuthFailure.unauthorized) {
       this.needsRefresh = false;
-      const ended = await this.deps.onSessionExpired(flight.epoch);
-      if (ended && !this.closed) this.sessionExpiredController.next();
+      const keptChanges = await this.deps.onSessionExpired(flight.epoch);
+      if (keptChanges !== null && !this.closed) this.sessionExpiredController.next(keptChanges);
     }
     // Any other failure (no connection, a server error, a failed save) leaves the refresh owed.
   }

@@ -22,7 +22,15 @@ export interface SessionRefreshCoordinator {
   reset(): void;
   /** Stops refreshing until `reset`: the session is being ended on purpose (sign-out). */
   suspend(): void;
-  /** One event each time the coordinator has ended the session; only events after subscribing arrive. */
-  readonly sessionExpiredEvents: Observable<void>;
+  /**
+   * Tells the session-expired listeners that the start found the session refused and kept
+   * `keptChanges` unsent changes for the next sign-in (the splash clears only the tokens).
+   */
+  announceSessionExpired(keptChanges: number): void;
+  /**
+   * One event each time the coordinator has ended the session, carrying how many unsent changes
+   * were kept for the next sign-in; only events after subscribing arrive.
+   */
+  readonly sessionExpiredEvents: Observable<number>;
   dispose(): Promise<void>;
 }

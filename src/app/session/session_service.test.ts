@@ -18,7 +18,7 @@ afterEach(async () => {
 
 const tokens = new AuthTokens("access-new", "refresh-new", new Date(Date.UTC(2030, 0, 1)));
 
-async function setUp(options: { owner: string | null; rows: boolean; login?: "ok" | "refused" }) {
+async function setUp(options: { owner: string | null; rows: boolean; login?: "ok" | "refused"; unsent?: number; confirm?: boolean }) {
   database = await openTestDatabase();
   if (options.rows) {
     await database.projectsDao.upsert(
@@ -31,26 +31,23 @@ async function setUp(options: { owner: string | null; rows: boolean; login?: "ok
     authRepository: {
       login: async () => (options.login === "refused" ? failure(AuthFailure.invalidCredentials) : success(tokens)),
       register: async () => success(tokens),
-      logout: async () => (log.push("logout"), success(unit)),
+      logout: async (token) => (log.push(`logout ${token}`), success(unit)),
     },
     tokenStorage: {
       getDataOwner: async () => store.owner,
       saveDataOwner: async (owner) => void (log.push(`owner ${owner}`), (store.owner = owner)),
       saveTokens: async () => void log.push("tokens"),
       saveAuthorizedEmail: async (email) => void log.push(`email ${email}`),
-      getRefreshToken: async () => "refresh-old",
     },
     wipe: {
-      wipe: async () => void log.push("wipe"),
       wipeHoldingLock: async () => void log.push("wipe"),
-      stopSync: async () => void log.push("stop sync"),
+      countUnsentChangesHoldingLock: async () => options.unsent ?? 0,
     },
     lock: new SessionLock(),
-    coordinator: { reset: () => void log.push("coordinator reset"), suspend: () => void log.push("coordinator suspended") },
+    coordinator: { reset: () => void log.push("coordinator reset") },
     loginSyncBootstrap: { scheduleInitialPull: () => void log.push("sync") },
     database,
-    closeAllLayers: async () => void log.push("layers closed"),
-    router: { go: (location, o) => void log.push(`go ${location}${o?.replace === true ? " (replace)" : ""}`) },
+    confirmLosingForeignChanges: async (n) => (log.push(`asked ${n}`), options.confirm ?? false),
   });
   return { service, log };
 }
@@ -80,9 +77,29 @@ describe("SessionService", () => {
     expect(log).toEqual([]);
   });
 
-  it("signing out stops refreshing and sync before it tells the server, then wipes, closes every layer and replaces the location with sign-in", async () => {
-    const { service, log } = await setUp({ owner: "ann@example.test", rows: true });
-    await service.signOut();
-    expect(log).toEqual(["coordinator suspended", "stop sync", "logout", "wipe", "layers closed", "go /auth (replace)"]);
+  it.each([
+    ["another owner's", { owner: "bob@example.test", rows: true }],
+    ["an owner-less database's", { owner: null, rows: true }],
+  ])("with %s unsent changes it asks first, naming the count; a no keeps everything and ends the new session again", async (_label, base) => {
+    const declined = await setUp({ ...base, unsent: 3, confirm: false });
+    expect(await declined.service.signIn("ann@example.test", "pw")).toEqual(failure(AuthFailure.cancelled));
+    expect(declined.log).toEqual(["asked 3", "logout refresh-new"]);
+    const confirmed = await setUp({ ...base, unsent: 3, confirm: true });
+    expect(await confirmed.service.signIn("ann@example.test", "pw")).toEqual(success(unit));
+    expect(confirmed.log.slice(0, 3)).toEqual(["asked 3", "wipe", "owner ann@example.test"]);
+  });
+
+  it("the same owner with unsent changes is not asked and nothing is wiped: sync sends them at once, whatever back-off they gathered", async () => {
+    const { service, log } = await setUp({ owner: "ann@example.test", rows: true, unsent: 2 });
+    await database!.execute(
+      `INSERT INTO sync_queue (change_id, entity_type, action, entity_local_id, payload_json, state, next_attempt_at, created_at, device_id)
+       VALUES ('c1', 'project', 'create', 'p1', '{}', 'failed', 9999999999999, 1, 'd'), ('c2', 'project', 'update', 'p1', '{}', 'dead', 9999999999999, 1, 'd')`,
+    );
+    expect(await service.signIn("ann@example.test", "pw")).toEqual(success(unit));
+    expect(log).toEqual(["owner ann@example.test", "tokens", "email ann@example.test", "coordinator reset", "sync"]);
+    expect((await database!.select("SELECT change_id, next_attempt_at FROM sync_queue ORDER BY change_id")).rows).toEqual([
+      ["c1", 0],
+      ["c2", 9999999999999],
+    ]);
   });
 });

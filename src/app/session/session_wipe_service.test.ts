@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { SqlRows } from "../../database/sql/sql_rows";
 import { SessionLock } from "./session_lock";
 import { SessionWipeService } from "./session_wipe_service";
 import { Deferred, flush } from "./testing/session_fakes";
 
-function setUp(fail: Partial<Record<"fileCache" | "database", Error>> = {}) {
+function setUp(fail: Partial<Record<"fileCache" | "database", Error>> = {}, unsent = 0) {
   const log: string[] = [];
   const stop = new Deferred<void>();
   const step = (name: string, error?: Error) => async () => {
@@ -12,12 +13,12 @@ function setUp(fail: Partial<Record<"fileCache" | "database", Error>> = {}) {
   };
   const lock = new SessionLock();
   const wipe = new SessionWipeService(
-    { wipeAllUserData: step("database", fail.database) },
+    { wipeAllUserData: step("database", fail.database), select: async () => new SqlRows({ columns: ["n"], rows: [[unsent]] }) },
     { wipeAll: step("file_cache", fail.fileCache) },
     { wipeAll: step("photo_cache") },
     { wipeStoredFiles: step("attachments") },
     ["projects", "blocks", "tasks", "purchases", "files", "photos"].map((name) => () => void log.push(`reset ${name}`)),
-    { clearWithDataOwner: step("tokens") },
+    { clearWithDataOwner: step("tokens"), clear: step("tokens only") },
     async () => {
       log.push("stop sync");
       await stop.promise;
@@ -65,14 +66,28 @@ describe("SessionWipeService", () => {
     expect(strict.log.at(-1)).toBe("database");
   });
 
-  it("wipeIfCurrent does nothing once another wipe has begun since its epoch", async () => {
+  it("expireIfCurrent does nothing once another wipe has begun since its epoch", async () => {
     const { wipe, log, stop, lock } = setUp();
     stop.resolve();
     const epoch = lock.epoch;
     await wipe.wipe();
     log.length = 0;
-    expect(await wipe.wipeIfCurrent(epoch)).toBe(false);
+    expect(await wipe.expireIfCurrent(epoch)).toBeNull();
     expect(log).toEqual([]);
-    expect(await wipe.wipeIfCurrent(lock.epoch)).toBe(true);
+    expect(await wipe.expireIfCurrent(lock.epoch)).toBe(0);
+  });
+
+  it.each([
+    { unsent: 0, kept: 0, last: ["database", "file_cache", "photo_cache", "attachments", "tokens"] },
+    { unsent: 2, kept: 2, last: ["reset photos", "tokens only"] },
+  ])("a refused session with $unsent unsent changes keeps $kept of them", async ({ unsent, kept, last }) => {
+    const { wipe, log, stop, lock } = setUp({}, unsent);
+    stop.resolve();
+    const epoch = lock.epoch;
+    expect(await wipe.expireIfCurrent(epoch)).toBe(kept);
+    expect(log.slice(-last.length)).toEqual(last);
+    expect(log).toContain("sync stopped");
+    // Refreshes of the ended session are dropped either way.
+    expect(lock.epoch).toBe(epoch + 1);
   });
 });

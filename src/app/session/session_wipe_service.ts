@@ -8,6 +8,8 @@ import type { SessionLock } from "./session_lock";
 
 const log = Logger.named("SessionWipeService");
 
+const UNSENT_CHANGES_QUERY = "SELECT COUNT(*) AS n FROM sync_queue";
+
 /**
  * Ends a session on the device: stops sync, then removes every trace of the user's data and the
  * stored session. It does not navigate: its callers go to "/auth" afterwards. Kept: the device
@@ -15,12 +17,12 @@ const log = Logger.named("SessionWipeService");
  */
 export class SessionWipeService {
   constructor(
-    private readonly database: Pick<AppDatabase, "wipeAllUserData">,
+    private readonly database: Pick<AppDatabase, "wipeAllUserData" | "select">,
     private readonly fileDownloadCache: Pick<FileDownloadCache, "wipeAll">,
     private readonly photoDownloadCache: Pick<PhotoDownloadCache, "wipeAll">,
     private readonly deviceFileService: Pick<DeviceFileService, "wipeStoredFiles">,
     readonly resetCallbacks: readonly (() => void)[],
-    private readonly tokenStorage: Pick<AuthTokenStorage, "clearWithDataOwner">,
+    private readonly tokenStorage: Pick<AuthTokenStorage, "clearWithDataOwner" | "clear">,
     readonly stopSync: () => Promise<void>,
     private readonly lock: SessionLock,
   ) {}
@@ -31,15 +33,31 @@ export class SessionWipeService {
   }
 
   /**
-   * Wipes only when no other wipe began since `epoch` was read (`SessionLock.epoch`): a session
-   * that ended meanwhile (a sign-out) is not ended a second time. True when it wiped.
+   * Ends a session the server refused (expiry or revocation), unless another wipe began since
+   * `epoch`. With changes still unsent it keeps the data, the queue and the media and clears only
+   * the tokens: signing in again as the same owner sends them. Null when it did not end the
+   * session, else the number of changes it kept (0 when it wiped).
    */
-  wipeIfCurrent(epoch: number): Promise<boolean> {
+  expireIfCurrent(epoch: number): Promise<number | null> {
     return this.lock.run(async () => {
-      if (this.lock.epoch !== epoch) return false;
-      await this.wipeHoldingLock();
-      return true;
+      if (this.lock.epoch !== epoch) return null;
+      const unsent = await this.countUnsentChangesHoldingLock();
+      if (unsent === 0) {
+        await this.wipeHoldingLock();
+        return 0;
+      }
+      this.lock.beginWipe();
+      await this.stopSync();
+      for (const reset of this.resetCallbacks) reset();
+      await this.tokenStorage.clear();
+      return unsent;
     });
+  }
+
+  /** Queued changes of every state, media uploads included: all of them would be lost by a wipe. */
+  async countUnsentChangesHoldingLock(): Promise<number> {
+    const result = await this.database.select(UNSENT_CHANGES_QUERY);
+    return Number(result.column()[0] ?? 0);
   }
 
   /** The wipe itself, for a caller that already holds the session lock (a sign-in as another owner). */

@@ -10,7 +10,7 @@ import { SplashScreenWM } from "./splash_screen_wm";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setUp(stored: string | null = "refresh-0") {
+function setUp(stored: string | null = "refresh-0", finishPending: () => Promise<boolean> = async () => false, unsent = 0) {
   const tokens = new MemoryTokens(null);
   tokens.refresh = stored;
   let read: Deferred<string | null> | null = null;
@@ -23,8 +23,9 @@ function setUp(stored: string | null = "refresh-0") {
     },
     markNeedsRefresh: vi.fn(),
     adoptInFlightRefresh: vi.fn(),
+    announceSessionExpired: vi.fn(),
   };
-  const model = new SplashScreenModel(tokens, coordinator, new SessionLock());
+  const model = new SplashScreenModel(tokens, coordinator, new SessionLock(), { finishPending }, { countUnsentChangesHoldingLock: async () => unsent });
   const reads = vi.spyOn(model, "getRefreshToken");
   const holdRead = () => {
     read = new Deferred<string | null>();
@@ -53,6 +54,19 @@ describe("SplashScreenWM", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(went).toEqual(["auth"]);
     expect(bootstrap.scheduleInitialPull).not.toHaveBeenCalled();
+  });
+
+  it("a sign-out left pending by an earlier run is finished before the session check, then sign-in; a failed one shows the error view", async () => {
+    const pending = setUp("refresh-0", async () => true);
+    pending.wm.attach();
+    await settle();
+    expect(pending.went).toEqual(["auth"]);
+    expect([pending.reads.mock.calls.length, pending.refreshes.length]).toEqual([0, 0]);
+    const broken = setUp("refresh-0", async () => Promise.reject(new Error("disk I/O error")));
+    broken.wm.attach();
+    await settle();
+    expect(broken.wm.state.value).toBeInstanceOf(ValueStateError);
+    expect(broken.refreshes).toHaveLength(0);
   });
 
   it("an empty token is no session; one of blanks is a token", async () => {
@@ -94,6 +108,19 @@ describe("SplashScreenWM", () => {
     await settle();
     expect([went, tokens.refresh]).toEqual([["auth"], null]);
     expect(bootstrap.scheduleInitialPull).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, []],
+    [3, [[3]]],
+  ])("a refused refresh with %s unsent changes kept announces them for the expiry dialog only when there are some", async (unsent, announced) => {
+    const { wm, refreshes, went, coordinator } = setUp("refresh-0", async () => false, unsent);
+    wm.attach();
+    await settle();
+    refreshes[0].outcome.resolve(new RefreshFailed(AuthFailure.unauthorized));
+    await settle();
+    expect(went).toEqual(["auth"]);
+    expect(coordinator.announceSessionExpired.mock.calls).toEqual(announced);
   });
 
   it("offline: the refresh is owed to the coordinator and the user goes on to the projects", async () => {

@@ -33,7 +33,8 @@ interface RunningRefresh {
 
 /**
  * Decides once per start where the user goes: the project list when the session could be
- * refreshed (or must wait for the network), sign-in when there is none or the server ended it.
+ * refreshed (or must wait for the network), sign-in when there is none, the server ended it, or
+ * a sign-out confirmed in an earlier run was still to finish (it is finished first).
  * It never wipes; a refresh it cannot finish in time goes to the coordinator, which then owns
  * the outcome.
  */
@@ -49,7 +50,7 @@ export class SplashScreenWM extends WidgetModel<SplashScreenModel> {
   constructor(
     private readonly loginSyncBootstrap: Pick<LoginSyncBootstrap, "scheduleInitialPull">,
     model: SplashScreenModel,
-    private readonly coordinator: Pick<SessionRefreshCoordinator, "markNeedsRefresh" | "adoptInFlightRefresh">,
+    private readonly coordinator: Pick<SessionRefreshCoordinator, "markNeedsRefresh" | "adoptInFlightRefresh" | "announceSessionExpired">,
     private readonly navigation: Pick<AppNavigation, "enterSession" | "goToAuth">,
   ) {
     super(model);
@@ -78,6 +79,20 @@ export class SplashScreenWM extends WidgetModel<SplashScreenModel> {
     this.refreshStarted = false;
     this.timedOut = false;
     this.state.value = loading();
+    let signedOut: boolean;
+    try {
+      signedOut = await this.model.finishPendingSignOut();
+    } catch (error) {
+      // The account's data are still there: the error view's retry tries the sign-out again.
+      log.warning("finishing the pending sign-out failed", error);
+      this.showError();
+      return;
+    }
+    if (this.hasNavigated || this.isGone) return;
+    if (signedOut) {
+      this.goToAuth();
+      return;
+    }
     this.timeoutTimer = setTimeout(() => this.handleTimeout(), SPLASH_TIMEOUT_MS);
     let token: string | null;
     try {
@@ -120,12 +135,16 @@ export class SplashScreenWM extends WidgetModel<SplashScreenModel> {
     } else if (outcome instanceof RefreshFailed) {
       const failure = outcome.failure;
       if (failure === AuthFailure.unauthorized) {
+        let keptChanges = 0;
         try {
-          await this.model.clearTokens();
+          keptChanges = await this.model.clearTokens();
         } catch (error) {
           log.warning("clearing the refused session failed", error);
         }
-        if (!this.hasNavigated && !this.isGone) this.goToAuth();
+        if (this.hasNavigated || this.isGone) return;
+        this.goToAuth();
+        // The person learns that the changes wait for the same account, as after an expiry in the background.
+        if (keptChanges > 0) this.coordinator.announceSessionExpired(keptChanges);
       } else if (failure === AuthFailure.noConnection) {
         this.coordinator.markNeedsRefresh();
         this.goToProjects();
@@ -184,6 +203,12 @@ export class SplashScreenWM extends WidgetModel<SplashScreenModel> {
 /** Builds the splash's view model from the container. */
 export function splashScreenWMFactory({ container, navigation }: ScreenContext): SplashScreenWM {
   const coordinator = container.get(AppTokens.sessionRefreshCoordinator);
-  const model = new SplashScreenModel(container.get(AppTokens.authTokenStorage), coordinator, container.get(AppTokens.sessionLock));
+  const model = new SplashScreenModel(
+    container.get(AppTokens.authTokenStorage),
+    coordinator,
+    container.get(AppTokens.sessionLock),
+    container.get(AppTokens.signOutService),
+    container.get(AppTokens.sessionWipeService),
+  );
   return new SplashScreenWM(container.get(AppTokens.loginSyncBootstrap), model, coordinator, navigation);
 }

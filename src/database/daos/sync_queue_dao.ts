@@ -279,6 +279,18 @@ export class SyncQueueDao {
   }
 
   /**
+   * Every waiting change (queued or failed) due now: a sign-in that keeps the device's changes
+   * sends them at once, not after the back-off they gathered while the session was gone.
+   */
+  makeWaitingDueNow(): Promise<void> {
+    return this.scope.write(
+      `UPDATE "sync_queue" SET "next_attempt_at" = 0 WHERE "state" IN (?, ?)`,
+      [SyncQueueState.queued.name, SyncQueueState.failed.name],
+      TABLE,
+    );
+  }
+
+  /**
    * A row found in flight at start-up: the application ended while it was on the wire, so the
    * server may have it. Back to queued with no last error, and the send counted as an attempt,
    * as a lost answer is, so that nothing treats the change as never sent; the due time stays.

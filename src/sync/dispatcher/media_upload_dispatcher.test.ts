@@ -160,6 +160,16 @@ describe("file create", () => {
     expect((await mediaRequests()).map((r) => r.method)).toEqual(["GET"]);
   });
 
+  it("a file over the object limit the upload address names is dead at once and its bytes are never sent", async () => {
+    const file = await addFile(f, { owner: "block", bytes: new Uint8Array(1_500_001) });
+    await f.api.server.admin.failNext(200, 1, {
+      path: "/api/files/upload-url",
+      body: { file_id: "f-2", storage_key: "k-2", upload_url: `${f.api.server.origin}/storage/k-2?sig=abc`, expires_at: "2099-01-01T00:00:00Z", object_limit_bytes: 1_500_000 },
+    });
+    expect(await dispatch(file.changeId)).toEqual(new DispatchDead("файл слишком большой: сервер принимает до 1.5 МБ"));
+    expect((await mediaRequests()).map((r) => r.method)).toEqual(["GET"]);
+  });
+
   it("answers a row whose upload was confirmed earlier at once, without any call", async () => {
     const file = await addFile(f, { owner: "block", row: { serverId: "done-1", storageKey: "k", serverUpdatedAt: 123 } });
     expect(await dispatch(file.changeId)).toEqual(new DispatchOk("done-1", 123));

@@ -1,4 +1,5 @@
 import type { AppDatabaseScope } from "../../database/app_database_scope";
+import { megabytesText } from "../../common/utils/media_size_text";
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import type { UploadUrlResponseDto } from "../../common/api/dto/upload_url_response_dto";
 import type { Result } from "../../varnik_core/utils/result";
@@ -106,6 +107,12 @@ export async function runMediaUpload<Row extends MediaRow>(
   if (bytes === null) {
     log.warning(`${label} upload dead unreadable path=${media.localPath} change=${change}`);
     return new DispatchDead(`local ${label} unreadable`);
+  }
+  if (upload.objectLimitBytes !== null && bytes.length > upload.objectLimitBytes) {
+    // The storage would answer 413 only after the whole body: it is not sent, and no retry can help.
+    log.warning(`${label} upload dead too large change=${change} bytes=${bytes.length} limit=${upload.objectLimitBytes}`);
+    // The reason reaches the person as it is (the sync toast, the status sheet): in their words.
+    return new DispatchDead(`файл слишком большой: сервер принимает до ${megabytesText(upload.objectLimitBytes)}`);
   }
 
   const put = await putWithProgress(deps, row, bytes, requests.contentType, upload.uploadUrl);

@@ -1,8 +1,8 @@
-import { readDateTime, readString, writeDateTime } from "../../data/json_fields";
+import { readDateTime, readOptionalInt, readString, writeDateTime } from "../../data/json_fields";
 import { fieldsEqual, fieldsHash, MASKED, recordToString } from "../../../varnik_core/utils/value_record";
 import type { JsonMap } from "../../../varnik_core/utils/json";
 
-const FIELDS = ["fileId", "storageKey", "uploadUrl", "expiresAt"] as const;
+const FIELDS = ["fileId", "storageKey", "uploadUrl", "expiresAt", "objectLimitBytes"] as const;
 
 /**
  * The answer of both upload-address requests. For photos the new photo's server id also
@@ -15,6 +15,8 @@ export class UploadUrlResponseDto {
     /** Kept exactly as the server wrote it: re-encoding it can break its signature. */
     readonly uploadUrl: string,
     readonly expiresAt: Date,
+    /** The most bytes the object store takes, when the server says; a bigger body is not sent. */
+    readonly objectLimitBytes: number | null = null,
   ) {
     Object.freeze(this);
   }
@@ -25,6 +27,7 @@ export class UploadUrlResponseDto {
       readString(json, "storage_key"),
       readString(json, "upload_url"),
       readDateTime(json, "expires_at"),
+      readOptionalInt(json, "object_limit_bytes"),
     );
   }
 
@@ -34,6 +37,7 @@ export class UploadUrlResponseDto {
       storage_key: this.storageKey,
       upload_url: this.uploadUrl,
       expires_at: writeDateTime(this.expiresAt),
+      ...(this.objectLimitBytes !== null ? { object_limit_bytes: this.objectLimitBytes } : {}),
     };
   }
 

@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { of } from "rxjs";
 import { EntitySyncStatus } from "../../../features/sync/domain/models/entity_sync_status";
 import type { SyncEntityType } from "../../../sync/models/sync_entity_type";
 import { tokenVar, useThemeTokens, VarnikIcon, VarnikIcons, type ThemeTokenName, type VarnikIconData } from "../../../varnik_ui_kit";
@@ -32,18 +33,24 @@ export interface EntitySyncBadgeProps {
   showPending: boolean;
 }
 
-/** A small coloured mark telling whether one record's own changes wait, travel, fail or died. */
-export function EntitySyncBadge(props: EntitySyncBadgeProps) {
+/**
+ * The sync status of one record's own changes, live; synced where there is no sync engine (a
+ * test, the kit gallery). Each call makes a new watched query: one per mounted user, never one per render.
+ */
+export function useEntitySyncStatus(entityType: SyncEntityType, localId: string): EntitySyncStatus {
   const facade = useOptionalSyncFacade();
-  if (!facade) return null;
-  return <FacadeEntitySyncBadge {...props} facade={facade} />;
+  const status$ = useMemo(() => facade?.watchEntityStatus(entityType, localId) ?? of(EntitySyncStatus.synced), [facade, entityType, localId]);
+  return useObservable(status$, EntitySyncStatus.synced);
 }
 
-function FacadeEntitySyncBadge({ entityType, localId, showPending, facade }: EntitySyncBadgeProps & { facade: NonNullable<ReturnType<typeof useOptionalSyncFacade>> }) {
+/** A small coloured mark telling whether one record's own changes wait, travel, fail or died. */
+export function EntitySyncBadge(props: EntitySyncBadgeProps) {
+  return <EntitySyncStatusBadge {...props} status={useEntitySyncStatus(props.entityType, props.localId)} />;
+}
+
+/** The same mark for a status its screen already watches. */
+export function EntitySyncStatusBadge({ entityType, localId, showPending, status }: EntitySyncBadgeProps & { status: EntitySyncStatus }) {
   const tokens = useThemeTokens();
-  // Each call makes a new watched query: one per mounted badge, never one per render.
-  const status$ = useMemo(() => facade.watchEntityStatus(entityType, localId), [facade, entityType, localId]);
-  const status = useObservable(status$, EntitySyncStatus.synced);
   const look = entitySyncBadgeLook(status, showPending);
   if (!look) return null;
   return (

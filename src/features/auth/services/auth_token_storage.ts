@@ -13,6 +13,12 @@ export const AUTH_AUTHORIZED_EMAIL_KEY = "auth_authorized_email";
  */
 export const AUTH_DATA_OWNER_KEY = "auth_data_owner";
 
+/**
+ * Set while a confirmed sign-out has not finished. Outside the session's keys: it outlives the
+ * wipe and goes only when the sign-out has ended, so a start that finds it finishes it.
+ */
+export const SIGN_OUT_PENDING_KEY = "sign_out_pending";
+
 /** The four keys of a stored session. */
 const SESSION_KEYS = [AUTH_ACCESS_TOKEN_KEY, AUTH_REFRESH_TOKEN_KEY, AUTH_ACCESS_EXPIRES_AT_KEY, AUTH_AUTHORIZED_EMAIL_KEY] as const;
 
@@ -60,6 +66,18 @@ export class AuthTokenStorage {
 
   saveDataOwner(owner: string): Promise<void> {
     return this.secureStorage.storage.write(AUTH_DATA_OWNER_KEY, owner);
+  }
+
+  markSignOutPending(): Promise<void> {
+    return this.secureStorage.storage.write(SIGN_OUT_PENDING_KEY, "1");
+  }
+
+  async isSignOutPending(): Promise<boolean> {
+    return (await this.secureStorage.read(SIGN_OUT_PENDING_KEY)) !== null;
+  }
+
+  clearSignOutPending(): Promise<void> {
+    return this.secureStorage.storage.delete(SIGN_OUT_PENDING_KEY);
   }
 
   /** The session wipe's last step: the session, the e-mail and the data owner, in one transaction. */

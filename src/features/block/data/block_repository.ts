@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { BlockStatus } from "../../../common/domain/models/enums/block_status";
 import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mapRestClientError } from "../../../common/data/repository_failure_mapping";
@@ -152,7 +153,11 @@ export class BlockRepository {
     return stored === null ? failure(BlockFailure.notFound()) : success(BlockRowMapper.toDomain(stored));
   }
 
-  async createBlock(projectId: string, params: CreateBlockParams): Promise<BlockResult<Block>> {
+  createBlock(projectId: string, params: CreateBlockParams): Promise<BlockResult<Block>> {
+    return guardLocalWrite(() => this.createBlockLocally(projectId, params), BlockFailure.storageFull);
+  }
+
+  private async createBlockLocally(projectId: string, params: CreateBlockParams): Promise<BlockResult<Block>> {
     if (!isValidBlockInput(params)) return failure(BlockFailure.validation());
     const project = await this.db.projectsDao.findByAnyId(projectId);
     if (project === null || project.isDeleted) return failure(BlockFailure.notFound());
@@ -181,7 +186,11 @@ export class BlockRepository {
     return success(BlockRowMapper.toDomain(row));
   }
 
-  async updateBlock(blockId: string, params: UpdateBlockParams): Promise<BlockResult<Block>> {
+  updateBlock(blockId: string, params: UpdateBlockParams): Promise<BlockResult<Block>> {
+    return guardLocalWrite(() => this.updateBlockLocally(blockId, params), BlockFailure.storageFull);
+  }
+
+  private async updateBlockLocally(blockId: string, params: UpdateBlockParams): Promise<BlockResult<Block>> {
     if (!isValidBlockInput(params)) return failure(BlockFailure.validation());
     const found = await this.db.blocksDao.findByAnyId(blockId);
     if (found === null || found.isDeleted) return failure(BlockFailure.notFound());
@@ -207,7 +216,11 @@ export class BlockRepository {
     return success(BlockRowMapper.toDomain(updated));
   }
 
-  async deleteBlock(blockId: string): Promise<BlockResult<Unit>> {
+  deleteBlock(blockId: string): Promise<BlockResult<Unit>> {
+    return guardLocalWrite(() => this.deleteBlockLocally(blockId), BlockFailure.storageFull);
+  }
+
+  private async deleteBlockLocally(blockId: string): Promise<BlockResult<Unit>> {
     const found = await this.db.blocksDao.findByAnyId(blockId);
     if (found === null || found.isDeleted) return failure(BlockFailure.notFound());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);
@@ -224,7 +237,11 @@ export class BlockRepository {
   }
 
   /** The list must name every live block of the project exactly once, by local id. */
-  async reorderBlocks(projectId: string, params: ReorderBlocksParams): Promise<BlockResult<readonly Block[]>> {
+  reorderBlocks(projectId: string, params: ReorderBlocksParams): Promise<BlockResult<readonly Block[]>> {
+    return guardLocalWrite(() => this.reorderBlocksLocally(projectId, params), BlockFailure.storageFull);
+  }
+
+  private async reorderBlocksLocally(projectId: string, params: ReorderBlocksParams): Promise<BlockResult<readonly Block[]>> {
     const project = await this.db.projectsDao.findByAnyId(projectId);
     if (project === null || project.isDeleted) return failure(BlockFailure.notFound());
     const live = await this.db.blocksDao.getByProjectLocalId(project.localId);

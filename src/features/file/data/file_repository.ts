@@ -1,4 +1,5 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
+import { guardLocalWrite, isStorageFailure, withCopyRemovedOnFailure } from "../../../common/data/storage_failure";
 import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import { resolveDownloadAddress } from "../../../common/data/media_download_address";
 import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
@@ -125,7 +126,11 @@ export class FileRepository {
   }
 
   /** Copies the file into the media store and queues its upload; the copy is what gets sent. */
-  async attachFile(args: AttachFileArgs): Promise<FileResult<FileAttachment>> {
+  attachFile(args: AttachFileArgs): Promise<FileResult<FileAttachment>> {
+    return guardLocalWrite(() => this.attachFileLocally(args), FileFailure.storageFull);
+  }
+
+  private async attachFileLocally(args: AttachFileArgs): Promise<FileResult<FileAttachment>> {
     const scope = await resolveScope(this.db, args.blockId ?? null, args.projectId ?? null);
     if (scope === null) return failure(FileFailure.scopeInvalid());
     const localId = this.env.newId();
@@ -134,9 +139,9 @@ export class FileRepository {
     try {
       storedPath = await this.media.copyIntoStore(args.fileName, localId, args.localPath, MediaNamespace.fileCache);
     } catch (error) {
-      // A picked file that cannot be read or stored: nothing is written.
-      void error;
-      return failure(FileFailure.unknown());
+      // A picked file that cannot be read or stored: nothing is written, a part copied is removed.
+      await this.media.deleteEntry(localId, MediaNamespace.fileCache).catch(() => undefined);
+      return failure(isStorageFailure(error) ? FileFailure.storageFull() : FileFailure.unknown());
     }
     const row = new FileRow({
       localId,
@@ -155,14 +160,21 @@ export class FileRepository {
       downloadUrl: null,
       downloadUrlExpiresAt: null,
     });
-    const written = await this.db.transaction(async (tx) => {
-      // The owner may have gone while the file was copied; a row under it would break its cascade.
-      if ((await resolveScope(tx, args.blockId ?? null, args.projectId ?? null)) === null) return false;
-      await tx.filesDao.upsert(row);
-      await tx.syncQueueDao.enqueue(newChange(subjectOf(localId, scope), SyncAction.create, null, toCreatePayload(row), stamp));
-      return true;
-    });
-    if (!written) return failure(FileFailure.scopeInvalid());
+    const written = await withCopyRemovedOnFailure(
+      () =>
+        this.db.transaction(async (tx) => {
+          // The owner may have gone while the file was copied; a row under it would break its cascade.
+          if ((await resolveScope(tx, args.blockId ?? null, args.projectId ?? null)) === null) return false;
+          await tx.filesDao.upsert(row);
+          await tx.syncQueueDao.enqueue(newChange(subjectOf(localId, scope), SyncAction.create, null, toCreatePayload(row), stamp));
+          return true;
+        }),
+      () => this.media.deleteEntry(localId, MediaNamespace.fileCache),
+    );
+    if (!written) {
+      await this.media.deleteEntry(localId, MediaNamespace.fileCache).catch(() => undefined);
+      return failure(FileFailure.scopeInvalid());
+    }
     this.syncWakeUp.wakeUp();
     return success(FileRowMapper.toDomain(row));
   }
@@ -179,7 +191,11 @@ export class FileRepository {
    * Deletes a file. One the server never had (its create unsent) goes with its queue rows and
    * its stored copy, and nothing is sent; otherwise it is marked deleted and a delete is queued.
    */
-  async deleteFile(fileId: string): Promise<FileResult<Unit>> {
+  deleteFile(fileId: string): Promise<FileResult<Unit>> {
+    return guardLocalWrite(() => this.deleteFileLocally(fileId), FileFailure.storageFull);
+  }
+
+  private async deleteFileLocally(fileId: string): Promise<FileResult<Unit>> {
     const found = await this.db.filesDao.findByAnyId(fileId);
     if (found === null || found.isDeleted) return failure(FileFailure.notFound());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);

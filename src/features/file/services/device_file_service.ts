@@ -5,9 +5,11 @@ import type { PickedDeviceFile } from "./picked_device_file";
 export interface DeviceFileService {
   /**
    * Shows the system file picker for one document of the listed types and keeps a private copy
-   * of it; null when the user cancels. Call it while handling the user's tap.
+   * of it; null when the user cancels. Call it while handling the user's tap. A file over
+   * `sizeLimitBytes` (asked once the file is chosen; null is no limit) is refused with
+   * `FileTooLargeError` before anything of it is stored.
    */
-  pickFile(): Promise<PickedDeviceFile | null>;
+  pickFile(sizeLimitBytes?: () => Promise<number | null>): Promise<PickedDeviceFile | null>;
 
   /** The same record with `path` set to a private copy in "attachments". */
   storeFileInAppDirectory(file: PickedDeviceFile): Promise<PickedDeviceFile>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
 import { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
@@ -54,6 +55,14 @@ describe("PlatformDeviceFileService", () => {
     const picked = await service.pickFile();
     expect(picked?.path).toBe("attachments/1700000000123001.pdf");
     expect((await attachments.getFileHandle("1700000000123000.pdf")).content).toEqual(new Uint8Array([1]));
+  });
+
+  it("refuses a file over the server's limit before anything of it is stored; one at the limit, or with no limit known, is kept", async () => {
+    const { service, documents } = setUp(new File(["12345"], "big.pdf"));
+    await expect(service.pickFile(async () => 4)).rejects.toEqual(new FileTooLargeError(5, 4));
+    expect(documents.entries.size).toBe(0);
+    expect((await service.pickFile(async () => 5))?.size).toBe(5);
+    expect((await service.pickFile(async () => null))?.size).toBe(5);
   });
 
   it("gives null for a cancelled pick and creates no directory", async () => {

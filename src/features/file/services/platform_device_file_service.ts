@@ -1,4 +1,5 @@
 import { opfsRootProvider, isMissingEntryError, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
+import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { InvalidMediaPathError, resolveMediaFile } from "../../../sync/media_local_storage/media_path";
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import { BrowserFileHandover } from "./browser_file_handover";
@@ -41,9 +42,11 @@ export class PlatformDeviceFileService implements DeviceFileService {
     this.attachments = options.attachments ?? new AttachmentsDirectory(this.documents);
   }
 
-  async pickFile(): Promise<PickedDeviceFile | null> {
+  async pickFile(sizeLimitBytes?: () => Promise<number | null>): Promise<PickedDeviceFile | null> {
     const file = await this.picker({ accept: ACCEPT });
     if (file === null) return null;
+    const limit = sizeLimitBytes === undefined ? null : await sizeLimitBytes();
+    if (limit !== null && file.size > limit) throw new FileTooLargeError(file.size, limit);
     const descriptor = resolveDeviceFileDescriptor(file.name);
     const path = await this.attachments.store(file, file.name);
     return new PickedDeviceFile(path, file.name, file.size, descriptor.mimeType, descriptor.fileType);

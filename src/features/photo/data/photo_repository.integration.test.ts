@@ -88,7 +88,7 @@ describe("adding a photo", () => {
     expect(s.wakeUps.count).toBe(1);
   });
 
-  it("gives uploadFailed for what is not an image, writes no row, and leaves the copied original", async () => {
+  it("gives uploadFailed for what is not an image, writes no row, and removes the copied original", async () => {
     const result = await s.photos.addPhoto({
       blockId: ids.block.localId,
       contentType: "image/jpeg",
@@ -98,7 +98,7 @@ describe("adding a photo", () => {
     expect(result).toEqual({ ok: false, error: PhotoFailure.uploadFailed() });
     expect(await s.db.photosDao.findAllByBlockLocalId(ids.block.localId)).toEqual([]);
     expect(await s.queue()).toEqual([]);
-    expect(s.mediaRoot.listFiles().filter((p) => p.startsWith("photo_cache/"))).toEqual([expect.stringMatching(/^photo_cache\/[^/]+\/original$/)]);
+    expect(s.mediaRoot.listFiles().filter((p) => p.startsWith("photo_cache/"))).toEqual([]);
     expect(s.wakeUps.count).toBe(0);
   });
 

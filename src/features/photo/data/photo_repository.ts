@@ -1,4 +1,5 @@
 import { defer, from, map, of, switchMap, type Observable } from "rxjs";
+import { guardLocalWrite, isStorageFailure, withCopyRemovedOnFailure } from "../../../common/data/storage_failure";
 import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import { resolveDownloadAddress } from "../../../common/data/media_download_address";
 import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
@@ -124,7 +125,11 @@ export class PhotoRepository {
    * Stores the full-size copy and its thumbnail, then the row and its create change. A photo
    * that cannot be copied or decoded gives uploadFailed and no row; what was stored stays.
    */
-  async addPhoto(args: AddPhotoArgs): Promise<PhotoResult<Photo>> {
+  addPhoto(args: AddPhotoArgs): Promise<PhotoResult<Photo>> {
+    return guardLocalWrite(() => this.addPhotoLocally(args), PhotoFailure.storageFull);
+  }
+
+  private async addPhotoLocally(args: AddPhotoArgs): Promise<PhotoResult<Photo>> {
     const block = await this.db.blocksDao.findByAnyId(args.blockId);
     if (block === null || block.isDeleted) return failure(PhotoFailure.notFound());
     const localId = this.env.newId();
@@ -136,9 +141,9 @@ export class PhotoRepository {
       const thumbnail = await this.thumbnails.generate(originalPath);
       thumbnailPath = await this.media.writeBytes(thumbnail, PhotoFileName.thumb, localId, MediaNamespace.photoCache);
     } catch (error) {
-      // Unreadable, not an image, or no room: the photo is not added.
-      void error;
-      return failure(PhotoFailure.uploadFailed());
+      // Unreadable, not an image, or no room: the photo is not added, and a part stored is removed.
+      await this.media.deleteEntry(localId, MediaNamespace.photoCache).catch(() => undefined);
+      return failure(isStorageFailure(error) ? PhotoFailure.storageFull() : PhotoFailure.uploadFailed());
     }
     const row = new PhotoRow({
       localId,
@@ -155,14 +160,18 @@ export class PhotoRepository {
       downloadUrl: null,
       downloadUrlExpiresAt: null,
     });
-    const written = await this.db.transaction(async (tx) => {
-      // The block may have gone while the photo was stored; a row under it would break its cascade.
-      const owner = await tx.blocksDao.findByLocalId(block.localId);
-      if (owner === null || owner.isDeleted) return false;
-      await tx.photosDao.upsert(row);
-      await tx.syncQueueDao.enqueue(newChange(subjectOf(row), SyncAction.create, null, toCreatePayload(row, args.contentType), stamp));
-      return true;
-    });
+    const written = await withCopyRemovedOnFailure(
+      () =>
+        this.db.transaction(async (tx) => {
+          // The block may have gone while the photo was stored; a row under it would break its cascade.
+          const owner = await tx.blocksDao.findByLocalId(block.localId);
+          if (owner === null || owner.isDeleted) return false;
+          await tx.photosDao.upsert(row);
+          await tx.syncQueueDao.enqueue(newChange(subjectOf(row), SyncAction.create, null, toCreatePayload(row, args.contentType), stamp));
+          return true;
+        }),
+      () => this.media.deleteEntry(localId, MediaNamespace.photoCache),
+    );
     if (!written) return failure(PhotoFailure.notFound());
     this.syncWakeUp.wakeUp();
     return success(PhotoRowMapper.toDomain(row));
@@ -177,7 +186,11 @@ export class PhotoRepository {
    * Sets the caption: trimmed, empty as none, at most 500 characters. It travels in the
    * waiting create when there is one, else as one short update.
    */
-  async updateCaption(photoId: string, note: string | null): Promise<PhotoResult<Photo>> {
+  updateCaption(photoId: string, note: string | null): Promise<PhotoResult<Photo>> {
+    return guardLocalWrite(() => this.updateCaptionLocally(photoId, note), PhotoFailure.storageFull);
+  }
+
+  private async updateCaptionLocally(photoId: string, note: string | null): Promise<PhotoResult<Photo>> {
     const normalized = normalizeNote(note);
     if (normalized !== null && normalized.length > MAX_CAPTION_LENGTH) return failure(PhotoFailure.unknown());
     const found = await this.db.photosDao.findByAnyId(photoId);
@@ -202,7 +215,11 @@ export class PhotoRepository {
    * Deletes a photo. One the server never had (its create unsent) goes with its queue rows and
    * its stored files, and nothing is sent; otherwise it is marked deleted and a delete is queued.
    */
-  async deletePhoto(photoId: string): Promise<PhotoResult<Unit>> {
+  deletePhoto(photoId: string): Promise<PhotoResult<Unit>> {
+    return guardLocalWrite(() => this.deletePhotoLocally(photoId), PhotoFailure.storageFull);
+  }
+
+  private async deletePhotoLocally(photoId: string): Promise<PhotoResult<Unit>> {
     const found = await this.db.photosDao.findByAnyId(photoId);
     if (found === null || found.isDeleted) return failure(PhotoFailure.notFound());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);

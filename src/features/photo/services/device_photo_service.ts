@@ -8,6 +8,10 @@ export enum DevicePhotoSource {
 
 /** Takes one photo from the camera or the gallery. */
 export interface DevicePhotoService {
-  /** The picked photo, copied into the app's storage; null when the user cancels. Call it while handling the tap. */
-  pickPhoto(source: DevicePhotoSource): Promise<PickedDevicePhoto | null>;
+  /**
+   * The picked photo, copied into the app's storage; null when the user cancels. Call it while
+   * handling the tap. One over `sizeLimitBytes` (asked once the photo is chosen; null is no
+   * limit) is refused with `FileTooLargeError` before anything of it is stored.
+   */
+  pickPhoto(source: DevicePhotoSource, sizeLimitBytes?: () => Promise<number | null>): Promise<PickedDevicePhoto | null>;
 }

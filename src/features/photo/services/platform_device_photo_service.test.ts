@@ -3,6 +3,7 @@ import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import type { FilePickOptions } from "../../../common/services/browser_file_picker";
 import { MicrosecondStamps } from "../../../common/services/picked_copy_name";
+import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { DevicePhotoSource } from "./device_photo_service";
 import { PlatformDevicePhotoService } from "./platform_device_photo_service";
 
@@ -33,6 +34,13 @@ describe("PlatformDevicePhotoService", () => {
     const { service, documents } = setUp(null);
     expect(await service.pickPhoto(DevicePhotoSource.gallery)).toBeNull();
     expect(documents.entries.size).toBe(0);
+  });
+
+  it("refuses a photo over the server's limit before anything of it is stored", async () => {
+    const { service, documents } = setUp(new File([new Uint8Array(5)], "IMG_2.JPG"));
+    await expect(service.pickPhoto(DevicePhotoSource.gallery, async () => 4)).rejects.toEqual(new FileTooLargeError(5, 4));
+    expect(documents.entries.size).toBe(0);
+    expect(await service.pickPhoto(DevicePhotoSource.gallery, async () => 5)).not.toBeNull();
   });
 
   it("copies the image unchanged, typed by its name and dated by the pick", async () => {

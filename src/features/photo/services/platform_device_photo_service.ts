@@ -1,4 +1,5 @@
 import { opfsRootProvider, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
+import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import { pickWithFileInput, type FilePicker } from "../../../common/services/browser_file_picker";
 import { DevicePhotoSource, type DevicePhotoService } from "./device_photo_service";
@@ -29,9 +30,11 @@ export class PlatformDevicePhotoService implements DevicePhotoService {
     this.now = options.now ?? (() => new Date());
   }
 
-  async pickPhoto(source: DevicePhotoSource): Promise<PickedDevicePhoto | null> {
+  async pickPhoto(source: DevicePhotoSource, sizeLimitBytes?: () => Promise<number | null>): Promise<PickedDevicePhoto | null> {
     const file = await this.picker(source === DevicePhotoSource.camera ? { accept: "image/*", capture: "environment" } : { accept: "image/*" });
     if (file === null) return null;
+    const limit = sizeLimitBytes === undefined ? null : await sizeLimitBytes();
+    if (limit !== null && file.size > limit) throw new FileTooLargeError(file.size, limit);
     // Dated when picked: a gallery photo's own date is not read.
     const takenAt = this.now();
     const path = await this.attachments.store(file, file.name);

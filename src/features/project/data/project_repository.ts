@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { fetchAndMerge } from "../../../common/data/repository_pull";
@@ -89,7 +90,11 @@ export class ProjectRepository {
     return row === null || row.isDeleted ? null : ProjectRowMapper.toDomain(row);
   }
 
-  async createProject(params: CreateProjectParams): Promise<ProjectResult<Project>> {
+  createProject(params: CreateProjectParams): Promise<ProjectResult<Project>> {
+    return guardLocalWrite(() => this.createProjectLocally(params), ProjectFailure.storageFull);
+  }
+
+  private async createProjectLocally(params: CreateProjectParams): Promise<ProjectResult<Project>> {
     if (!isValidProjectInput(params)) return failure(ProjectFailure.validation());
     const input = normalizeCreateProject(params);
     const localId = this.env.newId();
@@ -116,7 +121,11 @@ export class ProjectRepository {
   }
 
   /** Finds the project by its local id only. */
-  async updateProject(localId: string, params: UpdateProjectParams): Promise<ProjectResult<Project>> {
+  updateProject(localId: string, params: UpdateProjectParams): Promise<ProjectResult<Project>> {
+    return guardLocalWrite(() => this.updateProjectLocally(localId, params), ProjectFailure.storageFull);
+  }
+
+  private async updateProjectLocally(localId: string, params: UpdateProjectParams): Promise<ProjectResult<Project>> {
     if (!isValidProjectInput(params)) return failure(ProjectFailure.validation());
     const input = normalizeUpdateProject(params);
     if (!(await this.liveRowExists(localId))) return failure(ProjectFailure.notFound());
@@ -144,7 +153,11 @@ export class ProjectRepository {
   }
 
   /** Finds the project by its local id only; removes its blocks and everything in them from the device. */
-  async deleteProject(localId: string): Promise<ProjectResult<Unit>> {
+  deleteProject(localId: string): Promise<ProjectResult<Unit>> {
+    return guardLocalWrite(() => this.deleteProjectLocally(localId), ProjectFailure.storageFull);
+  }
+
+  private async deleteProjectLocally(localId: string): Promise<ProjectResult<Unit>> {
     if (!(await this.liveRowExists(localId))) return failure(ProjectFailure.notFound());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const deleted = await this.db.transaction(async (tx) => {

@@ -1,6 +1,7 @@
 import { CommonError } from "../../../varnik_core/domain/common_error";
+import { showStorageFullToast } from "../../../common/utils/storage_full_toast";
 import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../varnik_ui_kit";
-import { NoConnectionProjectFailure, NotFoundProjectFailure, ValidationProjectFailure, type ProjectFailure } from "../domain/models/project_failure";
+import { NoConnectionProjectFailure, StorageFullProjectFailure, NotFoundProjectFailure, ValidationProjectFailure, type ProjectFailure } from "../domain/models/project_failure";
 
 export function showProjectErrorToast(dialogService: DialogService, message: string): void {
   dialogService.showToast({ icon: VarnikIcons.error, message, iconColor: VarnikToastIconColor.error });
@@ -15,7 +16,8 @@ export function showProjectFailureToast(
   failure: ProjectFailure,
   options: { silentNoConnection?: boolean; validationFallback?: string } = {},
 ): void {
-  if (failure instanceof ValidationProjectFailure) showProjectErrorToast(dialogService, failure.message ?? options.validationFallback ?? "Проверьте данные проекта");
+  if (failure instanceof StorageFullProjectFailure) showStorageFullToast(dialogService);
+  else if (failure instanceof ValidationProjectFailure) showProjectErrorToast(dialogService, failure.message ?? options.validationFallback ?? "Проверьте данные проекта");
   else if (failure instanceof NotFoundProjectFailure) showProjectErrorToast(dialogService, "Проект не найден");
   else if (failure instanceof NoConnectionProjectFailure) {
     if (options.silentNoConnection) dialogService.dismissToast();

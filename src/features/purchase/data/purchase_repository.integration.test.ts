@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { TestServer } from "../../../../server/testing/start_test_server";
 import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../common/data/testing/repository_test_stack";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
+import { failure } from "../../../varnik_core/utils/result";
 import { blockRow, projectRow, purchaseRow, syncChange } from "../../../database/testing/test_rows";
 import { SyncAction } from "../../../sync/models/sync_action";
 import { SyncEntityType } from "../../../sync/models/sync_entity_type";
@@ -77,6 +78,18 @@ describe("folds", () => {
     expect(queueShape(rows)).toEqual(["purchase.create", "purchase.update"]);
     expect(rows[0].payloadJson).toBe('{"title":"Цемент","price_planned":900,"status":"bought","price_actual":800}');
     expect(rows[1].payloadJson).toBe('{"status":"bought","price_actual":800}');
+  });
+
+  it.each([
+    [-500, "Цена не может быть отрицательной"],
+    [0.5, null],
+  ])("mark as bought refuses %s kopecks like create and edit do: nothing is stored, queued or woken", async (price, message) => {
+    await serverPurchase("a");
+    s.wakeUps.count = 0;
+    const before = await s.db.purchasesDao.findByLocalId("a");
+    const refused = await s.purchases.markAsBought("a", price);
+    expect(refused).toEqual(failure(PurchaseFailure.validation(message)));
+    expect([await s.db.purchasesDao.findByLocalId("a"), await s.queue(), s.wakeUps.count]).toEqual([before, [], 0]);
   });
 
   it("marking twice offline keeps one update with bought and the price; a later edit makes it the full payload", async () => {

@@ -1,4 +1,6 @@
 import { map, type Observable } from "rxjs";
+import { isNonNegativeKopecks } from "../../../common/data/repository_validation";
+import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { ownCreateRowsOf } from "../../../common/data/pulled_own_create";
@@ -20,6 +22,10 @@ import type { CreatePurchaseParams } from "../domain/params/create_purchase_para
 import type { UpdatePurchaseParams } from "../domain/params/update_purchase_params";
 import { isValidPurchaseInput, purchaseCreatePayload } from "./purchase_input";
 import { enqueueOrSquashMarkBought, enqueueOrSquashPurchaseUpdate, purchasePayloadFieldsOf, purchaseSubject } from "./purchase_queue_folds";
+
+export const PurchaseValidationTexts = {
+  negativePrice: "Цена не может быть отрицательной",
+} as const;
 
 type PurchaseResult<T> = Result<T, PurchaseFailure>;
 
@@ -83,7 +89,11 @@ export class PurchaseRepository {
   }
 
   /** A new purchase is "need", even with an actual price. */
-  async createPurchase(blockId: string, params: CreatePurchaseParams): Promise<PurchaseResult<Purchase>> {
+  createPurchase(blockId: string, params: CreatePurchaseParams): Promise<PurchaseResult<Purchase>> {
+    return guardLocalWrite(() => this.createPurchaseLocally(blockId, params), PurchaseFailure.storageFull);
+  }
+
+  private async createPurchaseLocally(blockId: string, params: CreatePurchaseParams): Promise<PurchaseResult<Purchase>> {
     if (!isValidPurchaseInput(params)) return failure(PurchaseFailure.validation());
     const block = await this.db.blocksDao.findByAnyId(blockId);
     if (block === null || block.isDeleted) return failure(PurchaseFailure.notFound());
@@ -112,7 +122,11 @@ export class PurchaseRepository {
     return success(PurchaseRowMapper.toDomain(row));
   }
 
-  async updatePurchase(purchaseId: string, params: UpdatePurchaseParams): Promise<PurchaseResult<Purchase>> {
+  updatePurchase(purchaseId: string, params: UpdatePurchaseParams): Promise<PurchaseResult<Purchase>> {
+    return guardLocalWrite(() => this.updatePurchaseLocally(purchaseId, params), PurchaseFailure.storageFull);
+  }
+
+  private async updatePurchaseLocally(purchaseId: string, params: UpdatePurchaseParams): Promise<PurchaseResult<Purchase>> {
     if (!isValidPurchaseInput(params)) return failure(PurchaseFailure.validation());
     return this.edit(purchaseId, async (tx, fresh, stamp) => {
       const row = fresh.copyWith({
@@ -130,9 +144,15 @@ export class PurchaseRepository {
     });
   }
 
-  /** Sets the actual price and "bought"; a price is required, and no other rule applies to it. */
-  async markAsBought(purchaseId: string, priceActual: number | null): Promise<PurchaseResult<Purchase>> {
+  /** Sets the actual price and "bought"; a price is required and, as in create and edit, whole non-negative kopecks. */
+  markAsBought(purchaseId: string, priceActual: number | null): Promise<PurchaseResult<Purchase>> {
+    return guardLocalWrite(() => this.markAsBoughtLocally(purchaseId, priceActual), PurchaseFailure.storageFull);
+  }
+
+  private async markAsBoughtLocally(purchaseId: string, priceActual: number | null): Promise<PurchaseResult<Purchase>> {
     if (priceActual === null) return failure(PurchaseFailure.validation());
+    // The server refuses it for ever: stored and queued, it would show bought at a price that never arrives.
+    if (!isNonNegativeKopecks(priceActual)) return failure(PurchaseFailure.validation(priceActual < 0 ? PurchaseValidationTexts.negativePrice : null));
     return this.edit(purchaseId, async (tx, fresh, stamp) => {
       const row = fresh.copyWith({ priceActual: Value.of(priceActual), status: PurchaseStatus.bought, updatedAt: stamp.now });
       await tx.purchasesDao.replace(row);
@@ -141,7 +161,11 @@ export class PurchaseRepository {
     });
   }
 
-  async deletePurchase(purchaseId: string): Promise<PurchaseResult<Unit>> {
+  deletePurchase(purchaseId: string): Promise<PurchaseResult<Unit>> {
+    return guardLocalWrite(() => this.deletePurchaseLocally(purchaseId), PurchaseFailure.storageFull);
+  }
+
+  private async deletePurchaseLocally(purchaseId: string): Promise<PurchaseResult<Unit>> {
     const result = await this.edit(purchaseId, async (tx, fresh, stamp) => {
       await deleteOrQueueDelete(tx, tx.purchasesDao, purchaseSubject(fresh), fresh.serverId, stamp);
       return fresh;

@@ -7,7 +7,11 @@ afterEach(() => {
 
 function steps(patch: Partial<SignOutSteps> = {}) {
   const log: string[] = [];
+  let pending = false;
   const s: SignOutSteps = {
+    markPending: async () => void (log.push("mark"), (pending = true)),
+    isPending: async () => pending,
+    clearPending: async () => void (log.push("unmark"), (pending = false)),
     stopSessionRefresh: () => void log.push("stopRefresh"),
     stopSyncRuntime: async () => void log.push("stopSync"),
     resumeSession: () => void log.push("resume"),
@@ -21,10 +25,33 @@ function steps(patch: Partial<SignOutSteps> = {}) {
 }
 
 describe("SignOutService", () => {
-  it("stops the session refresh and sync before the server call, then wipes and goes to /auth", async () => {
+  it("records the sign-out first, wipes before the server call with the token read beforehand, and removes the record last", async () => {
     const { s, log } = steps();
     await new SignOutService(s).signOut();
-    expect(log).toEqual(["stopRefresh", "stopSync", "logout:refresh-1", "wipe", "auth"]);
+    expect(log).toEqual(["mark", "stopRefresh", "stopSync", "wipe", "logout:refresh-1", "unmark", "auth"]);
+  });
+
+  it("a start that finds the record finishes the sign-out without navigating; with none it does nothing", async () => {
+    const { s, log } = steps({ isPending: async () => true });
+    expect(await new SignOutService(s).finishPending()).toBe(true);
+    expect(log).toEqual(["stopRefresh", "stopSync", "wipe", "logout:refresh-1", "unmark"]);
+    const idle = steps();
+    expect(await new SignOutService(idle.s).finishPending()).toBe(false);
+    expect(idle.log).toEqual([]);
+  });
+
+  it("a sign-out cut short after its record is finished by the next start", async () => {
+    let pending = false;
+    const cut = steps({
+      markPending: async () => void (pending = true),
+      wipe: () => new Promise<void>(() => undefined),
+    });
+    void new SignOutService(cut.s).signOut();
+    await vi.waitFor(() => expect(pending).toBe(true));
+    const next = steps({ isPending: async () => pending, clearPending: async () => void (pending = false) });
+    expect(await new SignOutService(next.s).finishPending()).toBe(true);
+    expect(next.log).toContain("wipe");
+    expect(pending).toBe(false);
   });
 
   it("joins a running sign-out instead of starting a second one", async () => {
@@ -39,9 +66,9 @@ describe("SignOutService", () => {
   });
 
   it.each([
-    ["a refused call", { logout: async () => Promise.reject(new Error("HTTP 401")) }, ["stopRefresh", "stopSync", "wipe", "auth"]],
-    ["no stored token", { getRefreshToken: async () => null }, ["stopRefresh", "stopSync", "wipe", "auth"]],
-    ["an empty token", { getRefreshToken: async () => "" }, ["stopRefresh", "stopSync", "wipe", "auth"]],
+    ["a refused call", { logout: async () => Promise.reject(new Error("HTTP 401")) }, ["mark", "stopRefresh", "stopSync", "wipe", "unmark", "auth"]],
+    ["no stored token", { getRefreshToken: async () => null }, ["mark", "stopRefresh", "stopSync", "wipe", "unmark", "auth"]],
+    ["an empty token", { getRefreshToken: async () => "" }, ["mark", "stopRefresh", "stopSync", "wipe", "unmark", "auth"]],
   ])("still wipes after %s", async (_name, patch, expected) => {
     const { s, log } = steps(patch);
     await new SignOutService(s).signOut();
@@ -53,10 +80,10 @@ describe("SignOutService", () => {
     const { s, log } = steps({ logout: () => new Promise(() => undefined) });
     const done = new SignOutService(s, 5_000).signOut();
     await vi.advanceTimersByTimeAsync(4_999);
-    expect(log).not.toContain("wipe");
+    expect(log).not.toContain("auth");
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(log).toEqual(["stopRefresh", "stopSync", "wipe", "auth"]);
+    expect(log).toEqual(["mark", "stopRefresh", "stopSync", "wipe", "unmark", "auth"]);
   });
 
   it("lets a failed wipe through and can be started again", async () => {
@@ -70,7 +97,8 @@ describe("SignOutService", () => {
     const service = new SignOutService(s);
     await expect(service.signOut()).rejects.toThrow("database locked");
     expect(log).not.toContain("auth");
-    expect(log.at(-1)).toBe("resume");
+    // The session goes on with its data, so no later start may finish this sign-out unasked.
+    expect(log.slice(-2)).toEqual(["unmark", "resume"]);
     fail = false;
     await service.signOut();
     expect(log.at(-1)).toBe("auth");

@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { pullScope } from "../../../common/data/repository_pull";
@@ -67,7 +68,11 @@ export class TaskRepository {
     return this.db.tasksDao.watchByBlockLocalId(blockLocalId).pipe(map((rows) => Object.freeze(rows.map((row) => TaskRowMapper.toDomain(row)))));
   }
 
-  async createTask(blockId: string, params: CreateTaskParams): Promise<TaskResult<Task>> {
+  createTask(blockId: string, params: CreateTaskParams): Promise<TaskResult<Task>> {
+    return guardLocalWrite(() => this.createTaskLocally(blockId, params), TaskFailure.storageFull);
+  }
+
+  private async createTaskLocally(blockId: string, params: CreateTaskParams): Promise<TaskResult<Task>> {
     if (!isValidTaskTitle(params.title) || !isValidTaskDueDate(params.dueDate)) return failure(TaskFailure.validation());
     const block = await this.db.blocksDao.findByAnyId(blockId);
     if (block === null || block.isDeleted) return failure(TaskFailure.notFound());
@@ -102,7 +107,11 @@ export class TaskRepository {
     return this.finish(outcome);
   }
 
-  async updateTask(taskId: string, params: UpdateTaskParams): Promise<TaskResult<Task>> {
+  updateTask(taskId: string, params: UpdateTaskParams): Promise<TaskResult<Task>> {
+    return guardLocalWrite(() => this.updateTaskLocally(taskId, params), TaskFailure.storageFull);
+  }
+
+  private async updateTaskLocally(taskId: string, params: UpdateTaskParams): Promise<TaskResult<Task>> {
     if (!isValidTaskTitle(params.title) || !isValidTaskDueDate(params.dueDate)) return failure(TaskFailure.validation());
     const found = await this.db.tasksDao.findByAnyId(taskId);
     if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
@@ -133,7 +142,11 @@ export class TaskRepository {
    * Completed and active swap; a blocked task waits for its dependency and cannot be toggled,
    * unless that dependency is gone or done: then it is completed like an active one.
    */
-  async toggleStatus(taskId: string): Promise<TaskResult<Task>> {
+  toggleStatus(taskId: string): Promise<TaskResult<Task>> {
+    return guardLocalWrite(() => this.toggleStatusLocally(taskId), TaskFailure.storageFull);
+  }
+
+  private async toggleStatusLocally(taskId: string): Promise<TaskResult<Task>> {
     const found = await this.db.tasksDao.findByAnyId(taskId);
     if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);
@@ -155,7 +168,11 @@ export class TaskRepository {
    * Deletes the task and, in the same transaction, frees the tasks that wait for it: their
    * dependency is cleared, their status recomputed, and their change queued as an edit would.
    */
-  async deleteTask(taskId: string): Promise<TaskResult<Unit>> {
+  deleteTask(taskId: string): Promise<TaskResult<Unit>> {
+    return guardLocalWrite(() => this.deleteTaskLocally(taskId), TaskFailure.storageFull);
+  }
+
+  private async deleteTaskLocally(taskId: string): Promise<TaskResult<Unit>> {
     const found = await this.db.tasksDao.findByAnyId(taskId);
     if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);

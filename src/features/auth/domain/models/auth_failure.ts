@@ -31,6 +31,10 @@ export abstract class AuthFailure {
     return UnknownAuthFailure.instance;
   }
 
+  static get cancelled(): CancelledAuthFailure {
+    return CancelledAuthFailure.instance;
+  }
+
   equals(other: unknown): boolean {
     return other instanceof AuthFailure && Object.getPrototypeOf(other) === Object.getPrototypeOf(this);
   }
@@ -93,3 +97,8 @@ export class UnknownAuthFailure extends AuthFailure {
   readonly variant = "unknown";
 }
 
+/** The person declined what the sign-in would have cost (another account's unsent changes): nothing changed. */
+export class CancelledAuthFailure extends AuthFailure {
+  static readonly instance = new CancelledAuthFailure();
+  readonly variant = "cancelled";
+}

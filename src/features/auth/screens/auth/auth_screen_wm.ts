@@ -5,6 +5,7 @@ import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { FocusNode, TextEditingController, TextEditingValue, TextSelection, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
 import {
+  CancelledAuthFailure,
   EmailAlreadyRegisteredAuthFailure,
   InvalidCredentialsAuthFailure,
   NoConnectionAuthFailure,
@@ -228,6 +229,8 @@ export class AuthScreenWM extends WidgetModel<AuthScreenModel> {
 
   private handleFailure(failure: AuthFailure): void {
     const error = (message: string) => this.dialogService.showToast({ icon: VarnikIcons.error, message, iconColor: VarnikToastIconColor.error });
+    // Declined by the person in the dialog: the form stays as it was, with nothing to report.
+    if (failure instanceof CancelledAuthFailure) return;
     if (failure instanceof InvalidCredentialsAuthFailure) error(AuthScreenTexts.invalidCredentials);
     else if (failure instanceof EmailAlreadyRegisteredAuthFailure) {
       error(AuthScreenTexts.emailTaken);

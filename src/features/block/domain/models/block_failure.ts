@@ -21,6 +21,11 @@ export abstract class BlockFailure {
     return UnknownBlockFailure.instance;
   }
 
+  /** The device's storage refused the write (full disk, used-up quota): nothing was saved. */
+  static storageFull(): StorageFullBlockFailure {
+    return StorageFullBlockFailure.instance;
+  }
+
   abstract equals(other: unknown): boolean;
   abstract hashCode(): number;
   abstract toString(): string;
@@ -91,5 +96,21 @@ export class UnknownBlockFailure extends BlockFailure {
 
   toString(): string {
     return "BlockFailure.unknown()";
+  }
+}
+
+export class StorageFullBlockFailure extends BlockFailure {
+  static readonly instance: StorageFullBlockFailure = new StorageFullBlockFailure();
+
+  equals(other: unknown): boolean {
+    return other instanceof StorageFullBlockFailure;
+  }
+
+  hashCode(): number {
+    return fieldsHash("StorageFullBlockFailure", this, []);
+  }
+
+  toString(): string {
+    return "BlockFailure.storageFull()";
   }
 }

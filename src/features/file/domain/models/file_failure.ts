@@ -25,6 +25,11 @@ export abstract class FileFailure {
     return UnknownFileFailure.instance;
   }
 
+  /** The device's storage refused the write (full disk, used-up quota): nothing was saved. */
+  static storageFull(): StorageFullFileFailure {
+    return StorageFullFileFailure.instance;
+  }
+
   abstract equals(other: unknown): boolean;
   abstract hashCode(): number;
   abstract toString(): string;
@@ -107,5 +112,21 @@ export class UnknownFileFailure extends FileFailure {
 
   toString(): string {
     return "FileFailure.unknown()";
+  }
+}
+
+export class StorageFullFileFailure extends FileFailure {
+  static readonly instance: StorageFullFileFailure = new StorageFullFileFailure();
+
+  equals(other: unknown): boolean {
+    return other instanceof StorageFullFileFailure;
+  }
+
+  hashCode(): number {
+    return fieldsHash("StorageFullFileFailure", this, []);
+  }
+
+  toString(): string {
+    return "FileFailure.storageFull()";
   }
 }

@@ -1,24 +1,34 @@
 import { CommonError } from "../../../../varnik_core/domain/common_error";
+import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
+import { isStorageFailure } from "../../../../common/data/storage_failure";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService, type ModalRouteContext } from "../../../../varnik_ui_kit";
 import type { Block } from "../../../block/domain/models/block";
 import type { FileRepository } from "../../data/file_repository";
 import type { FileAttachment } from "../../domain/models/file_attachment";
-import { NoConnectionFileFailure, type FileFailure } from "../../domain/models/file_failure";
+import { NoConnectionFileFailure, StorageFullFileFailure, type FileFailure } from "../../domain/models/file_failure";
 import { CreateFileParams } from "../../domain/params/create_file_params";
 import type { DeviceFileService } from "../../services/device_file_service";
 import type { PickedDeviceFile } from "../../services/picked_device_file";
+import { FileTooLargeError } from "../../../../common/data/file_too_large_error";
+import { megabytesText } from "../../../../common/utils/media_size_text";
 import { blockFilterId, PROJECT_FILES_FILTER_ID } from "../file_list/file_list_utils";
 
 const BLOCK_TARGET_PREFIX_LENGTH = "block:".length;
 const ATTACH_FAILED = "Не удалось добавить файл";
 const log = Logger.named("AttachFileSheet");
 
+export const AttachFileSheetTexts = {
+  tooLarge: (limitBytes: number) => `Файл слишком большой: сервер принимает файлы до ${megabytesText(limitBytes)}`,
+};
+
 export interface AttachFileSheetServices {
   readonly fileRepository: FileRepository;
   readonly dialogService: DialogService;
   readonly deviceFileService: DeviceFileService;
+  /** The server's limit for one file, in bytes; null while it cannot be asked. */
+  readonly fileSizeLimit: () => Promise<number | null>;
 }
 
 /** Where a new file goes and the pick-and-attach run. */
@@ -40,6 +50,8 @@ export class AttachFileSheetWM {
 
   init(): void {
     this.shown = true;
+    // Asked ahead, so that the check after the pick does not wait for the network.
+    void this.services.fileSizeLimit();
   }
 
   dispose(): void {
@@ -56,7 +68,7 @@ export class AttachFileSheetWM {
   readonly onChooseFileTap = async (): Promise<void> => {
     this.isPicking.value = true;
     try {
-      const picked = await this.services.deviceFileService.pickFile();
+      const picked = await this.services.deviceFileService.pickFile(this.services.fileSizeLimit);
       if (!this.shown || picked === null) {
         if (this.shown) this.isPicking.value = false;
         return;
@@ -76,7 +88,9 @@ export class AttachFileSheetWM {
       // Whatever threw (the picker, the copy, the database), the sheet stays open for another try.
       log.warning("Attaching a file failed", error);
       if (!this.shown) return;
-      this.showToast(ATTACH_FAILED);
+      if (error instanceof FileTooLargeError) this.showToast(AttachFileSheetTexts.tooLarge(error.limitBytes));
+      else if (isStorageFailure(error)) showStorageFullToast(this.services.dialogService);
+      else this.showToast(ATTACH_FAILED);
       this.isPicking.value = false;
     }
   };
@@ -96,6 +110,7 @@ export class AttachFileSheetWM {
 
   private showFailureToast(failure: FileFailure): void {
     if (failure instanceof NoConnectionFileFailure) this.services.dialogService.showCommonToast(CommonError.noConnection);
+    else if (failure instanceof StorageFullFileFailure) showStorageFullToast(this.services.dialogService);
     else this.showToast(ATTACH_FAILED);
   }
 

@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import type { AppNavigation } from "../../../../app/router/app_navigation";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
@@ -9,7 +10,7 @@ import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikAction, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
 import type { Block } from "../../../block/domain/models/block";
 import type { FileAttachment } from "../../domain/models/file_attachment";
-import { NoConnectionFileFailure, type FileFailure } from "../../domain/models/file_failure";
+import { NoConnectionFileFailure, StorageFullFileFailure, type FileFailure } from "../../domain/models/file_failure";
 import type { DeviceFileService } from "../../services/device_file_service";
 import { UserActivationRequiredError } from "../../services/user_activation_required_error";
 import type { AttachFileSheetServices } from "../attach_file_sheet/attach_file_sheet_wm";
@@ -221,6 +222,7 @@ export class FileListScreenWM extends WidgetModel<FileListScreenModel> {
 
   private showFailureToast(failure: FileFailure): void {
     if (failure instanceof NoConnectionFileFailure) this.dialogs.showCommonToast(CommonError.noConnection);
+    else if (failure instanceof StorageFullFileFailure) showStorageFullToast(this.dialogs);
     else this.showErrorToast("Не удалось выполнить действие с файлом");
   }
 
@@ -237,7 +239,7 @@ export function fileListScreenWMFactory(projectId: string, openAttachSheet: Atta
     return new FileListScreenWM(
       new FileListScreenModel(fileRepository, container.get(AppTokens.blockRepository)),
       projectId,
-      { fileRepository, dialogService, deviceFileService },
+      { fileRepository, dialogService, deviceFileService, fileSizeLimit: () => container.get(AppTokens.mediaObjectLimit).current() },
       deviceFileService,
       dialogService,
       navigation,

@@ -25,6 +25,11 @@ export abstract class PhotoFailure {
     return UnknownPhotoFailure.instance;
   }
 
+  /** The device's storage refused the write (full disk, used-up quota): nothing was saved. */
+  static storageFull(): StorageFullPhotoFailure {
+    return StorageFullPhotoFailure.instance;
+  }
+
   abstract equals(other: unknown): boolean;
   abstract hashCode(): number;
   abstract toString(): string;
@@ -107,5 +112,21 @@ export class UnknownPhotoFailure extends PhotoFailure {
 
   toString(): string {
     return "PhotoFailure.unknown()";
+  }
+}
+
+export class StorageFullPhotoFailure extends PhotoFailure {
+  static readonly instance: StorageFullPhotoFailure = new StorageFullPhotoFailure();
+
+  equals(other: unknown): boolean {
+    return other instanceof StorageFullPhotoFailure;
+  }
+
+  hashCode(): number {
+    return fieldsHash("StorageFullPhotoFailure", this, []);
+  }
+
+  toString(): string {
+    return "PhotoFailure.storageFull()";
   }
 }

@@ -1,4 +1,5 @@
 import { EMPTY } from "rxjs";
+import { FileTooLargeError } from "../../../../common/data/file_too_large_error";
 import { describe, expect, it } from "vitest";
 import { success, unit } from "../../../../varnik_core/utils/result";
 import type { DialogService, ShowActionSheetOptions, ShowToastOptions } from "../../../../varnik_ui_kit";
@@ -48,12 +49,20 @@ function timelineWith(pickPhoto: DevicePhotoService["pickPhoto"]) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("PhotoTimelineViewWM adding a photo", () => {
-  it("says so when the picked photo cannot be kept, and stays silent on a cancelled pick", async () => {
-    const failing = timelineWith(() => Promise.reject(new DOMException("quota", "QuotaExceededError")));
-    await failing.wm.onAddPhotoTap();
+  it("says so when the picked photo cannot be kept, blaming the lack of room when that is why, and stays silent on a cancelled pick", async () => {
+    const full = timelineWith(() => Promise.reject(new DOMException("quota", "QuotaExceededError")));
+    await full.wm.onAddPhotoTap();
     await settle();
-    expect(failing.dialogs.toasts).toEqual(["Не удалось загрузить фото"]);
-    expect(failing.added).toEqual([]);
+    expect(full.dialogs.toasts).toEqual(["Недостаточно места на устройстве: изменение не сохранено"]);
+    expect(full.added).toEqual([]);
+    const unreadable = timelineWith(() => Promise.reject(new DOMException("gone", "NotReadableError")));
+    await unreadable.wm.onAddPhotoTap();
+    await settle();
+    expect(unreadable.dialogs.toasts).toEqual(["Не удалось загрузить фото"]);
+    const tooLarge = timelineWith(() => Promise.reject(new FileTooLargeError(3_000_000, 2_097_152)));
+    await tooLarge.wm.onAddPhotoTap();
+    await settle();
+    expect(tooLarge.dialogs.toasts).toEqual(["Фото слишком большое: сервер принимает файлы до 2.1 МБ"]);
 
     const cancelled = timelineWith(() => Promise.resolve(null));
     await cancelled.wm.onAddPhotoTap();

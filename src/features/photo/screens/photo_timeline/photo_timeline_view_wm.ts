@@ -1,4 +1,8 @@
 import type { Subscription } from "rxjs";
+import { FileTooLargeError } from "../../../../common/data/file_too_large_error";
+import { megabytesText } from "../../../../common/utils/media_size_text";
+import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
+import { isStorageFailure } from "../../../../common/data/storage_failure";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { WidgetModel } from "../../../../app/screen/widget_model";
@@ -7,7 +11,7 @@ import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikAction, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
 import type { Photo } from "../../domain/models/photo";
-import { NoConnectionPhotoFailure, UploadFailedPhotoFailure, type PhotoFailure } from "../../domain/models/photo_failure";
+import { NoConnectionPhotoFailure, StorageFullPhotoFailure, UploadFailedPhotoFailure, type PhotoFailure } from "../../domain/models/photo_failure";
 import { DevicePhotoSource, type DevicePhotoService } from "../../services/device_photo_service";
 import { PhotoTimelineViewModel } from "./photo_timeline_view_model";
 
@@ -20,6 +24,10 @@ export enum PhotoTimelineBodyState {
 
 const log = Logger.named("PhotoTimelineView");
 const UPLOAD_FAILED = "Не удалось загрузить фото";
+
+export const PhotoTimelineTexts = {
+  tooLarge: (limitBytes: number) => `Фото слишком большое: сервер принимает файлы до ${megabytesText(limitBytes)}`,
+};
 
 /** Opens the caption sheet with the current text; resolves with the text to save, or undefined. */
 export type CaptionSheetOpener = (dialogs: DialogService, current: string) => Promise<string | undefined>;
@@ -41,6 +49,8 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
     private readonly devices: DevicePhotoService,
     readonly dialogs: DialogService,
     private readonly openCaptionSheet: CaptionSheetOpener,
+    /** The server's limit for one photo, in bytes; null while it cannot be asked. */
+    private readonly photoSizeLimit: () => Promise<number | null> = async () => null,
   ) {
     super(model);
   }
@@ -81,6 +91,8 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
   };
 
   readonly onAddPhotoTap = async (): Promise<void> => {
+    // Asked ahead, so that the check after the pick does not wait for the network.
+    void this.photoSizeLimit();
     // Each choice opens its picker inside its own tap: the browser opens a picker only there.
     await this.dialogs.showActionSheet<string>({
       title: "Добавить фото",
@@ -109,12 +121,18 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
   private async pickAndAdd(source: DevicePhotoSource): Promise<void> {
     let picked;
     try {
-      picked = await this.devices.pickPhoto(source);
+      picked = await this.devices.pickPhoto(source, this.photoSizeLimit);
     } catch (error) {
+      if (error instanceof FileTooLargeError) {
+        if (this.isAttached) this.showErrorToast(PhotoTimelineTexts.tooLarge(error.limitBytes));
+        return;
+      }
       // The pick itself worked but its copy into the app's storage did not: the photo is not
       // kept, and the user must know it. Only a cancelled pick (null) stays silent.
       log.warning("Keeping a picked photo failed", error);
-      if (this.isAttached) this.showErrorToast(UPLOAD_FAILED);
+      if (!this.isAttached) return;
+      if (isStorageFailure(error)) showStorageFullToast(this.dialogs);
+      else this.showErrorToast(UPLOAD_FAILED);
       return;
     }
     if (picked === null || !this.isAttached) return;
@@ -172,7 +190,8 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
   }
 
   private showFailure(failure: PhotoFailure): void {
-    if (failure instanceof UploadFailedPhotoFailure) this.showErrorToast(UPLOAD_FAILED);
+    if (failure instanceof StorageFullPhotoFailure) showStorageFullToast(this.dialogs);
+    else if (failure instanceof UploadFailedPhotoFailure) this.showErrorToast(UPLOAD_FAILED);
     else if (failure instanceof NoConnectionPhotoFailure) this.dialogs.showCommonToast(CommonError.noConnection);
     else this.dialogs.showCommonToast(CommonError.unknownError);
   }
@@ -190,5 +209,6 @@ export function photoTimelineViewWMFactory(blockId: string, openCaptionSheet: Ca
       container.get(AppTokens.devicePhotoService),
       container.get(AppTokens.dialogService),
       openCaptionSheet,
+      () => container.get(AppTokens.mediaObjectLimit).current(),
     );
 }

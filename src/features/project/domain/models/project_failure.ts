@@ -21,6 +21,11 @@ export abstract class ProjectFailure {
     return UnknownProjectFailure.instance;
   }
 
+  /** The device's storage refused the write (full disk, used-up quota): nothing was saved. */
+  static storageFull(): StorageFullProjectFailure {
+    return StorageFullProjectFailure.instance;
+  }
+
   abstract equals(other: unknown): boolean;
   abstract hashCode(): number;
   abstract toString(): string;
@@ -91,5 +96,21 @@ export class UnknownProjectFailure extends ProjectFailure {
 
   toString(): string {
     return "ProjectFailure.unknown()";
+  }
+}
+
+export class StorageFullProjectFailure extends ProjectFailure {
+  static readonly instance: StorageFullProjectFailure = new StorageFullProjectFailure();
+
+  equals(other: unknown): boolean {
+    return other instanceof StorageFullProjectFailure;
+  }
+
+  hashCode(): number {
+    return fieldsHash("StorageFullProjectFailure", this, []);
+  }
+
+  toString(): string {
+    return "ProjectFailure.storageFull()";
   }
 }

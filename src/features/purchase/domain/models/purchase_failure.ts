@@ -21,6 +21,11 @@ export abstract class PurchaseFailure {
     return UnknownPurchaseFailure.instance;
   }
 
+  /** The device's storage refused the write (full disk, used-up quota): nothing was saved. */
+  static storageFull(): StorageFullPurchaseFailure {
+    return StorageFullPurchaseFailure.instance;
+  }
+
   abstract equals(other: unknown): boolean;
   abstract hashCode(): number;
   abstract toString(): string;
@@ -91,5 +96,21 @@ export class UnknownPurchaseFailure extends PurchaseFailure {
 
   toString(): string {
     return "PurchaseFailure.unknown()";
+  }
+}
+
+export class StorageFullPurchaseFailure extends PurchaseFailure {
+  static readonly instance: StorageFullPurchaseFailure = new StorageFullPurchaseFailure();
+
+  equals(other: unknown): boolean {
+    return other instanceof StorageFullPurchaseFailure;
+  }
+
+  hashCode(): number {
+    return fieldsHash("StorageFullPurchaseFailure", this, []);
+  }
+
+  toString(): string {
+    return "PurchaseFailure.storageFull()";
   }
 }

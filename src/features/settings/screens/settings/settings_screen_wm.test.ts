@@ -48,6 +48,9 @@ describe("SettingsScreenWM sign-out", () => {
     let release: () => void = () => undefined;
     const log: string[] = [];
     const signOut = new SignOutService({
+      markPending: async () => void log.push("mark"),
+      isPending: async () => false,
+      clearPending: async () => void log.push("unmark"),
       stopSyncRuntime: async () => void log.push("stop"),
       stopSessionRefresh: () => undefined,
       getRefreshToken: async () => "r",
@@ -100,7 +103,7 @@ describe("SettingsScreenWM sign-out", () => {
     t.wm.detach();
     t.release();
     await done;
-    expect(t.log).toEqual(["stop", "wipe", "auth"]);
+    expect(t.log).toEqual(["mark", "stop", "wipe", "unmark", "auth"]);
     expect(t.asked).toHaveLength(1);
   });
 });

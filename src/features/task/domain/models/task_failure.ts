@@ -29,6 +29,11 @@ export abstract class TaskFailure {
     return UnknownTaskFailure.instance;
   }
 
+  /** The device's storage refused the write (full disk, used-up quota): nothing was saved. */
+  static storageFull(): StorageFullTaskFailure {
+    return StorageFullTaskFailure.instance;
+  }
+
   abstract equals(other: unknown): boolean;
   abstract hashCode(): number;
   abstract toString(): string;
@@ -131,5 +136,21 @@ export class UnknownTaskFailure extends TaskFailure {
 
   toString(): string {
     return "TaskFailure.unknown()";
+  }
+}
+
+export class StorageFullTaskFailure extends TaskFailure {
+  static readonly instance: StorageFullTaskFailure = new StorageFullTaskFailure();
+
+  equals(other: unknown): boolean {
+    return other instanceof StorageFullTaskFailure;
+  }
+
+  hashCode(): number {
+    return fieldsHash("StorageFullTaskFailure", this, []);
+  }
+
+  toString(): string {
+    return "TaskFailure.storageFull()";
   }
 }

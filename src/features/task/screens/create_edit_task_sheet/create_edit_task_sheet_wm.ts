@@ -1,4 +1,5 @@
 import { WidgetModel } from "../../../../app/screen/widget_model";
+import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
@@ -9,7 +10,7 @@ import { FocusNode } from "../../../../varnik_ui_kit/widgets/input/models/focus_
 import { TextEditingController } from "../../../../varnik_ui_kit/widgets/input/models/text_editing_controller";
 import type { Result } from "../../../../varnik_core/utils/result";
 import type { Task } from "../../domain/models/task";
-import { CyclicDependencyTaskFailure, NoConnectionTaskFailure, ValidationTaskFailure, type TaskFailure } from "../../domain/models/task_failure";
+import { CyclicDependencyTaskFailure, NoConnectionTaskFailure, StorageFullTaskFailure, ValidationTaskFailure, type TaskFailure } from "../../domain/models/task_failure";
 import { CreateTaskParams } from "../../domain/params/create_task_params";
 import { UpdateTaskParams } from "../../domain/params/update_task_params";
 import type { CreateEditTaskSheetModel } from "./create_edit_task_sheet_model";
@@ -152,6 +153,10 @@ export class CreateEditTaskSheetWM extends WidgetModel<CreateEditTaskSheetModel>
   private showFailureToast(failure: TaskFailure): void {
     if (failure instanceof NoConnectionTaskFailure) {
       this.deps.dialogService.showCommonToast(CommonError.noConnection);
+      return;
+    }
+    if (failure instanceof StorageFullTaskFailure) {
+      showStorageFullToast(this.deps.dialogService);
       return;
     }
     const message =

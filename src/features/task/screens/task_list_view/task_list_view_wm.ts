@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
 import { WidgetModel } from "../../../../app/screen/widget_model";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
@@ -8,7 +9,7 @@ import { VarnikToastIconColor } from "../../../../varnik_ui_kit/services/toast/v
 import { VarnikIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
 import type { Task } from "../../domain/models/task";
 import { isStillBlocked } from "../../domain/models/task_blocking";
-import { CannotToggleBlockedTaskFailure, NoConnectionTaskFailure, ValidationTaskFailure, type TaskFailure } from "../../domain/models/task_failure";
+import { CannotToggleBlockedTaskFailure, NoConnectionTaskFailure, StorageFullTaskFailure, ValidationTaskFailure, type TaskFailure } from "../../domain/models/task_failure";
 import type { TaskListViewModel } from "./task_list_view_model";
 import { TaskListViewTexts } from "./task_list_view_texts";
 
@@ -115,6 +116,8 @@ export class TaskListViewWM extends WidgetModel<TaskListViewModel> {
     const dialog = this.deps.dialogService;
     if (failure instanceof NoConnectionTaskFailure) {
       dialog.showCommonToast(CommonError.noConnection);
+    } else if (failure instanceof StorageFullTaskFailure) {
+      showStorageFullToast(dialog);
     } else if (failure instanceof CannotToggleBlockedTaskFailure) {
       dialog.showToast({ icon: VarnikIcons.lock, iconColor: VarnikToastIconColor.common, message: TaskListViewTexts.blocked });
     } else {

@@ -1,7 +1,8 @@
 import { File as FileIcon, FileText, Image as ImageIcon } from "lucide-react";
 import type { ComponentType } from "react";
 import { FileType } from "../../../../../common/domain/models/enums/file_type";
-import { EntitySyncBadge } from "../../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { EntitySyncStatusBadge, useEntitySyncStatus } from "../../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { EntitySyncStatus } from "../../../../sync/domain/models/entity_sync_status";
 import { useLongPress } from "../../../../../common/widgets/long_press/use_long_press";
 import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
 import { argbToCss, tokenVar, useThemeTokens, useTypography, VarnikIcon, VarnikIcons, withOpacity, type ThemeTokenName } from "../../../../../varnik_ui_kit";
@@ -42,7 +43,9 @@ export function FileTile({ file, isBusy, onTap, onLongPress }: FileTileProps) {
   const longPress = useLongPress(onLongPress);
   const leading = resolveLeadingConfig(file.fileType);
   const Icon = leading.icon;
-  const stored = file.storageKey !== null;
+  const syncStatus = useEntitySyncStatus(SyncEntityType.file, file.id);
+  // The key is issued before the bytes go up: only with nothing left to send is the file on the server.
+  const stored = file.storageKey !== null && syncStatus === EntitySyncStatus.synced;
   return (
     <div
       className="file-tile"
@@ -65,7 +68,7 @@ export function FileTile({ file, isBusy, onTap, onLongPress }: FileTileProps) {
           {formatFileMeta(file)}
         </span>
       </div>
-      <EntitySyncBadge entityType={SyncEntityType.file} localId={file.id} showPending />
+      <EntitySyncStatusBadge entityType={SyncEntityType.file} localId={file.id} showPending status={syncStatus} />
       <div className="file-tile__status" data-testid={`file_tile_status_${file.id}`} data-status={isBusy ? "busy" : stored ? "stored" : "notStored"}>
         {isBusy ? (
           <span className="file-tile__progress" style={{ color: tokenVar("iconInfo") }} role="progressbar" aria-label="Загрузка" />
