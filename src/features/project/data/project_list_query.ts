@@ -1,4 +1,5 @@
-import type { SqlRowData } from "../../../database/sql/sql_rows";
+import type { SqlRowData, SqlRows } from "../../../database/sql/sql_rows";
+import type { SqlValue } from "../../../database/worker/protocol";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { ProjectType } from "../../../common/domain/models/enums/project_type";
 import { dateFromMillis } from "../../../common/data/repository_environment";
@@ -46,6 +47,29 @@ export const PROJECT_LIST_SQL = [
   "WHERE p.is_deleted = 0",
 ].join("\n");
 
+/** The columns of one list row, in the order the one-text form lists them. */
+const LIST_COLUMNS = [
+  "p_local_id",
+  "p_server_id",
+  "p_title",
+  "p_type",
+  "p_address",
+  "p_budget_planned",
+  "p_status",
+  "p_created_at",
+  "p_updated_at",
+  "total_blocks_count",
+  "completed_blocks_count",
+  "budget_actual",
+] as const;
+
+/**
+ * The same rows as one JSON text: an array of arrays in `LIST_COLUMNS` order, in the order of the
+ * rows statement. Reading thousands of cells one by one out of the engine and carrying them to the
+ * page cost more than SQLite's own work; one text crosses both at the price of a JSON.parse.
+ */
+export const PROJECT_LIST_JSON_SQL = `SELECT json_group_array(json_array(${LIST_COLUMNS.join(", ")})) AS list FROM (\n${PROJECT_LIST_SQL}\n)`;
+
 export const PROJECT_LIST_TABLES: readonly string[] = Object.freeze(["projects", "blocks", "purchases"]);
 
 function text(row: SqlRowData, column: string): string {
@@ -83,5 +107,19 @@ export function projectFromAggregateRow(row: SqlRowData): Project {
     totalBlocksCount: integer(row, "total_blocks_count"),
     createdAt: dateFromMillis(integer(row, "p_created_at")),
     updatedAt: dateFromMillis(integer(row, "p_updated_at")),
+  });
+}
+
+/** The projects of the one-text form's single row; a value of the wrong type throws, as in a row. */
+export function projectsFromListJson(rows: SqlRows): Project[] {
+  const json = rows.rows[0]?.[0];
+  if (typeof json !== "string") throw new TypeError("The project list did not come as one text");
+  const list = JSON.parse(json) as unknown;
+  if (!Array.isArray(list)) throw new TypeError("The project list is not an array");
+  return list.map((values: unknown) => {
+    if (!Array.isArray(values) || values.length !== LIST_COLUMNS.length) throw new TypeError("A project list row has the wrong shape");
+    const row: Record<string, SqlValue> = {};
+    for (let c = 0; c < LIST_COLUMNS.length; c++) row[LIST_COLUMNS[c]] = values[c] as SqlValue;
+    return projectFromAggregateRow(row);
   });
 }
