@@ -52,6 +52,41 @@ const uiSeed = {
     });
     return Number((await database.select("SELECT COUNT(*) FROM projects")).column()[0]);
   },
+  /**
+   * One more project, "bench-big": `purchases` purchases over ten blocks (every other one bought),
+   * and a block "bench-big-t" with `tasks` tasks, each waiting for the one before it.
+   */
+  fillLarge: async (purchases: number, tasks: number) => {
+    const now = Date.now();
+    await database.transaction(async (tx) => {
+      await tx.execute(
+        `INSERT INTO projects (local_id, updated_at, title, type, status, created_at) VALUES ('bench-big', ?, 'Большой проект', 'build', 'active', ?)`,
+        [now + 10_000, now],
+        ["projects"],
+      );
+      await tx.execute(
+        `INSERT INTO blocks (local_id, updated_at, project_local_id, title, status, order_index)
+         ${SERIES} SELECT 'bench-big-b' || i, ?, 'bench-big', 'Этап ' || i, 'inProgress', i FROM n
+         UNION ALL SELECT 'bench-big-t', ?, 'bench-big', 'Задачи', 'inProgress', 0`,
+        [10, now, now],
+        ["blocks"],
+      );
+      await tx.execute(
+        `INSERT INTO purchases (local_id, updated_at, block_local_id, title, quantity, unit, price_planned, price_actual, status)
+         ${SERIES} SELECT 'bench-big-u' || i, ? + i, 'bench-big-b' || ((i - 1) % 10 + 1), 'Материал ' || i, 3, 'шт', 150000,
+           CASE i % 2 WHEN 0 THEN 160000 ELSE NULL END, CASE i % 2 WHEN 0 THEN 'bought' ELSE 'need' END FROM n`,
+        [purchases, now],
+        ["purchases"],
+      );
+      await tx.execute(
+        `INSERT INTO tasks (local_id, updated_at, block_local_id, title, assignee_name, depends_on_task_local_id, status, order_index)
+         ${SERIES} SELECT 'bench-task-' || i, ?, 'bench-big-t', 'Задача ' || i, 'Бригада ' || (i % 7),
+           CASE WHEN i = 1 THEN NULL ELSE 'bench-task-' || (i - 1) END, CASE WHEN i = 1 THEN 'active' ELSE 'blocked' END, i FROM n`,
+        [tasks, now],
+        ["tasks"],
+      );
+    });
+  },
   /** Run times of the project list's query over what `fill` stored, in ms. */
   timeListQuery: async (runs: number) => {
     const times: number[] = [];

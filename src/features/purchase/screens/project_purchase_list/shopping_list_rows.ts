@@ -1,0 +1,46 @@
+import type { Purchase } from "../../domain/models/purchase";
+import type { ProjectPurchaseSection } from "./project_purchase_list_utils";
+
+/** One row of a shopping list page: a block's title (no purchase) or one of its purchases. */
+export interface ShoppingListRow {
+  readonly section: ProjectPurchaseSection;
+  readonly purchase: Purchase | null;
+}
+
+/** The title with its divider under it. */
+export const SECTION_TITLE_ESTIMATE = 40;
+
+/** The sections one after the other, each as its title row and then a row per purchase. */
+export function sectionRows(sections: readonly ProjectPurchaseSection[]): ShoppingListRow[] {
+  const rows: ShoppingListRow[] = [];
+  for (const section of sections) {
+    rows.push({ section, purchase: null });
+    for (const purchase of section.purchases) rows.push({ section, purchase });
+  }
+  return rows;
+}
+
+export function rowKeyOf(row: ShoppingListRow | undefined): string | undefined {
+  if (row === undefined) return undefined;
+  return row.purchase === null ? `section:${row.section.block.localId}` : row.purchase.localId;
+}
+
+/** Of the rows on screen, those of each section together, with the first of them. */
+export interface VisibleSection<T> {
+  readonly section: ProjectPurchaseSection;
+  readonly first: T;
+  readonly items: readonly T[];
+}
+
+/** Groups the rows on screen (given in list order, without gaps) by the section they belong to. */
+export function visibleSections<T extends { readonly index: number }>(rows: readonly ShoppingListRow[], onScreen: readonly T[]): VisibleSection<T>[] {
+  const groups: { section: ProjectPurchaseSection; first: T; items: T[] }[] = [];
+  for (const item of onScreen) {
+    const row = rows[item.index];
+    if (row === undefined) continue;
+    const last = groups.at(-1);
+    if (last !== undefined && last.section === row.section) last.items.push(item);
+    else groups.push({ section: row.section, first: item, items: [item] });
+  }
+  return groups;
+}
