@@ -61,7 +61,10 @@ function median(values: readonly number[]): number {
  * `{ path, selector }`), the project list's first card when none is set.
  */
 const APP_MARKS = `(() => {
-  const target = JSON.parse(sessionStorage.getItem("bench-target") ?? "null") ?? { path: "/projects", selector: '[data-testid^="project_card_"]' };
+  let stored = null;
+  // about:blank has no storage to read.
+  try { stored = JSON.parse(sessionStorage.getItem("bench-target") ?? "null"); } catch { stored = null; }
+  const target = stored ?? { path: "/projects", selector: '[data-testid^="project_card_"]' };
   window.uiMarks = { projectsRouteAt: null, firstCardPainted: null };
   const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
   const check = (routed) => {
