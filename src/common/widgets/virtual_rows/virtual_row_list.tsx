@@ -10,6 +10,8 @@ export interface VirtualRowListProps {
   estimateSize: (index: number) => number;
   rowKey: (index: number) => string | number;
   renderRow: (index: number) => ReactNode;
+  /** Space above the first row; 8 px unless given. */
+  paddingStart?: number;
   className?: string;
   testId?: string;
 }
@@ -20,9 +22,9 @@ const PADDING_START = 8;
 const PADDING_END = 88;
 
 /** A column of rows 8 px apart, of which only those near the viewport are in the page. */
-export function VirtualRowList({ scrollElement, count, estimateSize, rowKey, renderRow, className, testId }: VirtualRowListProps) {
+export function VirtualRowList({ scrollElement, count, estimateSize, rowKey, renderRow, paddingStart = PADDING_START, className, testId }: VirtualRowListProps) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
-  const { rows, totalSize, measure } = useVirtualRows({ scrollElement, host, count, estimateSize, rowKey, gap: GAP, paddingStart: PADDING_START, paddingEnd: PADDING_END });
+  const { rows, totalSize, measure } = useVirtualRows({ scrollElement, host, count, estimateSize, rowKey, gap: GAP, paddingStart, paddingEnd: PADDING_END });
   return (
     <div ref={setHost} className={`virtual-rows${className ? ` ${className}` : ""}`} style={{ height: totalSize }} data-testid={testId}>
       {rows.map((row) => (

@@ -186,7 +186,7 @@ function SectionRows({ wm, sections, filter }: { wm: ProjectPurchaseListScreenWM
   return (
     <div className="purchase-list__scroll" ref={setScrollElement}>
       <div ref={setHost} className="virtual-rows" style={{ height: rowWindow.totalSize }} data-testid={`project_purchase_page_${filter.name}`}>
-        {visibleSections(rows, rowWindow.rows).map(({ section, first, items }) => (
+        {visibleSections(rows, rowWindow.rows).map(({ group: section, first, items }) => (
           // A section holds its rows on screen in flow: they follow each other 8 px apart, as measured.
           <section
             key={section.block.localId}

@@ -28,7 +28,7 @@ describe("the shopping list's rows", () => {
     { name: "an index past the end, as while the list shrinks", indices: [5, 6], groups: [["b3", 5, [5]]] },
   ])("on screen are grouped by section with their first row: $name", ({ indices, groups }) => {
     const onScreen = indices.map((index) => ({ index, start: index * 10 }));
-    const got = visibleSections(rows, onScreen).map((g) => [g.section.block.localId, g.first.index, g.items.map((i) => i.index)]);
+    const got = visibleSections(rows, onScreen).map((g) => [g.group.block.localId, g.first.index, g.items.map((i) => i.index)]);
     expect(got).toEqual(groups);
   });
 });

@@ -1,3 +1,4 @@
+import { visibleGroups, type VisibleGroup } from "../../../../common/widgets/virtual_rows/visible_groups";
 import type { Purchase } from "../../domain/models/purchase";
 import type { ProjectPurchaseSection } from "./project_purchase_list_utils";
 
@@ -26,21 +27,6 @@ export function rowKeyOf(row: ShoppingListRow | undefined): string | undefined {
 }
 
 /** Of the rows on screen, those of each section together, with the first of them. */
-export interface VisibleSection<T> {
-  readonly section: ProjectPurchaseSection;
-  readonly first: T;
-  readonly items: readonly T[];
-}
-
-/** Groups the rows on screen (given in list order, without gaps) by the section they belong to. */
-export function visibleSections<T extends { readonly index: number }>(rows: readonly ShoppingListRow[], onScreen: readonly T[]): VisibleSection<T>[] {
-  const groups: { section: ProjectPurchaseSection; first: T; items: T[] }[] = [];
-  for (const item of onScreen) {
-    const row = rows[item.index];
-    if (row === undefined) continue;
-    const last = groups.at(-1);
-    if (last !== undefined && last.section === row.section) last.items.push(item);
-    else groups.push({ section: row.section, first: item, items: [item] });
-  }
-  return groups;
+export function visibleSections<T extends { readonly index: number }>(rows: readonly ShoppingListRow[], onScreen: readonly T[]): VisibleGroup<ProjectPurchaseSection, T>[] {
+  return visibleGroups((index) => rows[index]?.section, onScreen);
 }
