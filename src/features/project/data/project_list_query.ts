@@ -1,5 +1,5 @@
 import type { SqlRowData, SqlRows } from "../../../database/sql/sql_rows";
-import type { SqlValue } from "../../../database/worker/protocol";
+import { oneTextSql, rowsFromOneText } from "../../../database/daos/one_text_rows";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { ProjectType } from "../../../common/domain/models/enums/project_type";
 import { dateFromMillis } from "../../../common/data/repository_environment";
@@ -63,12 +63,8 @@ const LIST_COLUMNS = [
   "budget_actual",
 ] as const;
 
-/**
- * The same rows as one JSON text: an array of arrays in `LIST_COLUMNS` order, in the order of the
- * rows statement. Reading thousands of cells one by one out of the engine and carrying them to the
- * page cost more than SQLite's own work; one text crosses both at the price of a JSON.parse.
- */
-export const PROJECT_LIST_JSON_SQL = `SELECT json_group_array(json_array(${LIST_COLUMNS.join(", ")})) AS list FROM (\n${PROJECT_LIST_SQL}\n)`;
+/** The same rows as one JSON text, which costs far less to read out of the engine. */
+export const PROJECT_LIST_JSON_SQL = oneTextSql(PROJECT_LIST_SQL, LIST_COLUMNS);
 
 export const PROJECT_LIST_TABLES: readonly string[] = Object.freeze(["projects", "blocks", "purchases"]);
 
@@ -112,14 +108,5 @@ export function projectFromAggregateRow(row: SqlRowData): Project {
 
 /** The projects of the one-text form's single row; a value of the wrong type throws, as in a row. */
 export function projectsFromListJson(rows: SqlRows): Project[] {
-  const json = rows.rows[0]?.[0];
-  if (typeof json !== "string") throw new TypeError("The project list did not come as one text");
-  const list = JSON.parse(json) as unknown;
-  if (!Array.isArray(list)) throw new TypeError("The project list is not an array");
-  return list.map((values: unknown) => {
-    if (!Array.isArray(values) || values.length !== LIST_COLUMNS.length) throw new TypeError("A project list row has the wrong shape");
-    const row: Record<string, SqlValue> = {};
-    for (let c = 0; c < LIST_COLUMNS.length; c++) row[LIST_COLUMNS[c]] = values[c] as SqlValue;
-    return projectFromAggregateRow(row);
-  });
+  return rowsFromOneText(rows, LIST_COLUMNS).map(projectFromAggregateRow);
 }
