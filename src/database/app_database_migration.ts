@@ -3,6 +3,7 @@ import { Files } from "./tables/files";
 import { InitialSyncState } from "./tables/initial_sync_state";
 import { Projects } from "./tables/projects";
 import { SyncQueue } from "./tables/sync_queue";
+import { TOUCHED_PROJECTS_SETUP } from "./touched_projects";
 import type { TableSchema } from "./tables/table_schema";
 import { addColumnStatement, createTableStatement } from "./tables/table_schema";
 
@@ -62,6 +63,7 @@ export function createMigrationStrategy(allSchemaEntities: readonly TableSchema[
     async beforeOpen(scope) {
       await scope.write("PRAGMA foreign_keys = ON");
       for (const index of PARENT_INDICES) await scope.write(index);
+      for (const statement of TOUCHED_PROJECTS_SETUP) await scope.write(statement);
     },
   };
 }

@@ -8,7 +8,7 @@ import type { AppDatabase } from "../../../database/app_database";
 import { openTestDatabase } from "../../../database/testing/open_test_database";
 import { blockRow, projectRow, purchaseRow } from "../../../database/testing/test_rows";
 import type { Project } from "../domain/models/project";
-import { PROJECT_LIST_JSON_SQL, PROJECT_LIST_SQL, projectFromAggregateRow, projectsFromListJson } from "./project_list_query";
+import { PROJECT_LIST_ALL_SQL, PROJECT_LIST_SQL, PROJECT_LIST_TOUCHED_SQL, projectFromAggregateRow, projectListPart } from "./project_list_query";
 
 let db: AppDatabase | null = null;
 
@@ -82,7 +82,13 @@ async function byRows(database: AppDatabase): Promise<Project[]> {
 }
 
 async function byJson(database: AppDatabase): Promise<Project[]> {
-  return projectsFromListJson(await database.select(PROJECT_LIST_JSON_SQL));
+  return projectListPart(await database.select(PROJECT_LIST_ALL_SQL)).rows.map((row) => row.project);
+}
+
+/** The per-project form, over every project the seed marked, in rowid order. */
+async function byMarks(database: AppDatabase): Promise<Project[]> {
+  const part = projectListPart(await database.select(PROJECT_LIST_TOUCHED_SQL, [0]));
+  return [...part.rows].sort((a, b) => a.rowid - b.rowid).map((row) => row.project);
 }
 
 function texts(projects: readonly Project[]): string[] {
@@ -90,11 +96,12 @@ function texts(projects: readonly Project[]): string[] {
 }
 
 describe("the project list as one text", () => {
-  it("gives the rows of the statement without the parent indices, row for row", async () => {
+  it("gives the rows of the statement without the parent indices, row for row, whole or project by project", async () => {
     for (const seedValue of [1, 7, 42]) {
       db = await openTestDatabase();
       await seed(db, 150, random(seedValue));
       const json = await byJson(db);
+      const marked = await byMarks(db);
       const rowsIndexed = await byRows(db);
       for (const statement of PARENT_INDICES) await db.execute(`DROP INDEX ${statement.split(" ")[5]}`);
       const rowsBefore = await byRows(db);
@@ -102,6 +109,7 @@ describe("the project list as one text", () => {
       expect(json.length).toBeGreaterThan(100);
       expect(texts(json)).toEqual(texts(rowsBefore));
       expect(texts(rowsIndexed)).toEqual(texts(rowsBefore));
+      expect(texts(marked)).toEqual(texts(rowsBefore));
       expect(json.every((p, i) => p.equals(rowsBefore[i]))).toBe(true);
       // The seed reaches each case the sums and counts handle.
       expect(json.some((p) => p.totalBlocksCount === 0)).toBe(true);

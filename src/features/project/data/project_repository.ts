@@ -34,7 +34,7 @@ import {
   projectCreatePayload,
   projectUpdatePayload,
 } from "./project_input";
-import { PROJECT_LIST_JSON_SQL, PROJECT_LIST_TABLES, projectsFromListJson } from "./project_list_query";
+import { watchProjectList } from "./project_list_watch";
 
 type ProjectResult<T> = Result<T, ProjectFailure>;
 
@@ -75,7 +75,7 @@ export class ProjectRepository {
 
   /** The live projects with `budgetActual`, `completedBlocksCount` and `totalBlocksCount`. */
   watchProjects(): Observable<readonly Project[]> {
-    return this.db.watch(PROJECT_LIST_JSON_SQL, [], PROJECT_LIST_TABLES, (rows) => Object.freeze(projectsFromListJson(rows)));
+    return watchProjectList(this.db);
   }
 
   /** The live project with that local or server id, or null while there is none. */
