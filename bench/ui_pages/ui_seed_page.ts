@@ -6,7 +6,7 @@ import { LateRouterPort } from "../../src/app/router/app_router_port";
 import { resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
 import { AuthTokens } from "../../src/features/auth/domain/models/auth_tokens";
 import { dataOwnerOf } from "../../src/features/auth/services/auth_token_storage";
-import { PROJECT_LIST_ALL_SQL } from "../../src/features/project/data/project_list_query";
+import { PROJECT_LIST_WATCH_SQL } from "../../src/features/project/data/project_list_query";
 
 /**
  * Benchmark page: stores a session and fills the app's database with projects that have blocks
@@ -92,7 +92,7 @@ const uiSeed = {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      await database.select(PROJECT_LIST_ALL_SQL);
+      await database.select(PROJECT_LIST_WATCH_SQL, [-1]);
       times.push(performance.now() - start);
     }
     return times;

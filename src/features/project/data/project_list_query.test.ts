@@ -8,7 +8,7 @@ import type { AppDatabase } from "../../../database/app_database";
 import { openTestDatabase } from "../../../database/testing/open_test_database";
 import { blockRow, projectRow, purchaseRow } from "../../../database/testing/test_rows";
 import type { Project } from "../domain/models/project";
-import { PROJECT_LIST_ALL_SQL, PROJECT_LIST_SQL, PROJECT_LIST_TOUCHED_SQL, projectFromAggregateRow, projectListPart } from "./project_list_query";
+import { PROJECT_LIST_SQL, PROJECT_LIST_WATCH_SQL, projectFromAggregateRow, projectListPart } from "./project_list_query";
 
 let db: AppDatabase | null = null;
 
@@ -82,12 +82,12 @@ async function byRows(database: AppDatabase): Promise<Project[]> {
 }
 
 async function byJson(database: AppDatabase): Promise<Project[]> {
-  return projectListPart(await database.select(PROJECT_LIST_ALL_SQL)).rows.map((row) => row.project);
+  return projectListPart(await database.select(PROJECT_LIST_WATCH_SQL, [-1])).rows.map((row) => row.project);
 }
 
 /** The per-project form, over every project the seed marked, in rowid order. */
 async function byMarks(database: AppDatabase): Promise<Project[]> {
-  const part = projectListPart(await database.select(PROJECT_LIST_TOUCHED_SQL, [0]));
+  const part = projectListPart(await database.select(PROJECT_LIST_WATCH_SQL, [0]));
   return [...part.rows].sort((a, b) => a.rowid - b.rowid).map((row) => row.project);
 }
 

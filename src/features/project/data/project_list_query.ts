@@ -89,15 +89,17 @@ const TOUCHED_ROWS_SQL = [
   "AND p.local_id IN (SELECT project_local_id FROM temp.touched_projects WHERE seq > ?1)",
 ].join("\n");
 
-/** Every row, with the last mark made so far: one statement, so both describe the same moment. */
-export const PROJECT_LIST_ALL_SQL = `SELECT (SELECT COALESCE(MAX(seq), 0) FROM temp.touched_projects) AS seq, (${oneTextSql(KEYED_LIST_SQL, KEYED_COLUMNS)}) AS list`;
-
-/** The projects marked above `?1`: the last mark, their ids (live or not), and the rows of the live ones. */
-export const PROJECT_LIST_TOUCHED_SQL = [
+/**
+ * The list as the watch reads it: `?1` is the last mark taken in, or -1 for none. Gives the last
+ * mark made so far; for -1 every row and no ids, otherwise the ids marked above `?1` (live or not)
+ * and the rows of the live ones. One statement, so the marks and the rows describe one moment; CASE
+ * runs only the branch it takes.
+ */
+export const PROJECT_LIST_WATCH_SQL = [
   "SELECT",
-  "(SELECT COALESCE(MAX(seq), ?1) FROM temp.touched_projects WHERE seq > ?1) AS seq,",
-  "(SELECT json_group_array(project_local_id) FROM temp.touched_projects WHERE seq > ?1) AS ids,",
-  `(${oneTextSql(TOUCHED_ROWS_SQL, KEYED_COLUMNS)}) AS list`,
+  "(SELECT COALESCE(MAX(seq), 0) FROM temp.touched_projects) AS seq,",
+  "CASE WHEN ?1 < 0 THEN NULL ELSE (SELECT json_group_array(project_local_id) FROM temp.touched_projects WHERE seq > ?1) END AS ids,",
+  `CASE WHEN ?1 < 0 THEN (${oneTextSql(KEYED_LIST_SQL, KEYED_COLUMNS)}) ELSE (${oneTextSql(TOUCHED_ROWS_SQL, KEYED_COLUMNS)}) END AS list`,
 ].join("\n");
 
 /** A list row with the rowid that orders it. */
@@ -106,7 +108,7 @@ export interface KeyedProject {
   readonly project: Project;
 }
 
-/** The answer of `PROJECT_LIST_ALL_SQL` or `PROJECT_LIST_TOUCHED_SQL`. */
+/** The answer of `PROJECT_LIST_WATCH_SQL`. */
 export interface ProjectListPart {
   readonly seq: number;
   /** The projects marked; absent for the whole list. */
@@ -119,7 +121,7 @@ export function projectListPart(result: SqlRows): ProjectListPart {
   const seq = integer(row, "seq");
   const list = new SqlRows({ columns: ["list"], rows: [[row.list]] });
   const rows = rowsFromOneText(list, KEYED_COLUMNS).map((r) => ({ rowid: integer(r, "p_rowid"), project: projectFromAggregateRow(r) }));
-  if (!("ids" in row)) return { seq, touched: null, rows };
+  if (row.ids === null) return { seq, touched: null, rows };
   const ids = JSON.parse(text(row, "ids")) as unknown;
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) throw new TypeError("The marked projects are not a list of ids");
   return { seq, touched: ids, rows };
