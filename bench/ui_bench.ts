@@ -194,6 +194,7 @@ async function main(): Promise<void> {
     );
     const stored = await page.evaluate((n) => window.uiSeed.fill(n), PROJECTS);
     const queryTimes = await page.evaluate(() => window.uiSeed.timeListQuery(5));
+    const touchedTimes = await page.evaluate(() => window.uiSeed.timeTouchedQuery(5));
     await page.evaluate(() => window.uiSeed.close());
     console.log(`seeded ${stored} projects with ${stored * 3} blocks and ${stored * 6} purchases`);
 
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
     const sortedDeltas = [...scroll.deltas].sort((a, b) => a - b);
     const pct = (q: number) => sortedDeltas[Math.min(sortedDeltas.length - 1, Math.floor(q * sortedDeltas.length))];
     console.log(`list query over the seeded data (ms): ${queryTimes.map((t) => t.toFixed(1)).join(", ")}`);
+    console.log(`list re-read after a write that marked one project (ms): ${touchedTimes.map((t) => t.toFixed(1)).join(", ")}`);
     console.log(`scroll frame intervals (ms): median ${pct(0.5).toFixed(1)}, p90 ${pct(0.9).toFixed(1)}, p99 ${pct(0.99).toFixed(1)}; over 20 ms: ${scroll.deltas.filter((d) => d > 20).length}`);
     const fmt = (v: number) => v.toFixed(1);
     console.log(`first card, ours (ms from arriving at /projects): ${ours.map(fmt).join(", ")}; median ${fmt(median(ours))}`);
@@ -283,6 +285,7 @@ declare global {
       fill(n: number): Promise<number>;
       fillLarge(purchases: number, tasks: number): Promise<void>;
       timeListQuery(runs: number): Promise<number[]>;
+      timeTouchedQuery(runs: number): Promise<number[]>;
       close(): Promise<void>;
     };
   }

@@ -97,6 +97,18 @@ const uiSeed = {
     }
     return times;
   },
+  /** Run times of the list's re-read after a write that marked one project, in ms. */
+  timeTouchedQuery: async (runs: number) => {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const seen = Number((await database.select("SELECT COALESCE(MAX(seq), 0) FROM temp.touched_projects")).column()[0]);
+      await database.execute("UPDATE projects SET title = title WHERE local_id = 'bench-p1'", [], ["projects"]);
+      const start = performance.now();
+      await database.select(PROJECT_LIST_WATCH_SQL, [seen]);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
   close: async () => {
     await container.dispose();
     await database.close();
