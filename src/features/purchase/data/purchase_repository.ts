@@ -1,5 +1,6 @@
 import { map, type Observable } from "rxjs";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
+import { KeyedSharedWatch } from "../../../common/data/keyed_shared_watch";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
@@ -33,6 +34,7 @@ function toDomainList(rows: readonly PurchaseRow[]): readonly Purchase[] {
  */
 export class PurchaseRepository {
   private readonly session = new ScopedPullSession();
+  private readonly blockWatches = new KeyedSharedWatch<readonly Purchase[]>();
 
   constructor(
     private readonly api: PurchaseApi,
@@ -70,9 +72,9 @@ export class PurchaseRepository {
     this.session.reset();
   }
 
-  /** The block's live purchases, oldest change first. */
+  /** The block's live purchases, oldest change first; one query for all who watch the block at once. */
   watchByBlock(blockLocalId: string): Observable<readonly Purchase[]> {
-    return this.db.purchasesDao.watchByBlockLocalId(blockLocalId).pipe(map(toDomainList));
+    return this.blockWatches.watch(blockLocalId, () => this.db.purchasesDao.watchByBlockLocalId(blockLocalId).pipe(map(toDomainList)));
   }
 
   /** The live purchases of the project's live blocks, oldest change first. */
