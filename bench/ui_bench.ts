@@ -5,7 +5,10 @@
  *   shows a project card, against the same 1,000 cards rendered from a plain array on a bare page
  *   (from its navigation start);
  * - save: from the press on the sheet's save button to the first frame showing the new card;
- * - scroll: a full scroll of the list, one step per frame, counting frames longer than 16 ms.
+ * - scroll: a full scroll of the list, one step per frame, counting frames longer than 16 ms;
+ * - long lists: one more project's shopping list (5,000 purchases) and a block's task list (1,000
+ *   tasks, each waiting for the one before), from the arrival at their path to the first painted
+ *   row; and a tick of the chain's first task, from the press to the frame showing it.
  * The last line is "ratio ours/static: <n>" (medians of the first-card rounds).
  */
 import type { Page } from "@playwright/test";
@@ -23,6 +26,8 @@ const PROJECTS = Number(process.env.BENCH_UI_PROJECTS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_UI_ROUNDS ?? 5);
 const OUT_DIR = `dist-bench-ui-${PORT}`;
 const FRAME_MS = 1000 / 60;
+const BIG_PURCHASES = Number(process.env.BENCH_UI_PURCHASES ?? 5000);
+const BIG_TASKS = Number(process.env.BENCH_UI_TASKS ?? 1000);
 
 function run(command: string, args: string[], env: Record<string, string>): ChildProcess {
   return spawn(command, args, { env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] });
@@ -50,20 +55,28 @@ function median(values: readonly number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** Marks, in the app's page, the router's arrival at "/projects" and the first painted card after it. */
+/**
+ * Marks, in the app's page, the router's arrival at a path and the first painted frame after an
+ * element matching a selector appeared there. The target is kept in sessionStorage ("bench-target",
+ * `{ path, selector }`), the project list's first card when none is set.
+ */
 const APP_MARKS = `(() => {
+  let stored = null;
+  // about:blank has no storage to read.
+  try { stored = JSON.parse(sessionStorage.getItem("bench-target") ?? "null"); } catch { stored = null; }
+  const target = stored ?? { path: "/projects", selector: '[data-testid^="project_card_"]' };
   window.uiMarks = { projectsRouteAt: null, firstCardPainted: null };
   const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
   const check = (routed) => {
     const m = window.uiMarks;
-    if (routed && m.projectsRouteAt === null && location.pathname === "/projects") m.projectsRouteAt = performance.now();
-    if (m.projectsRouteAt !== null && m.firstCardPainted === null && document.querySelector('[data-testid^="project_card_"]')) {
+    if (routed && m.projectsRouteAt === null && location.pathname === target.path) m.projectsRouteAt = performance.now();
+    if (m.projectsRouteAt !== null && m.firstCardPainted === null && document.querySelector(target.selector)) {
       m.firstCardPainted = -1;
       afterPaint(() => (m.firstCardPainted = performance.now()));
     }
   };
   new MutationObserver(() => check(false)).observe(document, { childList: true, subtree: true });
-  // The splash comes first on every start: the list is reached by the router's move to "/projects".
+  // The splash comes first on every start: the list is reached by the router's move to the path.
   for (const k of ["pushState", "replaceState"]) {
     const original = history[k].bind(history);
     history[k] = (...a) => { const r = original(...a); check(true); return r; };
@@ -109,6 +122,48 @@ async function waitMark(page: Page, key: "firstCardPainted"): Promise<void> {
   await page.waitForFunction((k) => typeof window.uiMarks?.[k] === "number" && window.uiMarks[k] > 0, key, { timeout: 60_000 });
 }
 
+/** From the router's arrival at `path` to the first frame showing a `selector` match, over the rounds. */
+async function firstRowRounds(page: Page, path: string, search: string, selector: string): Promise<number[]> {
+  await page.evaluate((t) => sessionStorage.setItem("bench-target", JSON.stringify(t)), { path, selector });
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    await page.goto(path + search);
+    await waitMark(page, "firstCardPainted");
+    times.push(await page.evaluate(() => window.uiMarks.firstCardPainted! - window.uiMarks.projectsRouteAt!));
+  }
+  await page.evaluate(() => sessionStorage.removeItem("bench-target"));
+  return times;
+}
+
+/** Marks the press on a task's toggle and the first frame after its tile shows `status`. */
+function watchTick(localId: string, status: string): string {
+  return `(() => {
+    const tile = () => document.querySelector(${JSON.stringify(`[data-testid="task_tile_${localId}"] .task-tile`)});
+    const toggle = document.querySelector(${JSON.stringify(`[data-testid="task_toggle_hit_area_${localId}"]`)});
+    toggle.addEventListener("pointerdown", () => {
+      window.tickMarks = { pressed: performance.now(), painted: null };
+      const observer = new MutationObserver(() => {
+        if (tile()?.getAttribute("data-status") !== ${JSON.stringify(status)}) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.tickMarks.painted = performance.now()), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    }, { once: true, capture: true });
+  })()`;
+}
+
+/** Ticks the first task of the chain and back, the rounds over; the press to the painted change, each way. */
+async function tickRounds(page: Page, localId: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS * 2; r++) {
+    await page.evaluate(watchTick(localId, r % 2 === 0 ? "completed" : "active"));
+    await page.getByTestId(`task_toggle_hit_area_${localId}`).click();
+    await page.waitForFunction(() => window.tickMarks?.painted != null, undefined, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.tickMarks!.painted! - window.tickMarks!.pressed));
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   if (process.env.BENCH_UI_REUSE_BUILD !== "1" || !fs.existsSync(OUT_DIR)) {
     const build = run("npx", ["vite", "build"], { VITE_APP_API_HOST: ORIGIN, VITE_RUNTIME: "remote", APP_OUT_DIR: OUT_DIR, APP_TEST_PAGES: "1" });
@@ -119,6 +174,7 @@ async function main(): Promise<void> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "project-app-bench-ui-"));
   try {
     await waitForHealth();
+    console.log(`load average at the start: ${os.loadavg().map((l) => l.toFixed(2)).join(", ")} (${os.cpus().length} cores)`);
     const email = `bench-${crypto.randomUUID()}@example.test`;
     const registered = await fetch(`${ORIGIN}/api/auth/register`, {
       method: "POST",
@@ -138,6 +194,7 @@ async function main(): Promise<void> {
     );
     const stored = await page.evaluate((n) => window.uiSeed.fill(n), PROJECTS);
     const queryTimes = await page.evaluate(() => window.uiSeed.timeListQuery(5));
+    const touchedTimes = await page.evaluate(() => window.uiSeed.timeTouchedQuery(5));
     await page.evaluate(() => window.uiSeed.close());
     console.log(`seeded ${stored} projects with ${stored * 3} blocks and ${stored * 6} purchases`);
 
@@ -171,6 +228,17 @@ async function main(): Promise<void> {
     // A full scroll, one step a frame.
     const scroll = (await page.evaluate(fullScroll('[data-testid="project_list_screen"] .vk-refresh__scroll'))) as { frames: number; height: number; deltas: number[] };
 
+    // The long lists: one more project, with thousands of purchases and a block of chained tasks.
+    await page.goto("/bench/ui_pages/ui_seed.html");
+    await page.waitForFunction(() => window.uiSeed !== undefined);
+    await page.evaluate((n) => window.uiSeed.fillLarge(n.purchases, n.tasks), { purchases: BIG_PURCHASES, tasks: BIG_TASKS });
+    await page.evaluate(() => window.uiSeed.close());
+    const shopping = await firstRowRounds(page, "/projects/bench-big/purchases", "", '[data-testid^="project_purchase_bench-big-u"]');
+    console.error(`shopping list rounds done`);
+    const taskFirst = await firstRowRounds(page, "/projects/bench-big/blocks/bench-big-t", "?tab=tasks", '[data-testid^="task_tile_bench-task-"]');
+    const ticks = await tickRounds(page, "bench-task-1");
+    console.error(`task list rounds done`);
+
     await page.goto("about:blank");
     const statics: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
@@ -185,6 +253,7 @@ async function main(): Promise<void> {
     const sortedDeltas = [...scroll.deltas].sort((a, b) => a - b);
     const pct = (q: number) => sortedDeltas[Math.min(sortedDeltas.length - 1, Math.floor(q * sortedDeltas.length))];
     console.log(`list query over the seeded data (ms): ${queryTimes.map((t) => t.toFixed(1)).join(", ")}`);
+    console.log(`list re-read after a write that marked one project (ms): ${touchedTimes.map((t) => t.toFixed(1)).join(", ")}`);
     console.log(`scroll frame intervals (ms): median ${pct(0.5).toFixed(1)}, p90 ${pct(0.9).toFixed(1)}, p99 ${pct(0.99).toFixed(1)}; over 20 ms: ${scroll.deltas.filter((d) => d > 20).length}`);
     const fmt = (v: number) => v.toFixed(1);
     console.log(`first card, ours (ms from arriving at /projects): ${ours.map(fmt).join(", ")}; median ${fmt(median(ours))}`);
@@ -192,6 +261,9 @@ async function main(): Promise<void> {
     console.log(`save to new card painted (ms): ${saves.map(fmt).join(", ")}; median ${fmt(median(saves))} (${(median(saves) / FRAME_MS).toFixed(1)} frames)`);
     console.log(`scroll: ${scroll.frames} frames over ${scroll.height} px; frames over 16.7 ms: ${long.length}${long.length ? ` (max ${fmt(Math.max(...long))} ms)` : ""}`);
     console.log(`scroll of the static page, for the machine's own frame pace: ${staticScroll.frames} frames; over 16.7 ms: ${staticScroll.deltas.filter((d) => d > 16.7).length}, over 20 ms: ${staticScroll.deltas.filter((d) => d > 20).length}`);
+    console.log(`shopping list ${BIG_PURCHASES} purchases, first row: ${fmt(median(shopping))} ms (rounds ${shopping.map(fmt).join(", ")})`);
+    console.log(`task list ${BIG_TASKS} tasks, first row: ${fmt(median(taskFirst))} ms, tick: ${fmt(median(ticks))} ms (first rows ${taskFirst.map(fmt).join(", ")}; ticks ${ticks.map(fmt).join(", ")})`);
+    console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(2)).join(", ")} (${os.cpus().length} cores)`);
     console.log(`ratio ours/static: ${(median(ours) / median(statics)).toFixed(2)}`);
   } finally {
     server.kill();
@@ -207,10 +279,13 @@ async function main(): Promise<void> {
 declare global {
   interface Window {
     uiMarks: { projectsRouteAt: number | null; firstCardPainted: number | null };
+    tickMarks?: { pressed: number; painted: number | null };
     uiSeed: {
       saveSession(s: { email: string; accessToken: string; refreshToken: string; accessExpiresAt: string }): Promise<void>;
       fill(n: number): Promise<number>;
+      fillLarge(purchases: number, tasks: number): Promise<void>;
       timeListQuery(runs: number): Promise<number[]>;
+      timeTouchedQuery(runs: number): Promise<number[]>;
       close(): Promise<void>;
     };
   }

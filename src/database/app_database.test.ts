@@ -9,6 +9,8 @@ import schemaV1 from "./testing/fixtures/schema_v1.sql?raw";
 import schemaV2 from "./testing/fixtures/schema_v2.sql?raw";
 import schemaV3Upgraded from "./testing/fixtures/schema_v3_upgraded.sql?raw";
 
+const PARENT_INDEX_NAMES = ["idx_blocks_project", "idx_files_block", "idx_files_project", "idx_photos_block", "idx_purchases_block", "idx_tasks_block"];
+
 const SYNCED =
   '"local_id" TEXT NOT NULL, "server_id" TEXT NULL UNIQUE, "updated_at" INTEGER NOT NULL, "server_updated_at" INTEGER NULL, ' +
   '"is_deleted" INTEGER NOT NULL DEFAULT 0 CHECK ("is_deleted" IN (0, 1))';
@@ -50,12 +52,12 @@ async function indices(database: AppDatabase): Promise<string[]> {
 }
 
 describe("a new file", () => {
-  it("gets the eight tables with their exact DDL, the two queue indices and version 4", async () => {
+  it("gets the eight tables with their exact DDL, the two queue indices, the parent indices and version 4", async () => {
     const database = await open();
     const rows = await database.select("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
     expect(rows.objects()).toEqual(Object.entries(EXPECTED_DDL).map(([name, sql]) => ({ name, sql })));
     expect(database.allSchemaEntities.map((t) => t.entityName)).toEqual(Object.keys(EXPECTED_DDL));
-    expect(await indices(database)).toEqual(["idx_sync_queue_entity", "idx_sync_queue_state_next_attempt"]);
+    expect(await indices(database)).toEqual([...PARENT_INDEX_NAMES, "idx_sync_queue_entity", "idx_sync_queue_state_next_attempt"].sort());
     expect(await userVersion(database)).toBe(4);
     expect(Number((await database.select("PRAGMA foreign_keys")).rows[0][0])).toBe(1);
   });
@@ -94,14 +96,14 @@ describe("a new file", () => {
 });
 
 describe("opening an older file", () => {
-  it("upgrades version 1 through every step, in place and without indices", async () => {
+  it("upgrades version 1 through every step, in place, with the parent indices but not the queue's", async () => {
     const database = await open(schemaV1);
     expect(await userVersion(database)).toBe(4);
     expect(await columnsOf(database, "sync_queue")).toContain("parent_entity_type");
     expect((await columnsOf(database, "projects")).at(-1)).toBe("created_at");
     expect((await columnsOf(database, "files")).at(-1)).toBe("mime_type");
     expect(await database.select("SELECT name FROM sqlite_master WHERE name = 'initial_sync_state'")).toHaveLength(1);
-    expect(await indices(database)).toEqual([]);
+    expect(await indices(database)).toEqual(PARENT_INDEX_NAMES);
 
     const project = await database.projectsDao.findByLocalId("p1");
     expect(project?.createdAt).toBe(project?.updatedAt);
@@ -123,7 +125,7 @@ describe("opening an older file", () => {
     expect((await columnsOf(database, "projects")).filter((c) => c === "created_at")).toHaveLength(1);
     const [change] = await database.syncQueueDao.getAll();
     expect(change).toMatchObject({ state: SyncQueueState.failed, attempts: 2 });
-    expect(await indices(database)).toEqual([]);
+    expect(await indices(database)).toEqual(PARENT_INDEX_NAMES);
   });
 
   it("upgrades an upgraded version 3 by the files column only; created_at is not touched from 3", async () => {
@@ -156,9 +158,11 @@ describe("opening an older file", () => {
     expect(await columnsOf(database, "sync_queue")).not.toContain("parent_entity_type");
   });
 
-  it("runs no step for a file at version 4", async () => {
+  it("runs no step for a file at version 4, but gives it the parent indices it lacks", async () => {
     const database = await open(`${schemaV1}\nPRAGMA user_version = 4;`);
     expect(await columnsOf(database, "files")).not.toContain("mime_type");
+    expect(await indices(database)).toEqual(PARENT_INDEX_NAMES);
+    expect(await userVersion(database)).toBe(4);
   });
 
   it("keeps the old version when a step fails, and completes the upgrade on the next statement", async () => {
@@ -170,10 +174,11 @@ describe("opening an older file", () => {
     expect(raw("PRAGMA user_version")).toEqual([[1]]);
     expect(raw("SELECT name FROM pragma_table_info('sync_queue') WHERE name = 'parent_entity_type'")).toHaveLength(1);
 
-    engine().execScript(`CREATE TABLE "files" ("local_id" TEXT NOT NULL, "updated_at" INTEGER NOT NULL, PRIMARY KEY ("local_id"));`);
+    // With the parent columns that every open indexes.
+    engine().execScript(`CREATE TABLE "files" ("local_id" TEXT NOT NULL, "updated_at" INTEGER NOT NULL, "project_local_id" TEXT NULL, "block_local_id" TEXT NULL, PRIMARY KEY ("local_id"));`);
     await database.select("SELECT 1");
     expect(await userVersion(database)).toBe(4);
-    expect(await columnsOf(database, "files")).toEqual(["local_id", "updated_at", "mime_type"]);
+    expect(await columnsOf(database, "files")).toEqual(["local_id", "updated_at", "project_local_id", "block_local_id", "mime_type"]);
   });
 });
 

@@ -3,6 +3,7 @@ import { Files } from "./tables/files";
 import { InitialSyncState } from "./tables/initial_sync_state";
 import { Projects } from "./tables/projects";
 import { SyncQueue } from "./tables/sync_queue";
+import { TOUCHED_PROJECTS_SETUP } from "./touched_projects";
 import type { TableSchema } from "./tables/table_schema";
 import { addColumnStatement, createTableStatement } from "./tables/table_schema";
 
@@ -13,6 +14,20 @@ export const SCHEMA_VERSION = 4;
 export const SYNC_QUEUE_INDICES = [
   "CREATE INDEX IF NOT EXISTS idx_sync_queue_state_next_attempt ON sync_queue (state, next_attempt_at)",
   "CREATE INDEX IF NOT EXISTS idx_sync_queue_entity ON sync_queue (entity_type, entity_local_id)",
+] as const;
+
+/**
+ * The indices of the lists' reads by parent. Made at every open, not by a version step, so that a
+ * file keeps its version and an older build still opens it. One column each: rows of one parent
+ * come in the order a table scan gives, so a list without a full ORDER BY keeps its order.
+ */
+export const PARENT_INDICES = [
+  "CREATE INDEX IF NOT EXISTS idx_blocks_project ON blocks (project_local_id)",
+  "CREATE INDEX IF NOT EXISTS idx_tasks_block ON tasks (block_local_id)",
+  "CREATE INDEX IF NOT EXISTS idx_purchases_block ON purchases (block_local_id)",
+  "CREATE INDEX IF NOT EXISTS idx_files_project ON files (project_local_id)",
+  "CREATE INDEX IF NOT EXISTS idx_files_block ON files (block_local_id)",
+  "CREATE INDEX IF NOT EXISTS idx_photos_block ON photos (block_local_id)",
 ] as const;
 
 /** The three steps of opening: creation of a new file, the upgrade of an older one, and what runs at every open. */
@@ -47,6 +62,8 @@ export function createMigrationStrategy(allSchemaEntities: readonly TableSchema[
 
     async beforeOpen(scope) {
       await scope.write("PRAGMA foreign_keys = ON");
+      for (const index of PARENT_INDICES) await scope.write(index);
+      for (const statement of TOUCHED_PROJECTS_SETUP) await scope.write(statement);
     },
   };
 }

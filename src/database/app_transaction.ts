@@ -1,6 +1,7 @@
 import type { Observable } from "rxjs";
 import { AppDaoSet } from "./app_daos";
 import type { AppTables, AppTransactionScope } from "./app_database_scope";
+import type { WatchParams } from "./sql/sql_scope";
 import type { BlocksDao } from "./daos/blocks_dao";
 import type { FilesDao } from "./daos/files_dao";
 import type { InitialSyncStateDao } from "./daos/initial_sync_state_dao";
@@ -110,7 +111,7 @@ export class AppTransaction implements AppTransactionScope {
     return this.sql.transaction((inner) => body(new AppTransaction(this.tables, inner)));
   }
 
-  watch<T>(sql: string, params: readonly SqlValue[], readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T> {
+  watch<T>(sql: string, params: WatchParams, readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T> {
     return this.sql.watch(sql, params, readsFrom, map);
   }
 }

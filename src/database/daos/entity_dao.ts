@@ -5,6 +5,7 @@ import type { TableCompanion } from "../tables/table_companion";
 import type { TableDescriptor } from "../tables/table_descriptor";
 import type { TableRow } from "../tables/table_row";
 import type { SqlValue } from "../worker/protocol";
+import { oneTextSql, rowsFromOneText } from "./one_text_rows";
 import { quoted, updateStatement, upsertStatement, validateOrThrow } from "./sql_text";
 import { TooManyRowsException } from "./too_many_rows_exception";
 
@@ -125,6 +126,15 @@ export abstract class EntityDao<Row extends TableRow<F> & SyncedRow, F extends o
 
   protected watchMany(sql: string, params: readonly SqlValue[], readsFrom: readonly string[] = [this.tableName]): Observable<Row[]> {
     return this.scope.watch(sql, params, readsFrom, (rows) => this.readRows(rows));
+  }
+
+  /**
+   * As `watchMany`, for lists that can hold thousands of rows: read out as one text. `sql` selects
+   * the table's columns by their own names (`SELECT *`, or `"table".*` in a join).
+   */
+  protected watchManyInOneText(sql: string, params: readonly SqlValue[], readsFrom: readonly string[] = [this.tableName]): Observable<Row[]> {
+    const columns = this.table.$columns.map((c) => c.name);
+    return this.scope.watch(oneTextSql(sql, columns), params, readsFrom, (rows) => rowsFromOneText(rows, columns).map((row) => this.table.map(row)));
   }
 
   protected readRows(rows: SqlRows): Row[] {

@@ -34,7 +34,7 @@ export class FilesDao extends EntityDao<FileRow, FileRowFields> {
    * or blocks.
    */
   watchByProjectLocalId(projectLocalId: string): Observable<FileRow[]> {
-    return this.watchMany(WATCH_BY_PROJECT, [projectLocalId, projectLocalId], ["files", "blocks"]);
+    return this.watchManyInOneText(WATCH_BY_PROJECT, [projectLocalId, projectLocalId], ["files", "blocks"]);
   }
 
   /** The same set read once, deleted files included. */

@@ -30,7 +30,7 @@ export class PhotosDao extends EntityDao<PhotoRow, PhotoRowFields> {
 
   /** The block's live photos, newest taken first; emits again after every write to photos. */
   watchByBlockLocalId(blockLocalId: string): Observable<PhotoRow[]> {
-    return this.watchMany(`SELECT * FROM "photos" WHERE "block_local_id" = ? AND "is_deleted" = 0 ORDER BY "taken_at" DESC`, [
+    return this.watchManyInOneText(`SELECT * FROM "photos" WHERE "block_local_id" = ? AND "is_deleted" = 0 ORDER BY "taken_at" DESC`, [
       blockLocalId,
     ]);
   }

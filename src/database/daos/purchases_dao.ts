@@ -2,7 +2,6 @@ import type { Observable } from "rxjs";
 import { PurchasesCompanion } from "../tables/purchases_companion";
 import type { $PurchasesTable } from "../tables/purchases_table";
 import type { PurchaseRow, PurchaseRowFields } from "../tables/purchase_row";
-import type { SqlRows } from "../sql/sql_rows";
 import type { CompanionInput, RowidField } from "../tables/table_companion";
 import { EntityDao } from "./entity_dao";
 import { jsonArrayParam, presentValues } from "./sql_text";
@@ -35,7 +34,7 @@ export class PurchasesDao extends EntityDao<PurchaseRow, PurchaseRowFields> {
 
   /** The block's live purchases, oldest change first; emits again after every write to purchases. */
   watchByBlockLocalId(blockLocalId: string): Observable<PurchaseRow[]> {
-    return this.watchMany(`SELECT * FROM "purchases" WHERE "block_local_id" = ? AND "is_deleted" = 0 ORDER BY "updated_at" ASC`, [
+    return this.watchManyInOneText(`SELECT * FROM "purchases" WHERE "block_local_id" = ? AND "is_deleted" = 0 ORDER BY "updated_at" ASC`, [
       blockLocalId,
     ]);
   }
@@ -45,16 +44,11 @@ export class PurchasesDao extends EntityDao<PurchaseRow, PurchaseRowFields> {
    * emits again after every write to purchases or blocks.
    */
   watchByProjectLocalId(projectLocalId: string): Observable<PurchaseRow[]> {
-    const columns = this.table.$columns.map((c) => `"purchases"."${c.name}" AS "purchases.${c.name}"`).join(", ");
     const sql =
-      `SELECT ${columns} FROM "purchases" INNER JOIN "blocks" ON "blocks"."local_id" = "purchases"."block_local_id" ` +
+      `SELECT "purchases".* FROM "purchases" INNER JOIN "blocks" ON "blocks"."local_id" = "purchases"."block_local_id" ` +
       `WHERE "blocks"."project_local_id" = ? AND "blocks"."is_deleted" = 0 AND "purchases"."is_deleted" = 0 ` +
       `ORDER BY "purchases"."updated_at" ASC`;
-    return this.scope.watch(sql, [projectLocalId], ["purchases", "blocks"], (rows: SqlRows) => {
-      const out: PurchaseRow[] = [];
-      for (let i = 0; i < rows.length; i++) out.push(this.table.map(rows.row(i), "purchases"));
-      return out;
-    });
+    return this.watchManyInOneText(sql, [projectLocalId], ["purchases", "blocks"]);
   }
 
   /** Deletes every purchase of those blocks, deleted ones included; an empty list runs nothing. */

@@ -28,7 +28,7 @@ export class TasksDao extends EntityDao<TaskRow, TaskRowFields> {
 
   /** The block's live tasks by order index; emits again after every write to tasks. */
   watchByBlockLocalId(blockLocalId: string): Observable<TaskRow[]> {
-    return this.watchMany(`SELECT * FROM "tasks" WHERE "block_local_id" = ? AND "is_deleted" = 0 ORDER BY "order_index" ASC`, [
+    return this.watchManyInOneText(`SELECT * FROM "tasks" WHERE "block_local_id" = ? AND "is_deleted" = 0 ORDER BY "order_index" ASC`, [
       blockLocalId,
     ]);
   }

@@ -209,6 +209,26 @@ describe("watched queries", () => {
     subscription.unsubscribe();
   });
 
+  it("ask a params function before each run, so a run can start from what the one before saw", async () => {
+    const database = await open();
+    let since = "";
+    const seen: string[][] = [];
+    const subscription = database
+      .watch(`SELECT local_id FROM projects WHERE local_id > ? ORDER BY local_id`, () => [since], ["projects"], (rows) => {
+        const ids = rows.column() as string[];
+        since = ids.at(-1) ?? since;
+        return ids;
+      })
+      .subscribe((ids) => seen.push(ids));
+    await until(() => seen.length === 1);
+    await database.projectsDao.upsert(projectRow({ localId: "p1" }));
+    await until(() => seen.length === 2);
+    await database.projectsDao.upsert(projectRow({ localId: "p2" }));
+    await until(() => seen.length === 3);
+    expect(seen).toEqual([[], ["p1"], ["p2"]]);
+    subscription.unsubscribe();
+  });
+
   it("complete when the database closes", async () => {
     const database = await open();
     let completed = false;

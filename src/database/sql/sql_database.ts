@@ -4,7 +4,7 @@ import { DatabaseClosedException } from "./database_closed_exception";
 import { FifoLock, type LockRequest } from "./fifo_lock";
 import { SqlBatchFailure, type SqlConnection } from "./sql_connection";
 import { SqlRows } from "./sql_rows";
-import type { SqlScope, SqlStatementScope, TransactionTracker } from "./sql_scope";
+import type { SqlScope, SqlStatementScope, TransactionTracker, WatchParams } from "./sql_scope";
 import { SqlTransaction } from "./sql_transaction";
 import { TableWatchers } from "./table_watchers";
 import { TransactionMisuseException } from "./transaction_misuse_exception";
@@ -111,7 +111,7 @@ export abstract class SqlDatabase implements SqlScope {
     return result;
   }
 
-  watch<T>(sql: string, params: readonly SqlValue[], readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T> {
+  watch<T>(sql: string, params: WatchParams, readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T> {
     return new Observable<T>((subscriber) => {
       let stopped = false;
       let running = false;
@@ -127,7 +127,7 @@ export abstract class SqlDatabase implements SqlScope {
           return;
         }
         running = true;
-        this.runRoot([{ sql, params, rows: true }], [], true)
+        this.runRoot([{ sql, params: typeof params === "function" ? params() : params, rows: true }], [], true)
           .then((results) => {
             if (!stopped) subscriber.next(map(new SqlRows(results[0])));
           })

@@ -26,6 +26,9 @@ export interface SqlStatementScope {
   writeReturning(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<SqlRows>;
 }
 
+/** A watched query's parameters, fixed or given anew for each run. */
+export type WatchParams = readonly SqlValue[] | (() => readonly SqlValue[]);
+
 /** A database or a transaction handle: statements, nested transactions and watched queries. */
 export interface SqlScope extends SqlStatementScope {
   /**
@@ -37,9 +40,10 @@ export interface SqlScope extends SqlStatementScope {
   /**
    * A query that emits its mapped result when subscribed and again after every committed write to
    * one of `readsFrom`. One run at a time; writes during a run cause one more run afterwards.
-   * Completes when the database closes; errors when the query or `map` fails.
+   * Completes when the database closes; errors when the query or `map` fails. `params` may be a
+   * function, asked before each run, for a watch that carries what it saw from one run to the next.
    */
-  watch<T>(sql: string, params: readonly SqlValue[], readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T>;
+  watch<T>(sql: string, params: WatchParams, readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T>;
 }
 
 /**

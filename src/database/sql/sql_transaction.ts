@@ -2,13 +2,13 @@ import type { Observable } from "rxjs";
 import type { SqlValue } from "../worker/protocol";
 import type { SqlRows } from "./sql_rows";
 import { SqlRows as Rows } from "./sql_rows";
-import type { SqlScope, TransactionTracker } from "./sql_scope";
+import type { SqlScope, TransactionTracker, WatchParams } from "./sql_scope";
 import type { TransactionState } from "./transaction_state";
 import { TransactionMisuseException } from "./transaction_misuse_exception";
 
 /** What a transaction handle needs of its database. */
 export interface TransactionOwner {
-  watch<T>(sql: string, params: readonly SqlValue[], readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T>;
+  watch<T>(sql: string, params: WatchParams, readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T>;
 }
 
 /**
@@ -87,7 +87,7 @@ export class SqlTransaction implements SqlScope {
   }
 
   /** Watches run on the database, outside any transaction. */
-  watch<T>(sql: string, params: readonly SqlValue[], readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T> {
+  watch<T>(sql: string, params: WatchParams, readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T> {
     return this.owner.watch(sql, params, readsFrom, map);
   }
 

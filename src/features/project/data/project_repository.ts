@@ -36,7 +36,7 @@ import {
   projectUpdatePayload,
 } from "./project_input";
 import { mergePulledProjects } from "./project_pull_merge";
-import { PROJECT_LIST_SQL, PROJECT_LIST_TABLES, projectFromAggregateRow } from "./project_list_query";
+import { watchProjectList } from "./project_list_watch";
 
 type ProjectResult<T> = Result<T, ProjectFailure>;
 
@@ -77,7 +77,7 @@ export class ProjectRepository {
 
   /** The live projects with `budgetActual`, `completedBlocksCount` and `totalBlocksCount`. */
   watchProjects(): Observable<readonly Project[]> {
-    return this.db.watch(PROJECT_LIST_SQL, [], PROJECT_LIST_TABLES, (rows) => Object.freeze(rows.objects().map(projectFromAggregateRow)));
+    return watchProjectList(this.db);
   }
 
   /** The live project with that local or server id, or null while there is none. */

@@ -2,6 +2,7 @@ import { map, type Observable } from "rxjs";
 import { isNonNegativeKopecks } from "../../../common/data/repository_validation";
 import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
+import { KeyedSharedWatch } from "../../../common/data/keyed_shared_watch";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { ownCreateRowsOf } from "../../../common/data/pulled_own_create";
 import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
@@ -40,6 +41,7 @@ function toDomainList(rows: readonly PurchaseRow[]): readonly Purchase[] {
  */
 export class PurchaseRepository {
   private readonly session = new ScopedPullSession();
+  private readonly blockWatches = new KeyedSharedWatch<readonly Purchase[]>();
 
   constructor(
     private readonly api: PurchaseApi,
@@ -78,9 +80,9 @@ export class PurchaseRepository {
     this.session.reset();
   }
 
-  /** The block's live purchases, oldest change first. */
+  /** The block's live purchases, oldest change first; one query for all who watch the block at once. */
   watchByBlock(blockLocalId: string): Observable<readonly Purchase[]> {
-    return this.db.purchasesDao.watchByBlockLocalId(blockLocalId).pipe(map(toDomainList));
+    return this.blockWatches.watch(blockLocalId, () => this.db.purchasesDao.watchByBlockLocalId(blockLocalId).pipe(map(toDomainList)));
   }
 
   /** The live purchases of the project's live blocks, oldest change first. */

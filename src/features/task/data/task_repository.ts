@@ -1,6 +1,7 @@
 import { map, type Observable } from "rxjs";
 import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
+import { KeyedSharedWatch } from "../../../common/data/keyed_shared_watch";
 import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { pullScope } from "../../../common/data/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
@@ -37,6 +38,8 @@ type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: fals
 export class TaskRepository {
   private readonly session = new ScopedPullSession();
 
+  private readonly taskWatches = new KeyedSharedWatch<readonly Task[]>();
+
   constructor(
     private readonly api: TaskApi,
     private readonly db: AppDatabaseScope,
@@ -63,9 +66,11 @@ export class TaskRepository {
     this.session.reset();
   }
 
-  /** The block's live tasks by order index. */
+  /** The block's live tasks by order index; one query for all who watch the block at once. */
   watchTasks(blockLocalId: string): Observable<readonly Task[]> {
-    return this.db.tasksDao.watchByBlockLocalId(blockLocalId).pipe(map((rows) => Object.freeze(rows.map((row) => TaskRowMapper.toDomain(row)))));
+    return this.taskWatches.watch(blockLocalId, () =>
+      this.db.tasksDao.watchByBlockLocalId(blockLocalId).pipe(map((rows) => Object.freeze(rows.map((row) => TaskRowMapper.toDomain(row))))),
+    );
   }
 
   createTask(blockId: string, params: CreateTaskParams): Promise<TaskResult<Task>> {

@@ -3,6 +3,7 @@ import { useWidgetModel } from "../../../../app/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
+import { VirtualRowList } from "../../../../common/widgets/virtual_rows/virtual_row_list";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import {
   BoxPlaceholder,
@@ -111,9 +112,11 @@ function FileListPage({ wm, page, visible }: { wm: FileListScreenWM; page: FileF
   const inProgress = useValue(wm.actionInProgress);
   const tokens = useThemeTokens();
   const base = useTypography().base;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const files = page.files;
   return (
-    <div className="file-list__page" data-testid={`file_list_page_${page.chip.id}`} data-visible={visible}>
-      {page.files.length === 0 ? (
+    <div className="file-list__page" data-testid={`file_list_page_${page.chip.id}`} data-visible={visible} ref={setScrollElement}>
+      {files.length === 0 ? (
         <div className="file-list__empty-filter" style={base.s400.lh400.regular(tokens.textSecondary).toCss()}>
           Для выбранного фильтра файлов пока нет
         </div>
@@ -125,19 +128,22 @@ function FileListPage({ wm, page, visible }: { wm: FileListScreenWM; page: FileF
             data-testid={inProgress ? "file_list_action_progress" : "file_list_action_progress_hidden"}
             style={{ background: tokenVar("backgroundInfoLight") }}
           />
-          <div className="file-list__rows">
-            {page.files.map((file) => (
-              <FileTile
-                key={file.id}
-                file={file}
-                isBusy={busy.has(file.id)}
-                onTap={() => wm.onFileTap(file)}
-                onLongPress={() => void wm.onFileLongPress(file)}
-              />
-            ))}
-          </div>
+          <VirtualRowList
+            scrollElement={scrollElement}
+            count={files.length}
+            estimateSize={() => FILE_ROW_ESTIMATE}
+            rowKey={(index) => files[index]?.id ?? index}
+            paddingStart={4}
+            renderRow={(index) => {
+              const file = files[index];
+              return <FileTile file={file} isBusy={busy.has(file.id)} onTap={() => wm.onFileTap(file)} onLongPress={() => void wm.onFileLongPress(file)} />;
+            }}
+          />
         </>
       )}
     </div>
   );
 }
+
+/** A tile with its name and one line of details. */
+const FILE_ROW_ESTIMATE = 72;

@@ -10,7 +10,10 @@ import { BoxPlaceholder, OutlinedIcons, Shimmer, tokenVar, useThemeTokens, useTy
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import type { Photo } from "../../domain/models/photo";
 import { NoConnectionPhotoFailure } from "../../domain/models/photo_failure";
+import { useVirtualRows } from "../../../../common/widgets/virtual_rows/use_virtual_rows";
+import { visibleGroups } from "../../../../common/widgets/virtual_rows/visible_groups";
 import { PhotoCachedImage, type PhotoImageSource } from "./photo_cached_image";
+import { PHOTO_GRID_COLUMNS, photoTimelineRows, type PhotoTimelineRow } from "./photo_timeline_rows";
 import { showPhotoCaptionSheet } from "./photo_caption_sheet";
 import { PhotoTimelineBodyState, photoTimelineViewWMFactory, type PhotoTimelineViewWM } from "./photo_timeline_view_wm";
 import { PhotoViewerScreen } from "./photo_viewer_screen";
@@ -96,27 +99,68 @@ function PhotoTimelineErrorView({ wm }: { wm: PhotoTimelineViewWM }) {
 
 function PhotoTimelineDataView({ wm }: { wm: PhotoTimelineViewWM }) {
   const photos = useValue(wm.photos);
-  const tokens = useThemeTokens();
-  const base = useTypography().base;
   const [viewing, setViewing] = useState<string | null>(null);
-  const groups = useMemo(() => groupPhotosByDay(photos), [photos]);
+  const rows = useMemo(() => photoTimelineRows(groupPhotosByDay(photos)), [photos]);
   const source = useMemo<PhotoImageSource>(() => ({ resolve: wm.onResolvePhotoPath, readLocal: (path) => wm.readLocalFile(path) }), [wm]);
   const closeViewer = useCallback(() => setViewing(null), []);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  // A cell is square: a third of the row, less the gaps between cells.
+  const cell = host === null ? 124 : (host.clientWidth - (PHOTO_GRID_COLUMNS - 1) * CELL_GAP) / PHOTO_GRID_COLUMNS;
+  const visible = useVirtualRows({
+    scrollElement,
+    host,
+    count: rows.length,
+    estimateSize: (index) => (rows[index]?.photos === null ? DAY_HEADER_ESTIMATE : cell + (rows[index]?.last ? DAY_END_SPACE : CELL_GAP)),
+    rowKey: (index) => rows[index]?.key ?? index,
+    gap: 0,
+    paddingStart: 0,
+    paddingEnd: 0,
+  });
   return (
-    <div className="photo-timeline__scroll" data-testid="photo_timeline_data">
-      {groups.map((group) => (
-        <section key={group.day} data-testid="photo_timeline_day">
-          <div className="photo-timeline__header" style={base.s400.lh400.semi(tokens.textPrimary).toCss()}>
-            {group.day}
-          </div>
-          <div className="photo-timeline__grid">
-            {group.photos.map((photo) => (
-              <PhotoGridItem key={photo.id} photo={photo} source={source} onTap={() => setViewing(photo.id)} onLongPress={() => void wm.showPhotoActions(photo)} />
+    <div className="photo-timeline__scroll" data-testid="photo_timeline_data" ref={setScrollElement}>
+      <div ref={setHost} className="photo-timeline__rows" style={{ height: visible.totalSize }}>
+        {visibleGroups((index) => rows[index]?.day, visible.rows).map(({ group, first, items }) => (
+          <section key={group.day} className="photo-timeline__day" data-testid="photo_timeline_day" style={{ transform: `translateY(${first.start}px)` }}>
+            {items.map((item) => (
+              <PhotoTimelineRowView key={item.key} row={rows[item.index]} index={item.index} measure={visible.measure} source={source} wm={wm} onOpen={setViewing} />
             ))}
-          </div>
-        </section>
-      ))}
+          </section>
+        ))}
+      </div>
       {viewing !== null ? <PhotoViewerScreen photos={wm.photos} initialPhotoId={viewing} source={source} onClose={closeViewer} /> : null}
+    </div>
+  );
+}
+
+const CELL_GAP = 4;
+const DAY_END_SPACE = 12;
+const DAY_HEADER_ESTIMATE = 36;
+
+interface PhotoTimelineRowViewProps {
+  row: PhotoTimelineRow;
+  index: number;
+  measure: (element: Element | null) => void;
+  source: PhotoImageSource;
+  wm: PhotoTimelineViewWM;
+  onOpen: (photoId: string) => void;
+}
+
+function PhotoTimelineRowView({ row, index, measure, source, wm, onOpen }: PhotoTimelineRowViewProps) {
+  const tokens = useThemeTokens();
+  const base = useTypography().base;
+  if (row.photos === null) {
+    return (
+      <div className="photo-timeline__header" data-index={index} ref={measure} style={base.s400.lh400.semi(tokens.textPrimary).toCss()}>
+        {row.day.day}
+      </div>
+    );
+  }
+  return (
+    <div className="photo-timeline__grid" data-last={row.last} data-index={index} ref={measure}>
+      {row.photos.map((photo) => (
+        <PhotoGridItem key={photo.id} photo={photo} source={source} onTap={() => onOpen(photo.id)} onLongPress={() => void wm.showPhotoActions(photo)} />
+      ))}
     </div>
   );
 }

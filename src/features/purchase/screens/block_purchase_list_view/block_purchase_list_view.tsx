@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
@@ -7,6 +8,7 @@ import { FloatingActionButton } from "../../../../common/widgets/floating_action
 import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
 import { SwipeActionRow } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
+import { VirtualRowList } from "../../../../common/widgets/virtual_rows/virtual_row_list";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { useThemeTokens, useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
 import { VarnikIcons } from "../../../../varnik_ui_kit/widgets/icon/varnik_icons";
@@ -42,9 +44,10 @@ export function blockPurchaseListViewWMFactory(blockLocalId: string): WidgetMode
 export function BlockPurchaseListView({ blockLocalId }: { blockLocalId: string }) {
   const wm = useWidgetModel(blockPurchaseListViewWMFactory(blockLocalId));
   const bodyState = useValue(wm.bodyState);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <div className="purchase-list" data-testid={`purchase_list_view_${blockLocalId}`} data-state={bodyState}>
-      <div className="purchase-list__scroll">
+      <div className="purchase-list__scroll" ref={setScrollElement}>
         {bodyState === PurchaseListBodyState.initialLoading ? (
           <Shimmer>
             <div className="purchase-list__skeleton">
@@ -65,7 +68,7 @@ export function BlockPurchaseListView({ blockLocalId }: { blockLocalId: string }
             />
           </div>
         ) : (
-          <BlockPurchaseRows wm={wm} />
+          <BlockPurchaseRows wm={wm} scrollElement={scrollElement} />
         )}
       </div>
       <FloatingActionButton small icon={VarnikIcons.plus} testId="purchase_list_create_button" label={BlockPurchaseListTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
@@ -73,47 +76,58 @@ export function BlockPurchaseListView({ blockLocalId }: { blockLocalId: string }
   );
 }
 
-function BlockPurchaseRows({ wm }: { wm: BlockPurchaseListViewWM }) {
+/** The budget header, then one purchase a row. */
+function BlockPurchaseRows({ wm, scrollElement }: { wm: BlockPurchaseListViewWM; scrollElement: HTMLElement | null }) {
   const purchases = useValue(wm.purchaseList);
   return (
     <SwipeActionGroup>
-      <div className="purchase-list__rows">
-        <PurchaseBudgetHeader purchases={purchases} />
-        {purchases.map((purchase) => (
-          <SwipeActionRow
-            key={purchase.localId}
-            rowId={purchase.localId}
-            testId={`purchase_tile_${purchase.localId}`}
-            extentRatio={0.5}
-            square
-            startActions={[
-              {
-                label: BlockPurchaseListTexts.boughtAction,
-                icon: VarnikIcons.cart,
-                background: BOUGHT_ACTION_COLOR,
-                foreground: ACTION_FOREGROUND,
-                flex: 1,
-                testId: `purchase_tile_bought_${purchase.localId}`,
-                onPressed: () => wm.onMarkAsBoughtTap(purchase),
-              },
-            ]}
-            actions={[
-              {
-                label: BlockPurchaseListTexts.deleteAction,
-                icon: VarnikIcons.delete,
-                background: DELETE_ACTION_COLOR,
-                foreground: ACTION_FOREGROUND,
-                flex: 1,
-                testId: `purchase_tile_delete_${purchase.localId}`,
-                onPressed: () => wm.onDeleteTap(purchase),
-              },
-            ]}
-          >
-            <PurchaseTile purchase={purchase} onTap={() => void wm.onEditTap(purchase)} />
-          </SwipeActionRow>
-        ))}
-      </div>
+      <VirtualRowList
+        scrollElement={scrollElement}
+        count={purchases.length + 1}
+        estimateSize={(index) => (index === 0 ? HEADER_ESTIMATE : PURCHASE_ROW_ESTIMATE)}
+        rowKey={(index) => (index === 0 ? HEADER_KEY : (purchases[index - 1]?.localId ?? index))}
+        renderRow={(index) => (index === 0 ? <PurchaseBudgetHeader purchases={purchases} /> : <BlockPurchaseRow purchase={purchases[index - 1]} wm={wm} />)}
+      />
     </SwipeActionGroup>
+  );
+}
+
+const HEADER_KEY = "purchase_budget_header";
+const HEADER_ESTIMATE = 84;
+export const PURCHASE_ROW_ESTIMATE = 76;
+
+function BlockPurchaseRow({ purchase, wm }: { purchase: Purchase; wm: BlockPurchaseListViewWM }) {
+  return (
+    <SwipeActionRow
+      rowId={purchase.localId}
+      testId={`purchase_tile_${purchase.localId}`}
+      extentRatio={0.5}
+      square
+      startActions={[
+        {
+          label: BlockPurchaseListTexts.boughtAction,
+          icon: VarnikIcons.cart,
+          background: BOUGHT_ACTION_COLOR,
+          foreground: ACTION_FOREGROUND,
+          flex: 1,
+          testId: `purchase_tile_bought_${purchase.localId}`,
+          onPressed: () => wm.onMarkAsBoughtTap(purchase),
+        },
+      ]}
+      actions={[
+        {
+          label: BlockPurchaseListTexts.deleteAction,
+          icon: VarnikIcons.delete,
+          background: DELETE_ACTION_COLOR,
+          foreground: ACTION_FOREGROUND,
+          flex: 1,
+          testId: `purchase_tile_delete_${purchase.localId}`,
+          onPressed: () => wm.onDeleteTap(purchase),
+        },
+      ]}
+    >
+      <PurchaseTile purchase={purchase} onTap={() => void wm.onEditTap(purchase)} />
+    </SwipeActionRow>
   );
 }
 

@@ -1,3 +1,4 @@
+import { useMemo, useState } from "react";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
 import { useWidgetModel } from "../../../../app/screen/use_widget_model";
@@ -7,6 +8,9 @@ import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
 import { SwipeActionRow } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
 import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";
+import { useVirtualRows } from "../../../../common/widgets/virtual_rows/use_virtual_rows";
+import "../../../../common/widgets/virtual_rows/virtual_rows.css";
+import type { Purchase } from "../../domain/models/purchase";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { useThemeTokens, useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
@@ -18,13 +22,14 @@ import { VarnikSegmentedControl } from "../../../../varnik_ui_kit/widgets/segmen
 import { VarnikDivider } from "../../../../varnik_ui_kit/widgets/varnik_divider";
 import { VarnikErrorWidget } from "../../../../varnik_ui_kit/widgets/varnik_error_widget";
 import type { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
-import { BOUGHT_ACTION_COLOR } from "../block_purchase_list_view/block_purchase_list_view";
+import { BOUGHT_ACTION_COLOR, PURCHASE_ROW_ESTIMATE } from "../block_purchase_list_view/block_purchase_list_view";
 import { CreateEditPurchaseSheet } from "../create_edit_purchase_sheet/create_edit_purchase_sheet";
 import { showMarkAsBoughtSheet } from "../widgets/mark_as_bought_sheet/mark_as_bought_sheet";
 import { PurchaseTile } from "../widgets/purchase_tile/purchase_tile";
 import { ProjectPurchaseListScreenModel } from "./project_purchase_list_screen_model";
 import { ProjectPurchaseListBodyState, ProjectPurchaseListScreenWM, ProjectPurchaseListTexts } from "./project_purchase_list_screen_wm";
 import { ProjectPurchaseFilter, type ProjectPurchaseSection } from "./project_purchase_list_utils";
+import { rowKeyOf, SECTION_TITLE_ESTIMATE, sectionRows, visibleSections } from "./shopping_list_rows";
 import "../purchase_lists.css";
 
 export function projectPurchaseListScreenWMFactory(projectId: string): WidgetModelFactory<ProjectPurchaseListScreenWM> {
@@ -162,7 +167,6 @@ const FILTER_PANEL_IDS = PAGES.map((page) => `project_purchase_panel_${page.filt
 
 function Page({ wm, sections, page }: { wm: ProjectPurchaseListScreenWM; sections: ValueNotifier<readonly ProjectPurchaseSection[]>; page: (typeof PAGES)[number] }) {
   const list = useValue(sections);
-  const base = useTypography().base;
   if (list.length === 0) {
     return (
       <div className="purchase-list__fill" data-testid={`project_purchase_page_${page.filter.name}`}>
@@ -170,49 +174,82 @@ function Page({ wm, sections, page }: { wm: ProjectPurchaseListScreenWM; section
       </div>
     );
   }
+  return <SectionRows wm={wm} sections={list} filter={page.filter} />;
+}
+
+/** A block's title row, then its purchases, for each block in turn. */
+function SectionRows({ wm, sections, filter }: { wm: ProjectPurchaseListScreenWM; sections: readonly ProjectPurchaseSection[]; filter: ProjectPurchaseFilter }) {
+  const base = useTypography().base;
+  const rows = useMemo(() => sectionRows(sections), [sections]);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const rowWindow = useVirtualRows({
+    scrollElement,
+    host,
+    count: rows.length,
+    estimateSize: (index) => (rows[index]?.purchase === null ? SECTION_TITLE_ESTIMATE : PURCHASE_ROW_ESTIMATE),
+    rowKey: (index) => rowKeyOf(rows[index]) ?? index,
+    gap: 8,
+    paddingStart: 8,
+    paddingEnd: 88,
+  });
   return (
-    <div className="purchase-list__rows" data-testid={`project_purchase_page_${page.filter.name}`}>
-      {list.map((section) => (
-        <section key={section.block.localId} className="purchase-section" data-testid={`project_purchase_section_${section.block.localId}`}>
-          <div className="purchase-section__title" style={base.s400.lh400.semi().toCss()}>
-            {section.block.title}
-          </div>
-          <VarnikDivider />
-          {section.purchases.map((purchase) => {
-            const tile = <PurchaseTile purchase={purchase} onTap={() => void wm.onEditTap(purchase)} />;
-            const rowKey = `${page.filter.name}:${purchase.localId}`;
-            if (purchase.status !== PurchaseStatus.need) {
+    <div className="purchase-list__scroll" ref={setScrollElement}>
+      <div ref={setHost} className="virtual-rows" style={{ height: rowWindow.totalSize }} data-testid={`project_purchase_page_${filter.name}`}>
+        {visibleSections(rows, rowWindow.rows).map(({ group: section, first, items }) => (
+          // A section holds its rows on screen in flow: they follow each other 8 px apart, as measured.
+          <section
+            key={section.block.localId}
+            className="purchase-section virtual-rows__row"
+            data-testid={`project_purchase_section_${section.block.localId}`}
+            style={{ transform: `translateY(${first.start}px)` }}
+          >
+            {items.map((item) => {
+              const purchase = rows[item.index].purchase;
               return (
-                <div key={purchase.localId} data-testid={`project_purchase_${purchase.localId}`}>
-                  {tile}
+                <div key={item.key} className={purchase === null ? "purchase-section__head" : undefined} data-index={item.index} ref={rowWindow.measure}>
+                  {purchase === null ? (
+                    <>
+                      <div className="purchase-section__title" style={base.s400.lh400.semi().toCss()}>
+                        {section.block.title}
+                      </div>
+                      <VarnikDivider />
+                    </>
+                  ) : (
+                    <ShoppingRow wm={wm} purchase={purchase} filter={filter} />
+                  )}
                 </div>
               );
-            }
-            return (
-              <SwipeActionRow
-                key={purchase.localId}
-                rowId={rowKey}
-                testId={`project_purchase_${purchase.localId}`}
-                extentRatio={0.5}
-                square
-                startActions={[
-                  {
-                    label: ProjectPurchaseListTexts.boughtAction,
-                    icon: OutlinedIcons.shoppingBag,
-                    background: BOUGHT_ACTION_COLOR,
-                    foreground: 0xffffffff,
-                    flex: 1,
-                    testId: `project_purchase_bought_${purchase.localId}`,
-                    onPressed: () => wm.onMarkAsBoughtTap(purchase),
-                  },
-                ]}
-              >
-                {tile}
-              </SwipeActionRow>
-            );
-          })}
-        </section>
-      ))}
+            })}
+          </section>
+        ))}
+      </div>
     </div>
+  );
+}
+
+function ShoppingRow({ wm, purchase, filter }: { wm: ProjectPurchaseListScreenWM; purchase: Purchase; filter: ProjectPurchaseFilter }) {
+  const tile = <PurchaseTile purchase={purchase} onTap={() => void wm.onEditTap(purchase)} />;
+  if (purchase.status !== PurchaseStatus.need) return <div data-testid={`project_purchase_${purchase.localId}`}>{tile}</div>;
+  return (
+    <SwipeActionRow
+      rowId={`${filter.name}:${purchase.localId}`}
+      testId={`project_purchase_${purchase.localId}`}
+      extentRatio={0.5}
+      square
+      startActions={[
+        {
+          label: ProjectPurchaseListTexts.boughtAction,
+          icon: OutlinedIcons.shoppingBag,
+          background: BOUGHT_ACTION_COLOR,
+          foreground: 0xffffffff,
+          flex: 1,
+          testId: `project_purchase_bought_${purchase.localId}`,
+          onPressed: () => wm.onMarkAsBoughtTap(purchase),
+        },
+      ]}
+    >
+      {tile}
+    </SwipeActionRow>
   );
 }

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
@@ -25,6 +26,7 @@ import { TaskListViewModel } from "./task_list_view_model";
 import { TaskListViewTexts } from "./task_list_view_texts";
 import { TaskListBodyState, TaskListViewWM } from "./task_list_view_wm";
 import { onActivationKey } from "../../../../common/utils/activation_key";
+import { VirtualRowList } from "../../../../common/widgets/virtual_rows/virtual_row_list";
 import "./task_list_view.css";
 
 /** Material red 500: the delete action's fixed colour. */
@@ -61,9 +63,10 @@ const createTask = (wm: TaskListViewWM) => focusAddedItem('[data-testid^="task_t
 export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
   const wm = useWidgetModel(taskListViewWMFactory(blockLocalId));
   const bodyState = useValue(wm.bodyState);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <div className="task-list" data-testid={`task_list_view_${blockLocalId}`} data-state={bodyState}>
-      <div className="task-list__scroll">
+      <div className="task-list__scroll" ref={setScrollElement}>
         {bodyState === TaskListBodyState.initialLoading ? (
           <Shimmer>
             <div className="task-list__rows">
@@ -83,7 +86,7 @@ export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
             />
           </div>
         ) : (
-          <TaskRows wm={wm} />
+          <TaskRows wm={wm} scrollElement={scrollElement} />
         )}
       </div>
       <FloatingActionButton small icon={VarnikIcons.plus} testId="task_list_create_button" label={TaskListViewTexts.emptyAction} onPressed={() => void createTask(wm)} />
@@ -91,35 +94,45 @@ export function TaskListView({ blockLocalId }: { blockLocalId: string }) {
   );
 }
 
-function TaskRows({ wm }: { wm: TaskListViewWM }) {
+function TaskRows({ wm, scrollElement }: { wm: TaskListViewWM; scrollElement: HTMLElement | null }) {
   const tasks = useValue(wm.tasks);
   return (
     <SwipeActionGroup>
-      <div className="task-list__rows">
-        {tasks.map((task) => (
-          <SwipeActionRow
-            key={task.localId}
-            rowId={task.localId}
-            testId={`task_tile_${task.localId}`}
-            extentRatio={0.5}
-            square
-            actions={[
-              {
-                label: TaskListViewTexts.deleteAction,
-                icon: VarnikIcons.delete,
-                background: DELETE_ACTION_COLOR,
-                foreground: 0xffffffff,
-                flex: 1,
-                testId: `task_tile_delete_${task.localId}`,
-                onPressed: () => wm.onDeleteTap(task),
-              },
-            ]}
-          >
-            <TaskTile task={task} dependency={wm.dependencyOf(task)} wm={wm} />
-          </SwipeActionRow>
-        ))}
-      </div>
+      <VirtualRowList
+        scrollElement={scrollElement}
+        count={tasks.length}
+        estimateSize={() => TASK_ROW_ESTIMATE}
+        rowKey={(index) => tasks[index]?.localId ?? index}
+        renderRow={(index) => <TaskRow task={tasks[index]} wm={wm} />}
+      />
     </SwipeActionGroup>
+  );
+}
+
+/** A tile with one line of text under its title, as most are. */
+const TASK_ROW_ESTIMATE = 72;
+
+function TaskRow({ task, wm }: { task: Task; wm: TaskListViewWM }) {
+  return (
+    <SwipeActionRow
+      rowId={task.localId}
+      testId={`task_tile_${task.localId}`}
+      extentRatio={0.5}
+      square
+      actions={[
+        {
+          label: TaskListViewTexts.deleteAction,
+          icon: VarnikIcons.delete,
+          background: DELETE_ACTION_COLOR,
+          foreground: 0xffffffff,
+          flex: 1,
+          testId: `task_tile_delete_${task.localId}`,
+          onPressed: () => wm.onDeleteTap(task),
+        },
+      ]}
+    >
+      <TaskTile task={task} dependency={wm.dependencyOf(task)} wm={wm} />
+    </SwipeActionRow>
   );
 }
 

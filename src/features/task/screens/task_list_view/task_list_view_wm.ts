@@ -58,7 +58,16 @@ export class TaskListViewWM extends WidgetModel<TaskListViewModel> {
 
   dependencyOf(task: Task): Task | undefined {
     if (task.dependsOnTaskLocalId === null) return undefined;
-    return this.tasks.value.find((other) => other.localId === task.dependsOnTaskLocalId);
+    return this.tasksById().get(task.dependsOnTaskLocalId);
+  }
+
+  // Built once per list: a search per tile made a long chained list quadratic.
+  private byId: { readonly list: readonly Task[]; readonly map: ReadonlyMap<string, Task> } | null = null;
+
+  private tasksById(): ReadonlyMap<string, Task> {
+    const list = this.tasks.value;
+    if (this.byId?.list !== list) this.byId = { list, map: new Map(list.map((t) => [t.localId, t])) };
+    return this.byId.map;
   }
 
   /** Blocked while its dependency is in the list and unfinished; else it opens and ticks as an active task. */
