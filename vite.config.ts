@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from "./src/app/content_security_policy";
 import pkg from "./package.json" with { type: "json" };
 import { keptPreviousBuild } from "./scripts/build/kept_previous_build";
 import { precompressedCopies } from "./scripts/build/precompressed_copies";
+import { startPreloads } from "./scripts/build/start_preloads";
 
 /** Puts the CSP into the built page only: the dev server needs inline scripts for hot reload. */
 function cspMeta(apiHost: string): Plugin {
@@ -75,6 +76,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       cspMeta(apiHost),
+      startPreloads(),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src/app/service_worker",
