@@ -17,6 +17,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, "assets", "sqlite3-abc.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
   fs.writeFileSync(path.join(appDir, "sw.js"), "self.addEventListener('fetch', () => {})");
   fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}");
+  fs.writeFileSync(path.join(appDir, ".builds.json"), JSON.stringify([["index-abc123.js"]]));
   fs.writeFileSync(path.join(appDir, "assets", "index-abc123.js.map"), JSON.stringify({ sourcesContent: ["const kept = 'source text';"] }));
   for (const file of ["index.html", "assets/index-abc123.js"]) {
     const bytes = fs.readFileSync(path.join(appDir, file));
@@ -86,10 +87,13 @@ describe("compressed copies", () => {
     if (type.source.includes("html")) expect(r.headers["content-security-policy"]).toContain("default-src 'self'");
   });
 
-  it("leave source maps unserved", async () => {
+  it("leave source maps and the build record unserved", async () => {
     const map = await httpRequest(`${s.origin}/assets/index-abc123.js.map`);
     expect(map.status).toBe(404);
     expect(map.body.toString()).not.toContain("source text");
     expect(map.headers["content-type"]).toMatch(/^application\/json/);
+    const record = await httpRequest(`${s.origin}/.builds.json`);
+    expect(record.status).toBe(404);
+    expect(record.body.toString()).not.toContain("index-abc123");
   });
 });
