@@ -19,6 +19,7 @@ function outDir(): string {
 function writeBuild(root: string, files: readonly string[], at: number): void {
   for (const name of files) {
     const file = path.join(root, "assets", name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, `console.log(${JSON.stringify(name)});`.repeat(100));
     fs.writeFileSync(`${file}.br`, "copy");
     fs.utimesSync(file, at / 1000, at / 1000);
@@ -60,14 +61,29 @@ describe("a build into the served folder", () => {
   it("keeps the files of the build before it, with their copies, and removes older ones", async () => {
     const root = outDir();
     const t = Date.now();
-    writeBuild(root, ["main-1.js", "pdf-1.js"], t - 30_000);
+    writeBuild(root, ["main-1.js", "pdf-1.js", "e2e/pages/page-1.js"], t - 30_000);
     await keepPreviousBuild(root, t - 31_000);
-    writeBuild(root, ["main-2.js", "pdf-1.js"], t - 20_000);
+    writeBuild(root, ["main-2.js", "pdf-1.js", "e2e/pages/page-1.js"], t - 20_000);
     await keepPreviousBuild(root, t - 21_000);
-    writeBuild(root, ["main-3.js", "pdf-3.js"], t - 10_000);
+    writeBuild(root, ["main-3.js", "pdf-3.js", "e2e/pages/page-3.js"], t - 10_000);
     await keepPreviousBuild(root, t - 11_000);
-    expect(fs.readdirSync(path.join(root, "assets")).sort()).toEqual(
-      ["main-2.js", "main-2.js.br", "main-3.js", "main-3.js.br", "pdf-1.js", "pdf-1.js.br", "pdf-3.js", "pdf-3.js.br"],
+    expect(fs.readdirSync(path.join(root, "assets"), { recursive: true }).sort()).toEqual(
+      [
+        "e2e",
+        "e2e/pages",
+        "e2e/pages/page-1.js",
+        "e2e/pages/page-1.js.br",
+        "e2e/pages/page-3.js",
+        "e2e/pages/page-3.js.br",
+        "main-2.js",
+        "main-2.js.br",
+        "main-3.js",
+        "main-3.js.br",
+        "pdf-1.js",
+        "pdf-1.js.br",
+        "pdf-3.js",
+        "pdf-3.js.br",
+      ],
     );
   });
 

@@ -18,18 +18,23 @@ async function readRecord(file: string): Promise<string[][]> {
 
 const COPY = /\.(?:br|gz)$/;
 
+/** Every file under `assets/`, by its path there ("/"-separated), with its time of writing. */
+async function assetFiles(assetsDir: string): Promise<{ name: string; mtimeMs: number }[]> {
+  const entries = await fs.readdir(assetsDir, { recursive: true, withFileTypes: true }).catch(() => []);
+  const files = entries.filter((e) => e.isFile()).map((e) => path.relative(assetsDir, path.join(e.parentPath, e.name)).split(path.sep).join("/"));
+  return Promise.all(files.map(async (name) => ({ name, mtimeMs: (await fs.stat(path.join(assetsDir, name))).mtimeMs })));
+}
+
 /** The files under `assets/` written since `startedAt`: the build just made. */
 export async function currentAssets(outDir: string, startedAt: number): Promise<string[]> {
-  const assetsDir = path.join(outDir, "assets");
-  const names = await fs.readdir(assetsDir).catch(() => [] as string[]);
-  const stats = await Promise.all(names.map(async (name) => ({ name, mtimeMs: (await fs.stat(path.join(assetsDir, name))).mtimeMs })));
-  return stats.filter((s) => !COPY.test(s.name) && s.mtimeMs >= startedAt).map((s) => s.name).sort();
+  const files = await assetFiles(path.join(outDir, "assets"));
+  return files.filter((f) => !COPY.test(f.name) && f.mtimeMs >= startedAt).map((f) => f.name).sort();
 }
 
 /** Records the build just made and removes the files under `assets/` that neither it nor the build before it holds. */
 export async function keepPreviousBuild(outDir: string, startedAt: number): Promise<void> {
   const assetsDir = path.join(outDir, "assets");
-  const names = await fs.readdir(assetsDir).catch(() => [] as string[]);
+  const names = (await assetFiles(assetsDir)).map((f) => f.name);
   const current = await currentAssets(outDir, startedAt);
   const recordFile = path.join(outDir, BUILDS_RECORD);
   const builds = [current, ...(await readRecord(recordFile))].slice(0, KEPT_BUILDS);
