@@ -6,9 +6,11 @@
  * - each time runs from the navigation to the sign-in's e-mail field, or to the first project card;
  * - the floor is what the bytes that reached the browser by then would cost alone at that
  *   bandwidth, plus a round trip to connect and one to ask; the ratio is the time over it.
+ * BENCH_START_NETWORK=cdp has Chromium's own network emulation slow the page instead of the relay
+ * (it leaves the workers' requests, the database's WebAssembly among them, at full speed).
  * The last line is "cold sign-in: <s> s" (median).
  */
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -25,6 +27,7 @@ const OUT_DIR = `dist-bench-start-${LINK_PORT}`;
 const PHONE = { rttMs: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
 const UNTHROTTLED = { rttMs: 0, downBytesPerSecond: 1e12, upBytesPerSecond: 1e12 };
 const PASSWORD = "password-123";
+const CDP_NETWORK = process.env.BENCH_START_NETWORK === "cdp";
 const EMAIL_FIELD = '[data-testid="auth_login_email_input"]';
 const PROJECT_CARD = '[data-testid^="project_card_"]';
 
@@ -71,9 +74,30 @@ interface Sample {
   readonly bytes: number;
 }
 
+interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** Puts the phone's network on (or off) the relay or Chromium's emulation; the relay counts the bytes either way. */
+async function throttle(phone: Phone, link: ThrottledLink, on: boolean): Promise<void> {
+  if (!CDP_NETWORK) {
+    link.setProfile(on ? PHONE : UNTHROTTLED);
+    return;
+  }
+  await phone.cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: on ? PHONE.rttMs : 0,
+    downloadThroughput: on ? PHONE.downBytesPerSecond : -1,
+    uploadThroughput: on ? PHONE.upBytesPerSecond : -1,
+  });
+}
+
 /** One navigation to "/" on the phone's link, to the mark. */
-async function timeStart(page: Page, link: ThrottledLink): Promise<Sample> {
-  link.setProfile(PHONE);
+async function timeStart(phone: Phone, link: ThrottledLink): Promise<Sample> {
+  const { page } = phone;
+  await throttle(phone, link, true);
   const since = Date.now();
   await page.goto("/", { waitUntil: "commit" });
   await page.waitForFunction(() => (window as unknown as { __startMark?: number }).__startMark !== undefined, undefined, { timeout: 120_000, polling: 50 });
@@ -81,7 +105,7 @@ async function timeStart(page: Page, link: ThrottledLink): Promise<Sample> {
     const w = window as unknown as { __startMark: number; __startMarkAt: number };
     return { ms: w.__startMark, at: w.__startMarkAt };
   });
-  link.setProfile(UNTHROTTLED);
+  await throttle(phone, link, false);
   if (process.env.BENCH_START_TRACE === "1") {
     const entries = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((e) => {
@@ -104,14 +128,15 @@ async function waitForInstalled(page: Page): Promise<void> {
   );
 }
 
-async function phoneOn(profile: string, selector: string): Promise<{ context: BrowserContext; page: Page }> {
+async function phoneOn(profile: string, selector: string): Promise<Phone> {
   const context = await launchPhone(profile, ORIGIN);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
   await page.addInitScript(markFirst(selector));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return { context, page };
+  if (CDP_NETWORK) await cdp.send("Network.enable");
+  return { context, page, cdp };
 }
 
 async function main(): Promise<void> {
@@ -142,30 +167,30 @@ async function main(): Promise<void> {
     });
 
     for (let r = 0; r < ROUNDS; r++) {
-      const { context, page } = await phoneOn(freshProfile(), EMAIL_FIELD);
-      figures.coldSignIn.push(await timeStart(page, link));
-      await waitForInstalled(page);
-      figures.warmSignIn.push(await timeStart(page, link));
-      await context.close();
+      const phone = await phoneOn(freshProfile(), EMAIL_FIELD);
+      figures.coldSignIn.push(await timeStart(phone, link));
+      await waitForInstalled(phone.page);
+      figures.warmSignIn.push(await timeStart(phone, link));
+      await phone.context.close();
       console.error(`sign-in round ${r + 1} of ${ROUNDS} done`);
     }
 
     for (let r = 0; r < ROUNDS; r++) {
-      const { context, page } = await phoneOn(freshProfile(), PROJECT_CARD);
+      const phone = await phoneOn(freshProfile(), PROJECT_CARD);
+      const { page, cdp } = phone;
       await page.goto("/auth");
       await page.locator(EMAIL_FIELD).fill(email);
       await page.getByTestId("auth_login_password_input").fill(PASSWORD);
       await page.getByTestId("auth_submit_button").click();
       await page.locator(PROJECT_CARD).first().waitFor({ timeout: 60_000 });
       // Signed in, with nothing of the app kept: no service worker, no cache.
-      const cdp = await context.newCDPSession(page);
       await page.goto("about:blank");
       await cdp.send("Storage.clearDataForOrigin", { origin: ORIGIN, storageTypes: "cache_storage,service_workers" });
       await cdp.send("Network.clearBrowserCache");
-      figures.coldList.push(await timeStart(page, link));
+      figures.coldList.push(await timeStart(phone, link));
       await waitForInstalled(page);
-      figures.warmList.push(await timeStart(page, link));
-      await context.close();
+      figures.warmList.push(await timeStart(phone, link));
+      await phone.context.close();
       console.error(`list round ${r + 1} of ${ROUNDS} done`);
     }
 
