@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-e2e*", "dist-bench-ui*", "node_modules", "test-results", "playwright-report", ".data", "dev-dist"] },
+  { ignores: ["dist", "dist-e2e*", "dist-bench-ui*", "dist-bench-start*", "node_modules", "test-results", "playwright-report", ".data", "dev-dist"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

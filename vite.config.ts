@@ -5,6 +5,9 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./src/app/content_security_policy";
 import pkg from "./package.json" with { type: "json" };
+import { keptPreviousBuild } from "./scripts/build/kept_previous_build";
+import { precompressedCopies } from "./scripts/build/precompressed_copies";
+import { startPreloads } from "./scripts/build/start_preloads";
 
 /** Puts the CSP into the built page only: the dev server needs inline scripts for hot reload. */
 function cspMeta(apiHost: string): Plugin {
@@ -41,9 +44,10 @@ function testPageInputs(): Record<string, string> {
   return inputs;
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const apiHost = process.env.VITE_APP_API_HOST ?? env.VITE_APP_API_HOST ?? "";
+  const retention = keptPreviousBuild();
   return {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -53,46 +57,59 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: process.env.APP_OUT_DIR ?? "dist",
       target: "es2022",
-      sourcemap: true,
+      // Written for reading a reported stack, never linked from the bundle nor served.
+      sourcemap: "hidden",
       rolldownOptions: {
         input: { main: path.resolve(process.cwd(), "index.html"), ...testPageInputs() },
       },
     },
     resolve: {
       // The font package exports no path to its faces; the PDF worker imports them by URL.
-      alias: { "@pdf-fonts": path.resolve(process.cwd(), "node_modules/@embedpdf/fonts-latin/fonts") },
+      alias: {
+        "@pdf-fonts": path.resolve(process.cwd(), "node_modules/@embedpdf/fonts-latin/fonts"),
+        // The package's exports name only its development build, checks and warnings included.
+        ...(command === "build" ? { "react-router": path.resolve(process.cwd(), "node_modules/react-router/dist/production/index.mjs") } : {}),
+      },
     },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     plugins: [
       react(),
       cspMeta(apiHost),
+      startPreloads(),
       VitePWA({
-        registerType: "autoUpdate",
+        strategies: "injectManifest",
+        srcDir: "src/app/service_worker",
+        filename: "sw.ts",
         injectRegister: false,
         manifest: {
+          id: "/",
           name: "Project App",
           short_name: "Project App",
+          description: "Проекты стройки и ремонта: этапы, задачи, закупки, смета, файлы и фото, без интернета тоже",
           lang: "ru",
           start_url: "/",
           scope: "/",
           display: "standalone",
           background_color: "#ffffff",
           theme_color: "#ffffff",
-          icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+          icons: [
+            { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+            { src: "/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
         },
-        workbox: {
+        injectManifest: {
+          rollupFormat: "iife",
+          sourcemap: false,
           globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm,ttf,json}"],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-          navigateFallback: "/index.html",
-          // The API, the object store and the admin switches are never served from the cache.
-          navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__admin\//],
-          cleanupOutdatedCaches: true,
-          // The first visit already installs the shell: the worker takes the open page at once.
-          clientsClaim: true,
-          skipWaiting: true,
+          manifestTransforms: [retention.precacheFilter],
         },
       }),
+      retention.plugin,
+      precompressedCopies(),
     ],
   };
 });

@@ -7,7 +7,7 @@ export default defineConfig({
     __APP_BUILD_SIGNATURE__: JSON.stringify(""),
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     pool: "threads",
     testTimeout: 20_000,

@@ -16,7 +16,7 @@ export function phoneCalendarDay(date: Date): { readonly day: number; readonly m
   return { day: part("day"), month: part("month"), year: part("year") };
 }
 
-export async function launchPhone(profileDir: string): Promise<BrowserContext> {
+export async function launchPhone(profileDir: string, origin = E2E_ORIGIN): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
@@ -27,7 +27,7 @@ export async function launchPhone(profileDir: string): Promise<BrowserContext> {
     hasTouch: true,
     locale: "ru-RU",
     timezoneId: PHONE_TIME_ZONE,
-    baseURL: E2E_ORIGIN,
+    baseURL: origin,
   });
 }
 

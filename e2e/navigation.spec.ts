@@ -42,8 +42,10 @@ test("a session that expires on an open project ends at sign-in as the first ent
   await list.cardByTitle("Дача").click();
   const detail = new ProjectDetailScreen(page);
   await expect(detail.title("Дача")).toBeVisible();
-  // The detail's own first pull is over: the refresh below is the one that meets the ended session.
+  // The detail's own first pull is over, and the block list's (its tab loads a moment later): the
+  // refresh below is the one that meets the ended session.
   await expect(page.getByTestId("project_detail_refresh_indicator_idle")).toBeAttached();
+  await expect(page.getByTestId("block_list_screen").getByText("Добавьте первый блок")).toBeVisible();
   await expect(page.getByTestId("project_detail_navigation_bar").getByRole("button", { name: "Обновить" })).toBeEnabled();
 
   await admin.expireTokens(user.email, { access: true, refresh: true });

@@ -13,6 +13,7 @@ import { openServerDatabase } from "./db/server_database";
 import { installCors } from "./http/cors";
 import { installJsonHandling } from "./http/error_handling";
 import { installIdempotency } from "./http/idempotency";
+import { installJsonCompression } from "./http/json_compression";
 import { earlyErrorOptions, installSecurityHeaders } from "./http/security_headers";
 import type { ServerOptions } from "./options";
 import type { ServerContext } from "./server_context";
@@ -69,7 +70,9 @@ export async function createServer(options: ServerOptions, overrides: ServerOver
   );
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes, forceCloseConnections: true, ...earlyErrorOptions });
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, options.publicOrigin);
+  // Before any route: the plugin attaches itself to each route as it is added.
+  await installJsonCompression(app);
   installJsonHandling(app, options.bodyLimitBytes);
   installCors(app);
   if (faults && requestLog) {

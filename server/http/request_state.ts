@@ -29,6 +29,11 @@ export function requestPath(request: FastifyRequest): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/** The API and the admin switches; the object store's answers are the stored bytes. */
+export function isApiPath(path: string): boolean {
+  return path === "/api" || path.startsWith("/api/") || path.startsWith("/__admin/") || path === "/__admin";
+}
+
 export function isServicePath(path: string): boolean {
   return path === "/api" || path.startsWith("/api/") || path.startsWith("/storage/") || path.startsWith("/__admin/") || path === "/__admin";
 }

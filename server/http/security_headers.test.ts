@@ -3,7 +3,12 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import zlib from "node:zlib";
+import { createServer } from "../app";
+import { defaultServerOptions } from "../options";
+import { httpRequest } from "../testing/http_request";
 import { startTestServer, type TestServer } from "../testing/start_test_server";
+import { PERMISSIONS_POLICY } from "./security_headers";
 
 let s: TestServer;
 let appDir: string;
@@ -52,6 +57,11 @@ function expectGuarded(r: { headers: Readonly<Record<string, string>> }, where: 
   expect(r.headers["x-content-type-options"], where).toBe("nosniff");
   expect(r.headers["x-frame-options"], where).toBe("DENY");
   expect(r.headers["content-security-policy"], where).toContain("frame-ancestors 'none'");
+  expect(r.headers["referrer-policy"], where).toBe("no-referrer");
+  expect(r.headers["permissions-policy"], where).toBe(PERMISSIONS_POLICY);
+  expect(r.headers["cross-origin-opener-policy"], where).toBe("same-origin");
+  // This server's public origin is plain http: pinning https there would lock it out.
+  expect(r.headers["strict-transport-security"], where).toBeUndefined();
 }
 
 describe("security headers", () => {
@@ -96,5 +106,59 @@ describe("security headers", () => {
     expect(Object.keys(JSON.parse(r.body) as object)).toEqual(["message"]);
     expect(r.body).not.toContain(MARKER);
     expectGuarded(r, _case);
+  });
+});
+
+describe("API answers", () => {
+  it("are never stored by a cache, answers and errors alike, while the app's files may be", async () => {
+    const user = await s.register();
+    for (const [where, route, auth] of [
+      ["a list", "/api/projects", true],
+      ["a refusal", "/api/projects", false],
+      ["an unknown path", "/api/nowhere", true],
+      ["the health check", "/api/health", false],
+    ] as const) {
+      const r = await s.call("GET", route, auth ? { auth: user } : {});
+      expect(r.headers["cache-control"], where).toBe("no-store");
+    }
+    const signIn = await s.call("POST", "/api/auth/login", { body: { email: user.email, password: user.password } });
+    expect(signIn.status).toBe(200);
+    expect(signIn.headers["cache-control"]).toBe("no-store");
+    expect((await s.call("GET", "/sw.js")).headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("above a small size come compressed in the best encoding the request accepts, smaller ones as they are", async () => {
+    const user = await s.register();
+    for (let i = 0; i < 12; i++) {
+      await s.call("POST", "/api/projects", { auth: user, body: { title: `Объект номер ${i} на улице Садовой`, type: "build", address: null, budget_planned: null } });
+    }
+    const url = `${s.origin}/api/projects`;
+    const auth = { Authorization: `Bearer ${user.accessToken}` };
+    const plain = await httpRequest(url, { headers: auth });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const br = await httpRequest(url, { headers: { ...auth, "Accept-Encoding": "gzip, br" } });
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(zlib.brotliDecompressSync(br.body).toString()).toBe(plain.body.toString());
+    const gz = await httpRequest(url, { headers: { ...auth, "Accept-Encoding": "gzip" } });
+    expect(gz.headers["content-encoding"]).toBe("gzip");
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(plain.body.toString());
+    const small = await httpRequest(`${s.origin}/api/health`, { headers: { "Accept-Encoding": "br" } });
+    expect(small.headers["content-encoding"]).toBeUndefined();
+  });
+});
+
+describe("a server whose public origin is https", () => {
+  it("tells browsers to reach it over https only", async () => {
+    const server = await createServer({ ...defaultServerOptions, port: 0, publicOrigin: "https://app.example.test", bcryptRounds: 4 }, { log: () => {} });
+    try {
+      for (const url of ["/api/health", "/nowhere.js"]) {
+        const r = await server.app.inject({ method: "GET", url });
+        expect(r.headers["strict-transport-security"], url).toBe("max-age=63072000; includeSubDomains");
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -2,16 +2,34 @@ import http from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { errorBody } from "./api_error";
+import { isApiPath, requestPath } from "./request_state";
 
 /** No page of this server may be framed by another site; nothing it answers may be sniffed into another type. */
 export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/**
+ * Powerful features this app's pages may use: the camera for the photo picker and the system
+ * share sheet; everything else a page could ask for is off, for embedded content too.
+ */
+export const PERMISSIONS_POLICY = [
+  "camera=(self)",
+  "web-share=(self)",
+  ...["accelerometer", "autoplay", "bluetooth", "display-capture", "geolocation", "gyroscope", "hid", "magnetometer", "microphone", "midi", "payment", "publickey-credentials-get", "screen-wake-lock", "serial", "usb", "xr-spatial-tracking"].map((feature) => `${feature}=()`),
+].join(", ");
 
 const BASE_HEADERS: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "X-Frame-Options": "DENY",
   // Pages and stored objects replace this with their full policy, which keeps the directive.
   "Content-Security-Policy": FRAME_ANCESTORS,
+  // Addresses carry project and object ids; presigned ones carry their signature.
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy": PERMISSIONS_POLICY,
+  "Cross-Origin-Opener-Policy": "same-origin",
 };
+
+/** Two years, the usual preload figure; sent only where the public origin is https, so plain local runs are never pinned. */
+const STRICT_TRANSPORT_SECURITY = "max-age=63072000; includeSubDomains";
 
 export function applySecurityHeaders(reply: FastifyReply): FastifyReply {
   return reply.headers(BASE_HEADERS);
@@ -61,8 +79,12 @@ export const earlyErrorOptions = {
   },
 };
 
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook("onRequest", async (_request, reply) => {
+export function installSecurityHeaders(app: FastifyInstance, publicOrigin: string | null): void {
+  const https = publicOrigin !== null && publicOrigin.toLowerCase().startsWith("https://");
+  app.addHook("onRequest", async (request, reply) => {
     applySecurityHeaders(reply);
+    if (https) reply.header("Strict-Transport-Security", STRICT_TRANSPORT_SECURITY);
+    // Answers carry tokens and a person's data: no cache, the browser's included, may keep them.
+    if (isApiPath(requestPath(request))) reply.header("Cache-Control", "no-store");
   });
 }

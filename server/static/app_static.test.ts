@@ -3,6 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../../src/app/content_security_policy";
+import zlib from "node:zlib";
+import { httpRequest } from "../testing/http_request";
 import { startTestServer, type TestServer } from "../testing/start_test_server";
 
 let s: TestServer;
@@ -15,6 +17,13 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, "assets", "sqlite3-abc.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
   fs.writeFileSync(path.join(appDir, "sw.js"), "self.addEventListener('fetch', () => {})");
   fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}");
+  fs.writeFileSync(path.join(appDir, ".builds.json"), JSON.stringify([["index-abc123.js"]]));
+  fs.writeFileSync(path.join(appDir, "assets", "index-abc123.js.map"), JSON.stringify({ sourcesContent: ["const kept = 'source text';"] }));
+  for (const file of ["index.html", "assets/index-abc123.js"]) {
+    const bytes = fs.readFileSync(path.join(appDir, file));
+    fs.writeFileSync(path.join(appDir, `${file}.br`), zlib.brotliCompressSync(bytes));
+    fs.writeFileSync(path.join(appDir, `${file}.gz`), zlib.gzipSync(bytes));
+  }
   s = await startTestServer({ appDir });
 });
 afterAll(async () => {
@@ -52,5 +61,39 @@ describe("the built app", () => {
       expect(r.status, route).toBe(404);
       expect(r.headers.get("content-type")).toMatch(/^application\/json/);
     }
+  });
+});
+
+describe("compressed copies", () => {
+  const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (b) => b };
+
+  it.each([
+    ["/assets/index-abc123.js", "br, gzip", "br", /javascript/, "public, max-age=31536000, immutable"],
+    ["/assets/index-abc123.js", "gzip, deflate", "gzip", /javascript/, "public, max-age=31536000, immutable"],
+    ["/assets/index-abc123.js", "identity", "none", /javascript/, "public, max-age=31536000, immutable"],
+    ["/index.html", "gzip, deflate, br", "br", /^text\/html/, "no-cache"],
+    ["/projects/abc/blocks", "gzip, deflate, br", "br", /^text\/html/, "no-cache"],
+    // A file the build left without copies goes as it is.
+    ["/assets/sqlite3-abc.wasm", "br", "none", /^application\/wasm/, "public, max-age=31536000, immutable"],
+  ])("serve %s asked with %s as %s, with the file's own type and caching", async (route, accepted, encoding, type, cache) => {
+    const r = await httpRequest(s.origin + route, { headers: { "Accept-Encoding": accepted } });
+    expect(r.status).toBe(200);
+    expect(r.headers["content-encoding"]).toBe(encoding === "none" ? undefined : encoding);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.headers["content-type"]).toMatch(type);
+    expect(r.headers["cache-control"]).toBe(cache);
+    const plain = fs.readFileSync(path.join(appDir, route.endsWith(".js") || route.endsWith(".wasm") ? route : "index.html"));
+    expect(decoders[encoding](r.body).equals(plain)).toBe(true);
+    if (type.source.includes("html")) expect(r.headers["content-security-policy"]).toContain("default-src 'self'");
+  });
+
+  it("leave source maps and the build record unserved", async () => {
+    const map = await httpRequest(`${s.origin}/assets/index-abc123.js.map`);
+    expect(map.status).toBe(404);
+    expect(map.body.toString()).not.toContain("source text");
+    expect(map.headers["content-type"]).toMatch(/^application\/json/);
+    const record = await httpRequest(`${s.origin}/.builds.json`);
+    expect(record.status).toBe(404);
+    expect(record.body.toString()).not.toContain("index-abc123");
   });
 });

@@ -11,6 +11,8 @@ import { FRAME_ANCESTORS } from "../http/security_headers";
 // other file (index.html, the service worker, the manifest) must be revalidated.
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
+// The build writes a brotli and a gzip copy beside each file; the static plugin picks one.
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
 function htmlHeaders(reply: FastifyReply, origin: string): void {
   // The directive works only as a header (a page's own meta tag cannot carry it).
@@ -31,7 +33,11 @@ export async function registerAppStatic(app: FastifyInstance, appDir: string | n
       prefix: "/",
       cacheControl: false,
       dotfiles: "ignore",
-      setHeaders: (reply, filePath) => {
+      preCompressed: true,
+      // Source maps hold the whole source: they stay on the build machine.
+      allowedPath: (pathName) => !pathName.endsWith(".map"),
+      setHeaders: (reply, sentPath) => {
+        const filePath = sentPath.replace(COMPRESSED_COPY, "");
         const relative = path.relative(appDir, filePath).split(path.sep).join("/");
         if (filePath.endsWith(".html")) htmlHeaders(reply, origin());
         else reply.header("Cache-Control", relative.startsWith("assets/") ? IMMUTABLE : REVALIDATE);

@@ -4,7 +4,7 @@ import { openProductionDatabase } from "../database/open_production_database";
 import { PackageInfoRepository } from "../varnik_core/domain/package_info_repository";
 import { AppBootstrap } from "./bootstrap/app_bootstrap";
 import { ensureAppEnvironmentInitialized, resolveAppRuntimeConfiguration } from "./bootstrap/app_runtime_configuration";
-import { registerServiceWorker } from "./service_worker";
+import { registerServiceWorker } from "./service_worker/register_service_worker";
 import "./app.css";
 
 export async function main(): Promise<void> {

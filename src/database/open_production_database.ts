@@ -57,7 +57,8 @@ async function openOnce(): Promise<AppDatabase> {
   const releaseOwnership = await takeOwnership();
   let db: AppDatabase;
   try {
-    await askForPersistence();
+    // Asked while the worker starts: the answer concerns the origin's storage, and only its log waits for it.
+    void askForPersistence();
     const worker = new Worker(new URL("./worker/sqlite_worker.ts", import.meta.url), { type: "module", name: "app-database" });
     const connection = WorkerSqlConnection.start(worker, PRODUCTION_OPEN_OPTIONS);
     db = new AppDatabase(connection, {

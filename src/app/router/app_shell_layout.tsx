@@ -1,10 +1,8 @@
 import { useRef } from "react";
 import { useLocation } from "react-router";
 import { AuthScreen } from "../../features/auth/screens/auth/auth_screen";
-import { FilePreviewScreen } from "../../features/file/screens/file_preview/file_preview_screen";
 import { FilePreviewUnavailableScreen } from "../../features/file/screens/file_preview/file_preview_unavailable_screen";
 import { FileAttachment } from "../../features/file/domain/models/file_attachment";
-import { SettingsScreen } from "../../features/settings/screens/settings/settings_screen";
 import { SplashScreen } from "../splash/splash_screen";
 import { NotFoundScreen } from "./not_found_screen";
 import { isOverlayPage, parseAppLocation, type AppPage } from "./app_location";
@@ -14,6 +12,10 @@ import { ProjectFlowShell } from "./project_flow_shell";
 import { useKeptPages } from "./use_kept_pages";
 import { useScreenHeadingFocus } from "./use_screen_heading_focus";
 import { deepEquals } from "../../varnik_core/utils/value_record";
+import { lazyView } from "../../common/utils/lazy_view";
+
+const SettingsScreen = lazyView(async () => (await import("../../features/settings/screens/settings/settings_screen")).SettingsScreen);
+const FilePreviewScreen = lazyView(async () => (await import("../../features/file/screens/file_preview/file_preview_screen")).FilePreviewScreen);
 
 /**
  * Draws the page stack for the current location: the base page (splash, sign-in, or the

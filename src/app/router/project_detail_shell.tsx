@@ -1,13 +1,17 @@
-import { BlockDetailScreen } from "../../features/block/screens/block_detail/block_detail_screen";
 import type { BlockDetailTab } from "../../features/block/screens/block_detail/block_detail_tab";
-import { BlockListScreen } from "../../features/block/screens/block_list/block_list_screen";
-import { FileListScreen } from "../../features/file/screens/file_list/file_list_screen";
-import { BudgetOverviewScreen } from "../../features/project/screens/budget_overview/budget_overview_screen";
-import { ProjectPurchaseListScreen } from "../../features/purchase/screens/project_purchase_list/project_purchase_list_screen";
+import { lazyView } from "../../common/utils/lazy_view";
 import { deepEquals } from "../../varnik_core/utils/value_record";
 import { ProjectDetailBranch } from "./app_routes";
 import { PageLayer } from "./page_layer";
 import { useKeptPages } from "./use_kept_pages";
+
+const BlockListScreen = lazyView(async () => (await import("../../features/block/screens/block_list/block_list_screen")).BlockListScreen);
+const BlockDetailScreen = lazyView(async () => (await import("../../features/block/screens/block_detail/block_detail_screen")).BlockDetailScreen);
+const ProjectPurchaseListScreen = lazyView(
+  async () => (await import("../../features/purchase/screens/project_purchase_list/project_purchase_list_screen")).ProjectPurchaseListScreen,
+);
+const FileListScreen = lazyView(async () => (await import("../../features/file/screens/file_list/file_list_screen")).FileListScreen);
+const BudgetOverviewScreen = lazyView(async () => (await import("../../features/project/screens/budget_overview/budget_overview_screen")).BudgetOverviewScreen);
 
 /** The inner shell's state for the current location of an open project. */
 export interface ProjectDetailShell {

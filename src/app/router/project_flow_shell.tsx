@@ -1,10 +1,12 @@
-import { ProjectDetailScreen } from "../../features/project/screens/project_detail/project_detail_screen";
 import { ProjectListScreen } from "../../features/project/screens/project_list/project_list_screen";
 import { deepEquals } from "../../varnik_core/utils/value_record";
 import type { AppPage } from "./app_location";
 import { PageLayer } from "./page_layer";
 import type { ProjectDetailShell } from "./project_detail_shell";
 import { useKeptPages } from "./use_kept_pages";
+import { lazyView } from "../../common/utils/lazy_view";
+
+const ProjectDetailScreen = lazyView(async () => (await import("../../features/project/screens/project_detail/project_detail_screen")).ProjectDetailScreen);
 
 type ProjectPage = Extract<AppPage, { kind: "projects" | "project" }>;
 

@@ -100,6 +100,21 @@ describe("DialogService with its hosts", () => {
     expect(screen.getByRole("alert").textContent).toBe("");
   });
 
+  it("keeps a toast with an action until it is pressed, which runs the action", async () => {
+    vi.useFakeTimers();
+    const service = mount();
+    const onPressed = vi.fn(() => service.dismissToast());
+    act(() => service.showToast({ message: "Доступна новая версия", action: { label: "Обновить", onPressed, testId: "toast_action" } }));
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByRole("status").textContent).toContain("Доступна новая версия");
+    fireEvent.click(screen.getByTestId("toast_action"));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+  });
+
   it("stacks popups above sheets and toasts above both, in their own layers", () => {
     const service = mount();
     act(() => {

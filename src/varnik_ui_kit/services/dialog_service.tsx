@@ -9,7 +9,7 @@ import { PlatformActionSheet } from "../widgets/platform_action_sheet/platform_a
 import { BackCloseService } from "./back_close_service";
 import { ModalLayer, ModalRoute, type ModalRouteContext } from "./modal_route";
 import { ModalStack } from "./modal_stack";
-import { ToastEntry, type ToastOverlay } from "./toast/toast_entry";
+import { ToastEntry, type ToastAction, type ToastOverlay } from "./toast/toast_entry";
 import { ToastManager } from "./toast/toast_manager";
 import { VarnikToastIconColor } from "./toast/varnik_toast_icon_color";
 
@@ -22,6 +22,7 @@ export interface ShowToastOptions {
   icon?: VarnikIconData;
   message: string;
   iconColor?: VarnikToastIconColor;
+  action?: ToastAction;
 }
 
 export interface ShowModalSheetOptions<T> {
@@ -79,10 +80,10 @@ export class DialogService {
     this.back = options.backCloseService ?? new BackCloseService();
   }
 
-  showToast({ icon, message, iconColor = VarnikToastIconColor.common }: ShowToastOptions): void {
+  showToast({ icon, message, iconColor = VarnikToastIconColor.common, action }: ShowToastOptions): void {
     // A visible toast vanishes at once: no fade for a replaced toast.
     this.toastManager.dismiss(false);
-    const entry = new ToastEntry({ icon, iconColor, message }, this.toastLayer);
+    const entry = new ToastEntry({ icon, iconColor, message, action }, this.toastLayer);
     this.toastLayer.insert(entry);
     this.toastManager.show(entry);
   }
@@ -98,6 +99,11 @@ export class DialogService {
   /** Fades the current toast out; nothing happens without one. */
   dismissToast(): void {
     this.toastManager.dismiss(true);
+  }
+
+  /** Whether a sheet or popup is open (or still closing). */
+  get hasOpenLayer(): boolean {
+    return this.modalStack.routes.value.length > 0;
   }
 
   /** A sheet from the bottom edge; resolves with what the content pops, or undefined when dismissed. */

@@ -38,6 +38,7 @@ export function ToastHost({ service }: { service: DialogService }) {
                 icon={entry.content.icon}
                 iconColor={entry.content.iconColor}
                 message={entry.content.message}
+                action={entry.content.action}
                 onClose={() => void entry.dismiss(true)}
                 announce={false}
               />

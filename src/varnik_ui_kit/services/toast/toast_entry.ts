@@ -9,10 +9,18 @@ export interface ToastContainerHandle {
   dismissWithAnimation(): Promise<void>;
 }
 
+/** A button on the toast; a toast with one stays until it is pressed or closed. */
+export interface ToastAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly testId?: string;
+}
+
 export interface ToastContent {
   readonly icon: VarnikIconData | undefined;
   readonly iconColor: VarnikToastIconColor;
   readonly message: string;
+  readonly action?: ToastAction;
 }
 
 export interface ToastOverlay {

@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { useThemeTokens, useTypography } from "../../theme/theme_context_extension";
 import { alphaBlend, argbToCss } from "../../utils/color_extension";
 import { TOAST_ICON_TOKEN, VarnikToastIconColor } from "../../services/toast/varnik_toast_icon_color";
+import type { ToastAction } from "../../services/toast/toast_entry";
+import { ThemeTextButton } from "../buttons/theme_text_button";
 import { VarnikButtonClose } from "../buttons/varnik_button_close";
 import { VarnikIcon } from "../icon/varnik_icon";
 import type { VarnikIconData } from "../icon/varnik_icons";
@@ -12,19 +14,21 @@ export interface VarnikToastProps {
   icon?: VarnikIconData;
   iconColor?: VarnikToastIconColor;
   message: string;
+  /** Shown after the message; a toast with an action has no countdown. */
+  action?: ToastAction;
   onClose: () => void;
   /** False where a host reads the message out through live regions of its own. */
   announce?: boolean;
 }
 
 /** Left padding 16, the icon and its gap 32, the gap and close slot 40, right padding 8. */
-export function toastChrome(hasIcon: boolean): number {
-  return 16 + (hasIcon ? 32 : 0) + 40 + 8;
+export function toastChrome(hasIcon: boolean, actionWidth = 0): number {
+  return 16 + (hasIcon ? 32 : 0) + actionWidth + 40 + 8;
 }
 
 /** A one-line message hugs its text, centred; a longer one gets a card 16 from each edge. */
-export function toastMessageWidth(screenWidth: number, textWidth: number, hasIcon: boolean): number {
-  const chrome = toastChrome(hasIcon);
+export function toastMessageWidth(screenWidth: number, textWidth: number, hasIcon: boolean, actionWidth = 0): number {
+  const chrome = toastChrome(hasIcon, actionWidth);
   const margin = Math.max(16, Math.floor((screenWidth - textWidth - chrome) / 2));
   return screenWidth - chrome - 2 * margin;
 }
@@ -37,11 +41,12 @@ function screenWidth(): number {
  * The toast card: icon, message, close button, and a band that fills left to right as the
  * countdown runs. A tap on the card (not on the close button) stops the countdown for good.
  */
-export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, message, onClose, announce = true }: VarnikToastProps) {
+export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, message, action, onClose, announce = true }: VarnikToastProps) {
   const tokens = useThemeTokens();
   const textStyle = useTypography().base.s400.lh400.regular(tokens.toastText);
   const cardRef = useRef<HTMLDivElement | null>(null);
   const measureRef = useRef<HTMLSpanElement | null>(null);
+  const actionRef = useRef<HTMLSpanElement | null>(null);
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
     closeRef.current = onClose;
@@ -54,7 +59,8 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
   useLayoutEffect(() => {
     const measure = () => {
       const text = measureRef.current?.getBoundingClientRect().width ?? 0;
-      setWidth(Math.max(0, toastMessageWidth(screenWidth(), Math.ceil(text), icon !== undefined)));
+      const actionWidth = actionRef.current === null ? 0 : Math.ceil(actionRef.current.getBoundingClientRect().width) + 8;
+      setWidth(Math.max(0, toastMessageWidth(screenWidth(), Math.ceil(text), icon !== undefined, actionWidth)));
     };
     measure();
     window.addEventListener("resize", measure);
@@ -64,7 +70,7 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
       window.removeEventListener("resize", measure);
       observer?.disconnect();
     };
-  }, [icon, message]);
+  }, [icon, message, action]);
 
   // Lines from the laid-out height; a change of count changes the running countdown's length.
   useLayoutEffect(() => {
@@ -79,10 +85,12 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
   }, []);
 
   const linesRef = useRef(lines);
+  const persistent = action !== undefined;
   useLayoutEffect(() => {
+    if (persistent) return;
     countdown.attach(toastDurationForLines(linesRef.current));
     return () => countdown.detach();
-  }, [countdown]);
+  }, [countdown, persistent]);
 
   useLayoutEffect(() => {
     linesRef.current = lines;
@@ -107,7 +115,7 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
     const card = cardRef.current;
     if (!card) return;
     const onTap = (event: MouseEvent) => {
-      if ((event.target as Element).closest("[data-expand-tap]")) return;
+      if ((event.target as Element).closest("[data-expand-tap], [data-toast-action]")) return;
       event.stopPropagation();
       countdown.stop();
       card.style.setProperty("--vk-toast-progress", "0%");
@@ -134,6 +142,13 @@ export function VarnikToast({ icon, iconColor = VarnikToastIconColor.common, mes
       <span className="vk-toast__message" data-toast-tap="" style={{ ...textStyle.toCss(), width: width ?? undefined }}>
         {message}
       </span>
+      {action !== undefined ? (
+        <span ref={actionRef} className="vk-toast__action" data-toast-action="">
+          <ThemeTextButton testId={action.testId} onPressed={action.onPressed}>
+            {action.label}
+          </ThemeTextButton>
+        </span>
+      ) : null}
       <span className="vk-toast__close">
         <VarnikButtonClose onPressed={onClose} filled={false} />
       </span>

@@ -20,9 +20,12 @@ import type { FileAttachment } from "../../domain/models/file_attachment";
 import { inlineContentType, INLINE_SNIFF_BYTES } from "../../services/inline_content_type";
 import { PdfEngineError } from "../../widgets/pdf_viewer/pdf_engine_client";
 import { PdfViewer } from "../../widgets/pdf_viewer/pdf_viewer";
-import { FilePreviewImageView } from "./file_preview_image_view";
 import { FilePreviewBodyState, FilePreviewErrorKind, filePreviewScreenWMFactory, type FilePreviewScreenWM } from "./file_preview_screen_wm";
 import "./file_preview_screen.css";
+import { lazyView } from "../../../../common/utils/lazy_view";
+
+// The zoom library comes with the first image opened.
+const FilePreviewImageView = lazyView(async () => (await import("./file_preview_image_view")).FilePreviewImageView);
 
 /** The preview of one attached file ("/file-preview", pushed); keyed by the attachment's id. */
 export function FilePreviewScreen({ attachment }: { attachment: FileAttachment }) {

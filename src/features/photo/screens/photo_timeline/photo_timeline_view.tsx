@@ -16,10 +16,13 @@ import { PhotoCachedImage, type PhotoImageSource } from "./photo_cached_image";
 import { PHOTO_GRID_COLUMNS, photoTimelineRows, type PhotoTimelineRow } from "./photo_timeline_rows";
 import { showPhotoCaptionSheet } from "./photo_caption_sheet";
 import { PhotoTimelineBodyState, photoTimelineViewWMFactory, type PhotoTimelineViewWM } from "./photo_timeline_view_wm";
-import { PhotoViewerScreen } from "./photo_viewer_screen";
 import "../../../../common/widgets/floating_action_button/floating_action_button.css";
 import { onActivationKey } from "../../../../common/utils/activation_key";
 import "./photo_timeline_view.css";
+import { lazyView } from "../../../../common/utils/lazy_view";
+
+// The viewer brings its zoom library: it loads the first time a photo is opened.
+const PhotoViewerScreen = lazyView(async () => (await import("./photo_viewer_screen")).PhotoViewerScreen);
 
 /** Day groups in the photos' order (newest first), each keyed by its full date. */
 export function groupPhotosByDay(photos: readonly Photo[]): { day: string; photos: Photo[] }[] {
