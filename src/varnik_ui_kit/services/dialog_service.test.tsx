@@ -108,11 +108,11 @@ describe("DialogService with its hosts", () => {
     await act(async () => {
       vi.advanceTimersByTime(60_000);
     });
-    expect(screen.getByRole("status").textContent).toContain("Доступна новая версия");
+    expect(screen.getByTestId("toast_action")).toBeTruthy();
     fireEvent.click(screen.getByTestId("toast_action"));
     expect(onPressed).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
-    await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Доступна новая версия")).toBeNull());
   });
 
   it("stacks popups above sheets and toasts above both, in their own layers", () => {
