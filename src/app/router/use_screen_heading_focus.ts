@@ -2,6 +2,8 @@ import { useEffect, useRef, type RefObject } from "react";
 import { focusHeading, frontScreenHeading, screenNameOf } from "../../varnik_ui_kit";
 
 const APP_NAME = "Project App";
+/** How long a route change waits for its screen's title: a lazy screen's code on a slow phone network. */
+const HEADING_WAIT_MS = 5_000;
 
 /** "Проекты — Project App"; the app's name alone while no screen has a title. */
 export function screenDocumentTitle(heading: string | null | undefined): string {
@@ -40,20 +42,23 @@ export function useScreenHeadingFocus(stackRef: RefObject<HTMLElement | null>, l
       shownHeading.current = frontScreenHeading(doc);
       return;
     }
-    let frames = 0;
     let handle = 0;
-    // The new screen may draw its title a frame or two later (a kept page uncovered, a lazy body).
+    const started = performance.now();
+    // The new screen may draw its title some frames later (a kept page uncovered, a screen whose
+    // code is still loading while the one before stays in view): wait for a title other than the
+    // one shown before. Another tab of the same screen (the project's bottom bar) keeps its title,
+    // and the wait then ends with nothing moved.
     const tryFocus = () => {
       const active = doc.activeElement;
       const layerOpen = active instanceof HTMLElement && active.closest("[aria-modal=true]") !== null;
+      if (layerOpen) return;
       const heading = frontScreenHeading(doc);
-      if (heading && !layerOpen) {
-        // Another tab of the same screen (the project's bottom bar): the screen did not change.
-        if (heading !== shownHeading.current) focusHeading(heading);
+      if (heading && heading !== shownHeading.current) {
+        focusHeading(heading);
         shownHeading.current = heading;
         return;
       }
-      if (++frames < 10 && !layerOpen) handle = requestAnimationFrame(tryFocus);
+      if (performance.now() - started < HEADING_WAIT_MS) handle = requestAnimationFrame(tryFocus);
     };
     handle = requestAnimationFrame(tryFocus);
     return () => cancelAnimationFrame(handle);

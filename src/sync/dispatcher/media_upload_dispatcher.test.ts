@@ -166,7 +166,7 @@ describe("file create", () => {
       path: "/api/files/upload-url",
       body: { file_id: "f-2", storage_key: "k-2", upload_url: `${f.api.server.origin}/storage/k-2?sig=abc`, expires_at: "2099-01-01T00:00:00Z", object_limit_bytes: 1_500_000 },
     });
-    expect(await dispatch(file.changeId)).toEqual(new DispatchDead("файл слишком большой: сервер принимает до 1.5 МБ"));
+    expect(await dispatch(file.changeId)).toEqual(new DispatchDead("файл слишком большой: сервер принимает до 1.5 МБ", "файл слишком большой: сервер принимает до 1.5 МБ"));
     expect((await mediaRequests()).map((r) => r.method)).toEqual(["GET"]);
   });
 

@@ -111,8 +111,9 @@ export async function runMediaUpload<Row extends MediaRow>(
   if (upload.objectLimitBytes !== null && bytes.length > upload.objectLimitBytes) {
     // The storage would answer 413 only after the whole body: it is not sent, and no retry can help.
     log.warning(`${label} upload dead too large change=${change} bytes=${bytes.length} limit=${upload.objectLimitBytes}`);
-    // The reason reaches the person as it is (the sync toast, the status sheet): in their words.
-    return new DispatchDead(`файл слишком большой: сервер принимает до ${megabytesText(upload.objectLimitBytes)}`);
+    // In the person's words, for the sync toast as well as the status sheet.
+    const reason = `файл слишком большой: сервер принимает до ${megabytesText(upload.objectLimitBytes)}`;
+    return new DispatchDead(reason, reason);
   }
 
   const put = await putWithProgress(deps, row, bytes, requests.contentType, upload.uploadUrl);
