@@ -17,6 +17,7 @@ import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./model
 import { SyncQueueState } from "./models/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
 import type { ReachabilityService } from "./reachability_service";
+import { ResultRecorder } from "./result_recorder";
 import type { SyncEventBus } from "./sync_event_bus";
 
 /**
@@ -75,6 +76,13 @@ const MEDIA_CREATES: readonly EntityActionPair[] = [
 const ALL_MEDIA: readonly EntityActionPair[] = [SyncEntityType.file, SyncEntityType.photo].flatMap((entityType) =>
   SyncAction.values.map((action) => new EntityActionPair({ entityType, action })),
 );
+
+/** What came of one dispatched row: the verdict, or the error its dispatcher threw (then no verdict). */
+interface DispatchOutcome {
+  readonly row: SyncQueueRow;
+  readonly result: DispatchResult | null;
+  readonly crash: unknown;
+}
 
 /** The REST client's refusal to send while the device is offline (it never reached the wire). */
 function isOfflineRefusal(result: DispatchResult): boolean {
@@ -253,54 +261,81 @@ export class SyncManager {
    *
    * The batch was read once; a repository may have folded a newer edit into a row since, or
    * withdrawn it. Sending the copy from the read would lose that edit or bring a deleted entity
-   * back, so each row is claimed (read again and marked in flight, its holds checked again) just
-   * before it goes. The claim of the next row rides in the transaction that records the verdict
-   * on the one before, after that verdict: one durable commit per change, a row in flight only
-   * while it is on the wire, and a child's dispatch finding its parent's server id.
+   * back, so each row is claimed (read again and marked in flight, its holds checked again, in one
+   * durable statement) just before it goes, never earlier: until then an edit still folds into it.
+   * The verdict on the row before is recorded while this one is on the wire; a claim that finds its
+   * row held while a verdict of this batch is still unrecorded waits for that record and tries
+   * once more, so a change still goes only after the one it waits for has been recorded.
    */
   private async _processBatch(batch: readonly SyncQueueRow[]): Promise<"done" | "offline"> {
     const rest = batch.filter((row) => this._dispatcherFor(row.entityType) !== null);
-    let row = await this.deps.db.transaction((tx) => this._claimNext(tx, rest));
-    while (row !== null) {
-      if (this.stopped) {
-        // Claimed, never sent: back as it was, not an attempt.
-        await this.deps.db.syncQueueDao.releaseClaim(row.changeId);
-        return "done";
+    const recorder = new ResultRecorder<DispatchOutcome>((group) => this._recordOutcomes(group));
+    try {
+      let row = await this._claimNext(rest, recorder);
+      while (row !== null) {
+        if (this.stopped) {
+          // Claimed, never sent: back as it was, not an attempt.
+          await this.deps.db.syncQueueDao.releaseClaim(row.changeId);
+          return "done";
+        }
+        const outcome = await this._dispatch(row);
+        recorder.add(outcome);
+        if (outcome.result !== null && isOfflineRefusal(outcome.result)) return "offline";
+        // Claimed before that verdict is written, which then runs while this row is on the wire.
+        row = this.stopped || recorder.failed ? null : await this._claimNext(rest, recorder);
+        recorder.start();
       }
-      const sent = row;
-      this._logger.info(
-        `dispatch start change=${sent.changeId} entity=${sent.entityType.name} action=${sent.action.name}` +
-          ` localId=${sent.entityLocalId} attempt=${sent.attempts}`,
-      );
-      let result: DispatchResult | null = null;
-      let crash: unknown = null;
-      try {
-        result = await this._dispatcherFor(sent.entityType)!.dispatch(sent);
-      } catch (error) {
-        crash = error;
-        this._logger.severe(`dispatch crashed change=${sent.changeId}`, error, error instanceof Error ? error.stack : undefined);
-      }
-      const offline = result !== null && isOfflineRefusal(result);
-      const [afterCommit, next] = await this.deps.db.transaction(async (tx): Promise<[() => void, SyncQueueRow | null]> => {
-        const done = result === null ? await this._recordCrash(tx, sent, crash) : await this._applyResult(tx, sent, result);
-        return [done, offline || this.stopped ? null : await this._claimNext(tx, rest)];
-      });
-      afterCommit();
-      if (result !== null) {
-        this._logger.info(
-          `dispatch result change=${sent.changeId} result=${result.kind} entity=${sent.entityType.name} action=${sent.action.name}`,
-        );
-      }
-      if (offline) return "offline";
-      row = next;
+      return "done";
+    } finally {
+      // Every verdict is written before the batch ends; the first one that could not be ends the drain.
+      await recorder.flush();
     }
-    return "done";
   }
 
-  /** Claims the first of `rest` that can still go, taking it and every row passed over off `rest`. */
-  private async _claimNext(tx: AppTransactionScope, rest: SyncQueueRow[]): Promise<SyncQueueRow | null> {
+  private async _dispatch(row: SyncQueueRow): Promise<DispatchOutcome> {
+    this._logger.info(
+      `dispatch start change=${row.changeId} entity=${row.entityType.name} action=${row.action.name}` +
+        ` localId=${row.entityLocalId} attempt=${row.attempts}`,
+    );
+    try {
+      return { row, result: await this._dispatcherFor(row.entityType)!.dispatch(row), crash: null };
+    } catch (error) {
+      this._logger.severe(`dispatch crashed change=${row.changeId}`, error, error instanceof Error ? error.stack : undefined);
+      return { row, result: null, crash: error };
+    }
+  }
+
+  /** Records the verdicts in one transaction; what each must do once it is committed happens after. */
+  private async _recordOutcomes(group: readonly DispatchOutcome[]): Promise<void> {
+    const afterCommit = await this.deps.db.transaction(async (tx) => {
+      const done: (() => void)[] = [];
+      for (const { row, result, crash } of group) {
+        done.push(result === null ? await this._recordCrash(tx, row, crash) : await this._applyResult(tx, row, result));
+      }
+      return done;
+    });
+    group.forEach(({ row, result }, i) => {
+      afterCommit[i]();
+      if (result !== null) {
+        this._logger.info(`dispatch result change=${row.changeId} result=${result.kind} entity=${row.entityType.name} action=${row.action.name}`);
+      }
+    });
+  }
+
+  /**
+   * Claims the first of `rest` that can still go, taking it and every row passed over off `rest`.
+   * A row found held while a verdict of this batch is unrecorded may be waiting for just that one:
+   * it is tried again once everything is recorded.
+   */
+  private async _claimNext(rest: SyncQueueRow[], recorder: ResultRecorder<DispatchOutcome>): Promise<SyncQueueRow | null> {
+    const dao = this.deps.db.syncQueueDao;
     while (rest.length > 0) {
-      const claimed = await tx.syncQueueDao.claimPending(rest.shift()!);
+      let claimed = await dao.claimPending(rest[0]);
+      if (claimed === null && recorder.hasUnwritten) {
+        await recorder.flush();
+        claimed = await dao.claimPending(rest[0]);
+      }
+      rest.shift();
       if (claimed !== null) return claimed;
     }
     return null;

@@ -219,16 +219,20 @@ export class SyncQueueDao {
     now: number,
     options: { readonly excludeEntityActions?: Iterable<EntityActionPair>; readonly includeEntityActions?: Iterable<EntityActionPair> } = {},
   ): Promise<SyncQueueRow[]> {
-    if (limit < 1) return [];
+    if (!(limit >= 1)) return [];
     const include = distinctPairs(options.includeEntityActions ?? []);
     const exclude = distinctPairs(options.excludeEntityActions ?? []);
-    const lines = ["SELECT child.*", "FROM sync_queue AS child", "WHERE child.state IN (?, ?)", "AND child.next_attempt_at <= ?", `AND ${HOLDS_SQL}`];
+    // The unary plus keeps the state index out of the plan: through it SQLite would test the holds
+    // of every due row and sort them all to keep 20, on each read of a long queue. Walking the
+    // table in sequence order stops at the 20th row that can go.
+    const lines = ["SELECT child.*", "FROM sync_queue AS child", "WHERE +child.state IN (?, ?)", "AND +child.next_attempt_at <= ?", `AND ${HOLDS_SQL}`];
     if (include.length > 0) lines.push(`AND (child.entity_type, child.action) IN (${pairPlaceholders(include.length)})`);
     if (exclude.length > 0) lines.push(`AND (child.entity_type, child.action) NOT IN (${pairPlaceholders(exclude.length)})`);
-    lines.push("ORDER BY child.sequence ASC", "LIMIT ?");
+    // The limit is written into the text (a number, never outside input): bound, it costs SQLite
+    // several times the whole read here. SQLite reads a negative limit as none.
+    lines.push("ORDER BY child.sequence ASC", `LIMIT ${Number.isFinite(limit) ? Math.floor(limit) : -1}`);
     const params: SqlValue[] = [SyncQueueState.queued.name, SyncQueueState.failed.name, now];
     for (const pair of [...include, ...exclude]) params.push(pair.entityType.name, pair.action.name);
-    params.push(limit);
     return this.readRows(await this.scope.select(lines.join("\n"), params, TABLE));
   }
 
