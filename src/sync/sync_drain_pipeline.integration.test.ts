@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProjectStatus } from "../common/domain/models/enums/project_status";
 import { ProjectType } from "../common/domain/models/enums/project_type";
 import type { SyncQueueRow } from "../database/tables/sync_queue_row";
-import { CreateBlockParams } from "../features/block/domain/params/create_block_params";
 import { CreateProjectParams } from "../features/project/domain/params/create_project_params";
 import { UpdateProjectParams } from "../features/project/domain/params/update_project_params";
 import { CreateTaskParams } from "../features/task/domain/params/create_task_params";
@@ -27,10 +26,7 @@ let blockId: string;
 beforeEach(async () => {
   s = await RepositorySyncStack.start();
   h = s.h;
-  await h.manager.start();
-  projectId = value(await s.projects.createProject(new CreateProjectParams({ title: "Дом", type: ProjectType.build }))).localId;
-  blockId = value(await s.blocks.createBlock(projectId, new CreateBlockParams({ title: "Стены" }))).localId;
-  await s.drainUntilSettled();
+  ({ projectId, blockId } = await s.startWithProjectAndBlock());
   // Changes made from here wait until the scripted manager starts.
   await s.manager.stop();
   await h.server.admin.reset();

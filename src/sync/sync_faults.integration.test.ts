@@ -29,10 +29,7 @@ let blockId: string;
 beforeEach(async () => {
   s = await RepositorySyncStack.start();
   h = s.h;
-  await h.manager.start();
-  projectId = value(await s.projects.createProject(new CreateProjectParams({ title: "Дом", type: ProjectType.build }))).localId;
-  blockId = value(await s.blocks.createBlock(projectId, new CreateBlockParams({ title: "Стены" }))).localId;
-  await s.drainUntilSettled();
+  ({ projectId, blockId } = await s.startWithProjectAndBlock());
 });
 afterEach(() => s.close());
 

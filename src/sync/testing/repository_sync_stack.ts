@@ -1,4 +1,7 @@
 import { firstValueFrom } from "rxjs";
+import { ProjectType } from "../../common/domain/models/enums/project_type";
+import { CreateBlockParams } from "../../features/block/domain/params/create_block_params";
+import { CreateProjectParams } from "../../features/project/domain/params/create_project_params";
 import { RemoteBlockApi } from "../../features/block/api/remote/remote_block_api";
 import { BlockRepository } from "../../features/block/data/block_repository";
 import { RemoteProjectApi } from "../../features/project/api/remote/remote_project_api";
@@ -47,6 +50,15 @@ export class RepositorySyncStack {
 
   static async start(options: HarnessOptions = {}): Promise<RepositorySyncStack> {
     return new RepositorySyncStack(await SyncTestHarness.start(options));
+  }
+
+  /** Starts the manager, makes the project "Дом" with its block "Стены" and sends them; returns their local ids. */
+  async startWithProjectAndBlock(): Promise<{ readonly projectId: string; readonly blockId: string }> {
+    await this.manager.start();
+    const projectId = value(await this.projects.createProject(new CreateProjectParams({ title: "Дом", type: ProjectType.build }))).localId;
+    const blockId = value(await this.blocks.createBlock(projectId, new CreateBlockParams({ title: "Стены" }))).localId;
+    await this.drainUntilSettled();
+    return { projectId, blockId };
   }
 
   /** A new manager on the same database and inputs, as the next start of the app builds it; not started. */
