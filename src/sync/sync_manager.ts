@@ -11,7 +11,6 @@ import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
 import { entityPresence } from "./entity_presence";
 import { SyncAction } from "./models/sync_action";
-import { SyncChange } from "./models/sync_change";
 import { SyncEntityType } from "./models/sync_entity_type";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
 import { SyncQueueState } from "./models/sync_queue_state";
@@ -361,14 +360,14 @@ export class SyncManager {
   private async _applyResult(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<() => void> {
     const attempt = row.attempts + 1;
     const dao = tx.syncQueueDao;
-    if (await this._settleOrphan(tx, row, result)) return () => undefined;
+    if (result instanceof DispatchOk) {
+      await this._applyOk(tx, row, result);
+      return () => undefined;
+    }
+    if (await this._settleOrphan(tx, row)) return () => undefined;
     if (isOfflineRefusal(result)) {
       // Nothing was sent: the device is offline. Not an attempt, and due as soon as it is back.
       await dao.markQueued(row.changeId);
-      return () => undefined;
-    }
-    if (result instanceof DispatchOk) {
-      await this._applyOk(tx, row, result);
       return () => undefined;
     }
     if (result instanceof DispatchRetryable) {
@@ -396,38 +395,25 @@ export class SyncManager {
   /**
    * A change of a record that is no longer on the device: a cascade (its project or block deleted
    * while it was on the wire) removed the row after the claim. Left in the queue it would wait for
-   * ever for a parent that is gone, so it is settled here whatever the verdict: dropped, and, when
-   * a create has just reached the server, followed by the delete of what it made there (answered
-   * 404, that delete is done too, when the parent's own delete took the record along). A delete
-   * queued before its record's server id was known can no longer learn it once the cascade removed
-   * the record: it is dropped too, since the parent's delete takes the record along on the server.
+   * ever for a parent that is gone, so it is dropped whatever the verdict (`_applyOk` settles an
+   * accepted one the same way). A delete queued before its record's server id was known can no
+   * longer learn it once the cascade removed the record: it is dropped too, since the parent's
+   * delete takes the record along on the server.
    */
-  private async _settleOrphan(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<boolean> {
+  private async _settleOrphan(tx: AppTransactionScope, row: SyncQueueRow): Promise<boolean> {
     if (row.action === SyncAction.reorder) return false;
     if (row.action === SyncAction.delete && row.entityServerId !== null) return false;
     if ((await entityPresence(tx, row.entityType, row.entityLocalId)) !== "gone") return false;
     await tx.syncQueueDao.deleteByChangeId(row.changeId);
-    if (row.action === SyncAction.create && result instanceof DispatchOk && result.serverId !== null) {
-      const now = this.clock();
-      await tx.syncQueueDao.enqueue(
-        new SyncChange({
-          changeId: this.newId(),
-          entityType: row.entityType,
-          action: SyncAction.delete,
-          entityLocalId: row.entityLocalId,
-          entityServerId: result.serverId,
-          parentEntityType: row.parentEntityType,
-          parentLocalId: row.parentLocalId,
-          payload: {},
-          nextAttemptAt: now,
-          createdAt: now,
-          deviceId: row.deviceId,
-        }),
-      );
-    }
     return true;
   }
 
+  /**
+   * Reads nothing, so that the whole record travels with its commit. A record that a cascade
+   * removed while its change was on the wire is settled all the same: the metadata write finds no
+   * row, and a create that has just reached the server is followed by the delete of what it made
+   * there (answered 404, that delete is done too, when the parent's own delete took the record along).
+   */
   private async _applyOk(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchOk): Promise<void> {
     if (row.action !== SyncAction.delete && (result.serverId !== null || result.serverUpdatedAt !== null)) {
       await this._writeSyncMetadata(
@@ -437,6 +423,9 @@ export class SyncManager {
         row.action === SyncAction.create ? result.serverId : null,
         result.serverUpdatedAt,
       );
+    }
+    if (row.action === SyncAction.create && result.serverId !== null) {
+      await tx.syncQueueDao.enqueueDeleteOfOrphanCreate(row.changeId, row.entityType, this.newId(), result.serverId, this.clock());
     }
     await tx.syncQueueDao.deleteByChangeId(row.changeId);
   }

@@ -21,6 +21,15 @@ const UNSENT = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.dea
 const UNFINISHED = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.inFlight] as const;
 const ALL_STATES = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.inFlight, SyncQueueState.dead] as const;
 const TABLE = ["sync_queue"] as const;
+/** Each entity type's own table: constant names, never outside input. */
+const RECORD_TABLES: Readonly<Record<SyncEntityType["name"], string>> = {
+  project: "projects",
+  block: "blocks",
+  task: "tasks",
+  purchase: "purchases",
+  file: "files",
+  photo: "photos",
+};
 
 /**
  * Member names as SQL text literals (they are plain identifiers; a quote would be doubled all the
@@ -156,7 +165,7 @@ const CLAIM_SQL =
  * otherwise the callers choose the rows. An operation naming a change id that no row has does
  * nothing.
  *
- * Writing: `enqueue`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
+ * Writing: `enqueue`, `enqueueDeleteOfOrphanCreate`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
  * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `hasLaterTaskUpdateToFollow`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
@@ -234,6 +243,28 @@ export class SyncQueueDao {
     const params: SqlValue[] = [SyncQueueState.queued.name, SyncQueueState.failed.name, now];
     for (const pair of [...include, ...exclude]) params.push(pair.entityType.name, pair.action.name);
     return this.readRows(await this.scope.select(lines.join("\n"), params, TABLE));
+  }
+
+  /**
+   * For a create the server has just accepted: queues the delete of what it made there (the
+   * create's record, parent and device, the given server id, due at `now`), but only when the
+   * record is gone from its entity's table, as a cascade removes it while its create is on the
+   * wire. Run before the create's row is deleted, which it reads. One statement that needs no
+   * answer: the test cannot be overtaken, and it travels with the caller's next statement.
+   */
+  enqueueDeleteOfOrphanCreate(createChangeId: string, entityType: SyncEntityType, deleteChangeId: string, serverId: string, now: number): Promise<void> {
+    return this.scope.write(
+      [
+        `INSERT INTO "sync_queue" ("change_id", "entity_type", "action", "entity_local_id", "entity_server_id", "parent_entity_type",`,
+        `"parent_local_id", "payload_json", "state", "next_attempt_at", "created_at", "device_id")`,
+        `SELECT ?, create_row.entity_type, ${actionLiteral(SyncAction.delete)}, create_row.entity_local_id, ?, create_row.parent_entity_type,`,
+        `create_row.parent_local_id, '{}', ${stateLiteral(SyncQueueState.queued)}, ?, ?, create_row.device_id`,
+        `FROM "sync_queue" AS create_row WHERE create_row.change_id = ?`,
+        `AND NOT EXISTS (SELECT 1 FROM "${RECORD_TABLES[entityType.name]}" AS record WHERE record.local_id = create_row.entity_local_id)`,
+      ].join(" "),
+      [deleteChangeId, serverId, now, now, createChangeId],
+      TABLE,
+    );
   }
 
   /**
