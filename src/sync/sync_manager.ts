@@ -277,12 +277,15 @@ export class SyncManager {
           await this.deps.db.syncQueueDao.releaseClaim(row.changeId);
           return "done";
         }
-        const outcome = await this._dispatch(row);
+        const sending = this._dispatch(row);
+        // The verdict on the row before is written while this one is on the wire. Started once the
+        // dispatcher has asked for what it reads first (a parent's server id), which then goes ahead.
+        recorder.start();
+        const outcome = await sending;
         recorder.add(outcome);
         if (outcome.result !== null && isOfflineRefusal(outcome.result)) return "offline";
-        // Claimed before that verdict is written, which then runs while this row is on the wire.
+        // Claimed before that verdict is written.
         row = this.stopped || recorder.failed ? null : await this._claimNext(rest, recorder);
-        recorder.start();
       }
       return "done";
     } finally {
