@@ -157,6 +157,21 @@ const CLAIM_SQL =
   `SELECT child.change_id FROM sync_queue AS child WHERE child.change_id = ? AND child.state IN (${stateList(PENDING)}) AND ${HOLDS_SQL}) ` +
   `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`;
 
+/** `enqueueDeleteOfOrphanCreate`'s statement for each entity type; its parameters: the delete's change id, the server id, now twice, the create's change id. */
+const ORPHAN_DELETE_SQL = Object.fromEntries(
+  Object.entries(RECORD_TABLES).map(([type, table]) => [
+    type,
+    [
+      `INSERT INTO "sync_queue" ("change_id", "entity_type", "action", "entity_local_id", "entity_server_id", "parent_entity_type",`,
+      `"parent_local_id", "payload_json", "state", "next_attempt_at", "created_at", "device_id")`,
+      `SELECT ?, create_row.entity_type, ${actionLiteral(SyncAction.delete)}, create_row.entity_local_id, ?, create_row.parent_entity_type,`,
+      `create_row.parent_local_id, '{}', ${stateLiteral(SyncQueueState.queued)}, ?, ?, create_row.device_id`,
+      `FROM "sync_queue" AS create_row WHERE create_row.change_id = ?`,
+      `AND NOT EXISTS (SELECT 1 FROM "${table}" AS record WHERE record.local_id = create_row.entity_local_id)`,
+    ].join(" "),
+  ]),
+) as Readonly<Record<SyncEntityType["name"], string>>;
+
 /**
  * The only access to the outbound change queue. Several rows come back by `sequence` ascending
  * (the order the changes were queued). State groups: pending = queued or failed; unsent = queued,
@@ -253,18 +268,7 @@ export class SyncQueueDao {
    * answer: the test cannot be overtaken, and it travels with the caller's next statement.
    */
   enqueueDeleteOfOrphanCreate(createChangeId: string, entityType: SyncEntityType, deleteChangeId: string, serverId: string, now: number): Promise<void> {
-    return this.scope.write(
-      [
-        `INSERT INTO "sync_queue" ("change_id", "entity_type", "action", "entity_local_id", "entity_server_id", "parent_entity_type",`,
-        `"parent_local_id", "payload_json", "state", "next_attempt_at", "created_at", "device_id")`,
-        `SELECT ?, create_row.entity_type, ${actionLiteral(SyncAction.delete)}, create_row.entity_local_id, ?, create_row.parent_entity_type,`,
-        `create_row.parent_local_id, '{}', ${stateLiteral(SyncQueueState.queued)}, ?, ?, create_row.device_id`,
-        `FROM "sync_queue" AS create_row WHERE create_row.change_id = ?`,
-        `AND NOT EXISTS (SELECT 1 FROM "${RECORD_TABLES[entityType.name]}" AS record WHERE record.local_id = create_row.entity_local_id)`,
-      ].join(" "),
-      [deleteChangeId, serverId, now, now, createChangeId],
-      TABLE,
-    );
+    return this.scope.write(ORPHAN_DELETE_SQL[entityType.name], [deleteChangeId, serverId, now, now, createChangeId], TABLE);
   }
 
   /**
