@@ -76,6 +76,7 @@ async function alternate(
   oursRun: (round: number) => Promise<Run>,
   rawRun: (round: number) => Promise<Run>,
 ): Promise<number> {
+  const loadBefore = os.loadavg()[0];
   const oursRuns: Run[] = [];
   const rawRuns: Run[] = [];
   const ratios: number[] = [];
@@ -93,8 +94,12 @@ async function alternate(
   const oursMedian: Run = { ms: median(oursRuns.map((r) => r.ms)), count: CHANGES };
   const rawMedian: Run = { ms: median(rawRuns.map((r) => r.ms)), count: CHANGES };
   const sorted = [...ratios].sort((a, b) => a - b);
-  console.log(`${label}: median of ${ROUNDS} rounds (round ratios from ${sorted[0].toFixed(3)} to ${sorted[sorted.length - 1].toFixed(3)}):`);
-  console.log(`${line("ours", oursMedian)} (through the sync manager: claim, dispatch and record per change)`);
+  // The machine's other work moves every figure: the load average says how busy it was.
+  console.log(
+    `${label}: median of ${ROUNDS} rounds (round ratios from ${sorted[0].toFixed(3)} to ${sorted[sorted.length - 1].toFixed(3)};` +
+      ` load average ${loadBefore.toFixed(2)} before, ${os.loadavg()[0].toFixed(2)} after):`,
+  );
+  console.log(`${line("ours", oursMedian)} (through the sync manager: claim and dispatch per change, each verdict recorded while the next change is on the wire)`);
   console.log(`${line("raw", rawMedian)} (the same POSTs through the same REST client)`);
   return median(ratios);
 }
@@ -195,7 +200,7 @@ async function inChromium(): Promise<number> {
           for (const text of describeProfile("Chromium", profiled.drain)) console.log(text);
           console.log(
             `  on their own (medians, no request between): a worker round trip ${profiled.roundTripMs.toFixed(3)} ms, ` +
-              `a claim transaction ${profiled.claimAloneMs.toFixed(3)} ms, a record transaction ${profiled.recordAloneMs.toFixed(3)} ms`,
+              `a claim ${profiled.claimAloneMs.toFixed(3)} ms, a record transaction ${profiled.recordAloneMs.toFixed(3)} ms`,
           );
         }
         return ratio;

@@ -10,17 +10,18 @@ export interface DrainProfile {
   readonly peekSqlMs: number;
   readonly peekMs: number;
   readonly peeks: number;
-  /** The claim transactions, commit included. */
+  /** The claims (each one durable statement), between one answer and the next send. */
   readonly claimMs: number;
   /** The dispatchers: the HTTP call and whatever the dispatcher reads around it. */
   readonly dispatchMs: number;
-  /** The transactions that record a verdict (and claim the next row), commit included. */
+  /** The transactions that record verdicts, commit included; they run while the next change is on the wire. */
   readonly recordMs: number;
-  /** Everything else: reachability, state updates, logging, the loop itself. */
+  readonly records: number;
+  /** Everything else on the way from one send to the next: reachability, state updates, logging, the loop itself. */
   readonly otherMs: number;
 }
 
-type Timings = { peekSqlMs: number; peekMs: number; peeks: number; claimMs: number; dispatchMs: number; recordMs: number };
+type Timings = { peekSqlMs: number; peekMs: number; peeks: number; claimMs: number; dispatchMs: number; recordMs: number; records: number };
 
 async function timed<T>(run: () => Promise<T>, done: (ms: number) => void): Promise<T> {
   const t0 = performance.now();
@@ -44,14 +45,14 @@ function bindAll<T extends object>(target: T, override: (prop: string | symbol) 
 
 /**
  * Wraps what the sync manager is given (its database and its dispatchers) to time each step of a
- * drain, without touching the manager: a transaction counts as a claim when its body only claims
- * rows, otherwise as the record of a verdict (which also claims the next row).
+ * drain, without touching the manager: the claims are the queue's claim statements, every
+ * transaction records verdicts.
  */
 export class DrainProfiler {
   private t: Timings = DrainProfiler.zero();
 
   private static zero(): Timings {
-    return { peekSqlMs: 0, peekMs: 0, peeks: 0, claimMs: 0, dispatchMs: 0, recordMs: 0 };
+    return { peekSqlMs: 0, peekMs: 0, peeks: 0, claimMs: 0, dispatchMs: 0, recordMs: 0, records: 0 };
   }
 
   reset(): void {
@@ -60,7 +61,8 @@ export class DrainProfiler {
 
   report(totalMs: number, changes: number): DrainProfile {
     const t = this.t;
-    return { changes, totalMs, ...t, otherMs: totalMs - t.peekMs - t.claimMs - t.dispatchMs - t.recordMs };
+    // The records overlap the dispatches: they are not part of the way from one send to the next.
+    return { changes, totalMs, ...t, otherMs: totalMs - t.peekMs - t.claimMs - t.dispatchMs };
   }
 
   database(db: AppDatabaseScope): AppDatabaseScope {
@@ -71,33 +73,29 @@ export class DrainProfiler {
         : undefined,
     );
     const peekingQueue = new SyncQueueDao(selectTimed);
-    const queue = bindAll(db.syncQueueDao, (prop) =>
-      prop === "peekProcessable"
-        ? (...args: Parameters<SyncQueueDao["peekProcessable"]>) =>
-            timed(
-              () => peekingQueue.peekProcessable(...args),
-              (ms) => {
-                t().peekMs += ms;
-                t().peeks++;
-              },
-            )
-        : undefined,
-    );
+    const queue = bindAll(db.syncQueueDao, (prop) => {
+      if (prop === "peekProcessable") {
+        return (...args: Parameters<SyncQueueDao["peekProcessable"]>) =>
+          timed(
+            () => peekingQueue.peekProcessable(...args),
+            (ms) => {
+              t().peekMs += ms;
+              t().peeks++;
+            },
+          );
+      }
+      if (prop === "claimPending") {
+        return (...args: Parameters<SyncQueueDao["claimPending"]>) => timed(() => db.syncQueueDao.claimPending(...args), (ms) => (t().claimMs += ms));
+      }
+      return undefined;
+    });
     const transaction = async <T>(body: (tx: AppTransactionScope) => Promise<T> | T): Promise<T> => {
-      let recorded = false;
       const t0 = performance.now();
       try {
-        return await db.transaction((tx) => {
-          const writeSpotting = bindAll(tx.syncQueueDao, (prop) => {
-            if (prop !== "claimPending") recorded = true;
-            return undefined;
-          });
-          return body(bindAll(tx, (prop) => (prop === "syncQueueDao" ? writeSpotting : undefined)));
-        });
+        return await db.transaction(body);
       } finally {
-        const ms = performance.now() - t0;
-        if (recorded) t().recordMs += ms;
-        else t().claimMs += ms;
+        t().recordMs += performance.now() - t0;
+        t().records++;
       }
     };
     return bindAll(db, (prop) => (prop === "syncQueueDao" ? queue : prop === "transaction" ? transaction : undefined));
@@ -115,9 +113,9 @@ export function describeProfile(label: string, p: DrainProfile): string[] {
   return [
     `${label} profile of ${p.changes} changes in ${p.totalMs.toFixed(0)} ms (${per(p.totalMs)}):`,
     `  batch read (${p.peeks} reads): ${per(p.peekMs)}, ${share(p.peekMs)}; of it the statement ${per(p.peekSqlMs)}, the row mapping ${per(p.peekMs - p.peekSqlMs)}`,
-    `  claim transaction: ${per(p.claimMs)}, ${share(p.claimMs)}`,
+    `  claim: ${per(p.claimMs)}, ${share(p.claimMs)}`,
     `  dispatch (HTTP): ${per(p.dispatchMs)}, ${share(p.dispatchMs)}`,
-    `  record transaction: ${per(p.recordMs)}, ${share(p.recordMs)}`,
     `  other: ${per(p.otherMs)}, ${share(p.otherMs)}`,
+    `  beside the next dispatch, ${p.records} record transactions: ${per(p.recordMs)} (${(p.changes / Math.max(1, p.records)).toFixed(2)} verdicts each)`,
   ];
 }

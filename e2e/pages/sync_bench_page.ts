@@ -140,7 +140,7 @@ function medianOf(samples: readonly number[]): number {
 
 export interface PageProfile {
   readonly drain: DrainProfile;
-  /** Medians: a worker round trip (SELECT 1), and the drain's claim and record transactions run back to back with no request between. */
+  /** Medians: a worker round trip (SELECT 1), and the drain's claim and record run back to back with no request between. */
   readonly roundTripMs: number;
   readonly claimAloneMs: number;
   readonly recordAloneMs: number;
@@ -165,7 +165,7 @@ async function profile(round: string, count: number): Promise<PageProfile> {
   const records: number[] = [];
   for (const row of await db.syncQueueDao.getAll()) {
     let t0 = performance.now();
-    const claimed = await db.transaction((tx) => tx.syncQueueDao.claimPending(row));
+    const claimed = await db.syncQueueDao.claimPending(row);
     claims.push(performance.now() - t0);
     if (claimed === null) throw new Error(`${row.changeId} was not claimed`);
     t0 = performance.now();

@@ -255,6 +255,30 @@ describe("SyncManager draining the queue to the local server", () => {
     expect(await h.db.syncQueueDao.getAll()).toEqual([]);
   });
 
+  it("follows a create accepted for a record removed while it was on the wire with the delete of what it made", async () => {
+    await h.insertProject("p0");
+    const projectChange = await h.enqueue({ entityType: project, action: create, entityLocalId: "p0", payload: projectPayload });
+    await h.drain();
+    await h.insertBlock("b1", "p0");
+    const blockChange = await h.enqueue({ entityType: block, action: create, entityLocalId: "b1", parentEntityType: project, parentLocalId: "p0", payload: { title: "Стены", date_start: null, date_end: null } });
+    await h.server.admin.latency(300, { path: "/api/projects/*", method: "POST", count: 1 });
+    h.manager.wakeUp();
+    await waitFor(async () => (await h.row(blockChange))?.state === SyncQueueState.inFlight, "the block create in flight");
+    await h.db.execute("DELETE FROM blocks WHERE local_id = ?", ["b1"], ["blocks"]);
+    await h.manager.currentDrain;
+    await h.drain();
+
+    const sp0 = (await h.db.projectsDao.findByLocalId("p0"))!.serverId;
+    expect((await h.apiRequests()).map((r) => [r.method, r.path, r.status])).toEqual([
+      ["POST", "/api/projects", 201],
+      ["POST", `/api/projects/${sp0}/blocks`, 201],
+      ["DELETE", expect.stringMatching(/^\/api\/blocks\/[^/]+$/), 204],
+    ]);
+    expect((await h.server.call("GET", `/api/projects/${sp0}/blocks`, { auth: h.user })).json).toEqual([]);
+    expect(await h.db.syncQueueDao.getAll()).toEqual([]);
+    expect(await h.row(projectChange)).toBeNull();
+  });
+
   it("on a stop mid-batch, records the change on the wire and leaves the rest as it was: nothing in flight, no attempt", async () => {
     const first = await queueProjectCreate("p1", "Первый");
     const retried = await queueProjectCreate("p2", "Второй");

@@ -12,12 +12,12 @@ import { ConnectionError } from "../varnik_network/rest_client/errors/connection
 import { entityPresence } from "./entity_presence";
 import { staysOnDevice } from "./models/device_only_change";
 import { SyncAction } from "./models/sync_action";
-import { SyncChange } from "./models/sync_change";
 import { SyncEntityType } from "./models/sync_entity_type";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
 import { SyncQueueState } from "./models/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
 import type { ReachabilityService } from "./reachability_service";
+import { ResultRecorder } from "./result_recorder";
 import type { SyncEventBus } from "./sync_event_bus";
 
 /**
@@ -81,6 +81,13 @@ const ALL_MEDIA: readonly EntityActionPair[] = [SyncEntityType.file, SyncEntityT
 const DEVICE_ONLY_CHANGES: readonly EntityActionPair[] = SyncEntityType.values.flatMap((entityType) =>
   SyncAction.values.filter(staysOnDevice).map((action) => new EntityActionPair({ entityType, action })),
 );
+
+/** What came of one dispatched row: the verdict, or the error its dispatcher threw (then no verdict). */
+interface DispatchOutcome {
+  readonly row: SyncQueueRow;
+  readonly result: DispatchResult | null;
+  readonly crash: unknown;
+}
 
 /** The REST client's refusal to send while the device is offline (it never reached the wire). */
 function isOfflineRefusal(result: DispatchResult): boolean {
@@ -259,55 +266,101 @@ export class SyncManager {
    *
    * The batch was read once; a repository may have folded a newer edit into a row since, or
    * withdrawn it. Sending the copy from the read would lose that edit or bring a deleted entity
-   * back, so each row is claimed (read again and marked in flight, its holds checked again) just
-   * before it goes. The claim of the next row rides in the transaction that records the verdict
-   * on the one before, after that verdict: one durable commit per change, a row in flight only
-   * while it is on the wire, and a child's dispatch finding its parent's server id.
+   * back, so each row is claimed (read again and marked in flight, its holds checked again, in one
+   * durable statement) just before it goes, never earlier: until then an edit still folds into it.
+   * The verdict on the row before is recorded while this one is on the wire; a claim that finds its
+   * row held while a verdict of this batch is still unrecorded waits for that record and tries
+   * once more, so a change still goes only after the one it waits for has been recorded.
    */
   private async _processBatch(batch: readonly SyncQueueRow[]): Promise<"done" | "offline"> {
     const rest = batch.filter((row) => this._dispatcherFor(row.entityType) !== null);
-    let row = await this.deps.db.transaction((tx) => this._claimNext(tx, rest));
-    while (row !== null) {
-      if (this.stopped) {
-        // Claimed, never sent: back as it was, not an attempt.
-        await this.deps.db.syncQueueDao.releaseClaim(row.changeId);
-        return "done";
+    const recorder = new ResultRecorder<DispatchOutcome>((group) => this._recordOutcomes(group));
+    try {
+      let row = await this._claimNext(rest, recorder);
+      while (row !== null) {
+        if (this.stopped) {
+          // Claimed, never sent: back as it was, not an attempt.
+          await this.deps.db.syncQueueDao.releaseClaim(row.changeId);
+          return "done";
+        }
+        const sending = this._dispatch(row);
+        // The verdict on the row before is written while this one is on the wire. Started once the
+        // dispatcher has asked for what it reads first (a parent's server id), which then goes ahead.
+        recorder.start();
+        const outcome = await sending;
+        recorder.add(outcome);
+        if (outcome.result !== null && isOfflineRefusal(outcome.result)) return "offline";
+        // Claimed before that verdict is written.
+        row = this.stopped || recorder.failed ? null : await this._claimNext(rest, recorder);
       }
-      const sent = row;
-      this._logger.info(
-        `dispatch start change=${sent.changeId} entity=${sent.entityType.name} action=${sent.action.name}` +
-          ` localId=${sent.entityLocalId} attempt=${sent.attempts}`,
-      );
-      let result: DispatchResult | null = null;
-      let crash: unknown = null;
-      try {
-        result = await this._dispatcherFor(sent.entityType)!.dispatch(sent);
-      } catch (error) {
-        crash = error;
-        this._logger.severe(`dispatch crashed change=${sent.changeId}`, error, error instanceof Error ? error.stack : undefined);
-      }
-      const offline = result !== null && isOfflineRefusal(result);
-      const [afterCommit, next] = await this._recordVerdict(sent, result, crash, (tx) =>
-        offline || this.stopped ? Promise.resolve(null) : this._claimNext(tx, rest),
-      );
-      afterCommit();
-      if (result !== null) {
-        this._logger.info(
-          `dispatch result change=${sent.changeId} result=${result.kind} entity=${sent.entityType.name} action=${sent.action.name}`,
-        );
-        // The person is shown the server's sentence or a plain one; the transport's own text is kept here.
-        if (result instanceof DispatchDead) this._logger.warning(`change=${sent.changeId} refused: ${result.reason}`);
-      }
-      if (offline) return "offline";
-      row = next;
+      return "done";
+    } finally {
+      // Every verdict is written before the batch ends; the first one that could not be ends the drain.
+      await recorder.flush();
     }
-    return "done";
   }
 
-  /** Claims the first of `rest` that can still go, taking it and every row passed over off `rest`. */
-  private async _claimNext(tx: AppTransactionScope, rest: SyncQueueRow[]): Promise<SyncQueueRow | null> {
+  private async _dispatch(row: SyncQueueRow): Promise<DispatchOutcome> {
+    this._logger.info(
+      `dispatch start change=${row.changeId} entity=${row.entityType.name} action=${row.action.name}` +
+        ` localId=${row.entityLocalId} attempt=${row.attempts}`,
+    );
+    try {
+      return { row, result: await this._dispatcherFor(row.entityType)!.dispatch(row), crash: null };
+    } catch (error) {
+      this._logger.severe(`dispatch crashed change=${row.changeId}`, error, error instanceof Error ? error.stack : undefined);
+      return { row, result: null, crash: error };
+    }
+  }
+
+  /**
+   * Records the verdicts in one transaction; what each must do once it is committed happens after.
+   * A group the database refuses is written again verdict by verdict (the recorder). A single
+   * verdict it refuses (a server id that another row already holds, say) must not leave its row in
+   * flight, where every later drain would stop: it is then recorded as a failure with that reason,
+   * counted and retried like a crashed dispatch, and the drain goes on.
+   */
+  private async _recordOutcomes(group: readonly DispatchOutcome[]): Promise<void> {
+    let afterCommit: (() => void)[];
+    try {
+      afterCommit = await this.deps.db.transaction(async (tx) => {
+        const done: (() => void)[] = [];
+        for (const { row, result, crash } of group) {
+          done.push(result === null ? await this._recordCrash(tx, row, crash) : await this._applyResult(tx, row, result));
+        }
+        return done;
+      });
+    } catch (error) {
+      if (group.length !== 1) throw error;
+      const { row } = group[0];
+      this._logger.severe(`result not recorded change=${row.changeId}`, error, error instanceof Error ? error.stack : undefined);
+      const reason = `Sync result could not be recorded: ${errorText(error)}`;
+      afterCommit = [await this.deps.db.transaction((tx) => this._recordFailure(tx, row, reason))];
+    }
+    group.forEach(({ row, result }, i) => {
+      afterCommit[i]();
+      if (result !== null) {
+        this._logger.info(`dispatch result change=${row.changeId} result=${result.kind} entity=${row.entityType.name} action=${row.action.name}`);
+        // The person is shown the server's sentence or a plain one; the transport's own text is kept here.
+        if (result instanceof DispatchDead) this._logger.warning(`change=${row.changeId} refused: ${result.reason}`);
+      }
+    });
+  }
+
+  /**
+   * Claims the first of `rest` that can still go, taking it and every row passed over off `rest`.
+   * A row found held while a verdict of this batch is unrecorded may be waiting for just that one:
+   * it is tried again once everything is recorded.
+   */
+  private async _claimNext(rest: SyncQueueRow[], recorder: ResultRecorder<DispatchOutcome>): Promise<SyncQueueRow | null> {
+    const dao = this.deps.db.syncQueueDao;
     while (rest.length > 0) {
-      const claimed = await tx.syncQueueDao.claimPending(rest.shift()!);
+      let claimed = await dao.claimPending(rest[0]);
+      if (claimed === null && recorder.hasUnwritten) {
+        await recorder.flush();
+        claimed = await dao.claimPending(rest[0]);
+      }
+      rest.shift();
       if (claimed !== null) return claimed;
     }
     return null;
@@ -315,32 +368,6 @@ export class SyncManager {
 
   private _dispatcherFor(type: SyncEntityType): SyncDispatcher | null {
     return type === SyncEntityType.file || type === SyncEntityType.photo ? this.deps.mediaDispatcher : this.deps.restDispatcher;
-  }
-
-  /**
-   * Records a dispatch's verdict and claims the next row, in one transaction. A verdict the
-   * database refuses (a server id that another row already holds, say) must not leave its row in
-   * flight, where every later drain would stop: it is then recorded as a failure with that reason,
-   * counted and retried like a crashed dispatch, and the drain goes on.
-   */
-  private async _recordVerdict(
-    sent: SyncQueueRow,
-    result: DispatchResult | null,
-    crash: unknown,
-    claimNext: (tx: AppTransactionScope) => Promise<SyncQueueRow | null>,
-  ): Promise<[() => void, SyncQueueRow | null]> {
-    try {
-      return await this.deps.db.transaction(async (tx): Promise<[() => void, SyncQueueRow | null]> => {
-        const done = result === null ? await this._recordCrash(tx, sent, crash) : await this._applyResult(tx, sent, result);
-        return [done, await claimNext(tx)];
-      });
-    } catch (error) {
-      this._logger.severe(`result not recorded change=${sent.changeId}`, error, error instanceof Error ? error.stack : undefined);
-      return this.deps.db.transaction(async (tx): Promise<[() => void, SyncQueueRow | null]> => {
-        const done = await this._recordFailure(tx, sent, `Sync result could not be recorded: ${errorText(error)}`);
-        return [done, await claimNext(tx)];
-      });
-    }
   }
 
   /** A dispatcher that throws counts like a transient failure, with its own text, at the same limit. */
@@ -362,14 +389,14 @@ export class SyncManager {
   private async _applyResult(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<() => void> {
     const attempt = row.attempts + 1;
     const dao = tx.syncQueueDao;
-    if (await this._settleOrphan(tx, row, result)) return () => undefined;
+    if (result instanceof DispatchOk) {
+      await this._applyOk(tx, row, result);
+      return () => undefined;
+    }
+    if (await this._settleOrphan(tx, row)) return () => undefined;
     if (isOfflineRefusal(result)) {
       // Nothing was sent: the device is offline. Not an attempt, and due as soon as it is back.
       await dao.markQueued(row.changeId);
-      return () => undefined;
-    }
-    if (result instanceof DispatchOk) {
-      await this._applyOk(tx, row, result);
       return () => undefined;
     }
     if (result instanceof DispatchRetryable) {
@@ -397,38 +424,25 @@ export class SyncManager {
   /**
    * A change of a record that is no longer on the device: a cascade (its project or block deleted
    * while it was on the wire) removed the row after the claim. Left in the queue it would wait for
-   * ever for a parent that is gone, so it is settled here whatever the verdict: dropped, and, when
-   * a create has just reached the server, followed by the delete of what it made there (answered
-   * 404, that delete is done too, when the parent's own delete took the record along). A delete
-   * queued before its record's server id was known can no longer learn it once the cascade removed
-   * the record: it is dropped too, since the parent's delete takes the record along on the server.
+   * ever for a parent that is gone, so it is dropped whatever the verdict (`_applyOk` settles an
+   * accepted one the same way). A delete queued before its record's server id was known can no
+   * longer learn it once the cascade removed the record: it is dropped too, since the parent's
+   * delete takes the record along on the server.
    */
-  private async _settleOrphan(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<boolean> {
+  private async _settleOrphan(tx: AppTransactionScope, row: SyncQueueRow): Promise<boolean> {
     if (row.action === SyncAction.reorder) return false;
     if (row.action === SyncAction.delete && row.entityServerId !== null) return false;
     if ((await entityPresence(tx, row.entityType, row.entityLocalId)) !== "gone") return false;
     await tx.syncQueueDao.deleteByChangeId(row.changeId);
-    if (row.action === SyncAction.create && result instanceof DispatchOk && result.serverId !== null) {
-      const now = this.clock();
-      await tx.syncQueueDao.enqueue(
-        new SyncChange({
-          changeId: this.newId(),
-          entityType: row.entityType,
-          action: SyncAction.delete,
-          entityLocalId: row.entityLocalId,
-          entityServerId: result.serverId,
-          parentEntityType: row.parentEntityType,
-          parentLocalId: row.parentLocalId,
-          payload: {},
-          nextAttemptAt: now,
-          createdAt: now,
-          deviceId: row.deviceId,
-        }),
-      );
-    }
     return true;
   }
 
+  /**
+   * Reads nothing, so that the whole record travels with its commit. A record that a cascade
+   * removed while its change was on the wire is settled all the same: the metadata write finds no
+   * row, and a create that has just reached the server is followed by the delete of what it made
+   * there (answered 404, that delete is done too, when the parent's own delete took the record along).
+   */
   private async _applyOk(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchOk): Promise<void> {
     if (row.action !== SyncAction.delete && (result.serverId !== null || result.serverUpdatedAt !== null)) {
       await this._writeSyncMetadata(
@@ -438,6 +452,9 @@ export class SyncManager {
         row.action === SyncAction.create ? result.serverId : null,
         result.serverUpdatedAt,
       );
+    }
+    if (row.action === SyncAction.create && result.serverId !== null) {
+      await tx.syncQueueDao.enqueueDeleteOfOrphanCreate(row.changeId, row.entityType, this.newId(), result.serverId, this.clock());
     }
     await tx.syncQueueDao.deleteByChangeId(row.changeId);
   }

@@ -229,6 +229,41 @@ describe("queue transitions", () => {
   });
 });
 
+describe("enqueueDeleteOfOrphanCreate", () => {
+  it("queues the delete of what an accepted create made on the server only while its record is gone from the device", async () => {
+    await db.projectsDao.upsert(projectRow({ localId: "p1" }));
+    await db.blocksDao.upsert(blockRow({ localId: "b1", projectLocalId: "p1" }));
+    await seed([
+      { id: "kept", type: block, action: create, entity: "b1", parentType: project, parent: "p1" },
+      { id: "orphan", type: block, action: create, entity: "b2", parentType: project, parent: "p1" },
+    ]);
+    await db.transaction(async (tx) => {
+      for (const id of ["kept", "orphan"]) {
+        await tx.syncQueueDao.enqueueDeleteOfOrphanCreate(id, block, `delete-${id}`, `server-${id}`, 700);
+        await tx.syncQueueDao.deleteByChangeId(id);
+      }
+    });
+    expect((await db.syncQueueDao.getAll()).map((r) => r.toJson())).toEqual([
+      expect.objectContaining({
+        changeId: "delete-orphan",
+        entityType: "block",
+        action: "delete",
+        entityLocalId: "b2",
+        entityServerId: "server-orphan",
+        parentEntityType: "project",
+        parentLocalId: "p1",
+        payloadJson: "{}",
+        state: "queued",
+        attempts: 0,
+        nextAttemptAt: 700,
+        lastError: null,
+        createdAt: 700,
+        deviceId: "device-1",
+      }),
+    ]);
+  });
+});
+
 describe("claimPending", () => {
   it("marks a peeked row in flight only while it is pending, and answers it as it stands now", async () => {
     await seed([

@@ -21,6 +21,15 @@ const UNSENT = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.dea
 const UNFINISHED = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.inFlight] as const;
 const ALL_STATES = [SyncQueueState.queued, SyncQueueState.failed, SyncQueueState.inFlight, SyncQueueState.dead] as const;
 const TABLE = ["sync_queue"] as const;
+/** Each entity type's own table: constant names, never outside input. */
+const RECORD_TABLES: Readonly<Record<SyncEntityType["name"], string>> = {
+  project: "projects",
+  block: "blocks",
+  task: "tasks",
+  purchase: "purchases",
+  file: "files",
+  photo: "photos",
+};
 
 /**
  * Member names as SQL text literals (they are plain identifiers; a quote would be doubled all the
@@ -148,6 +157,21 @@ const CLAIM_SQL =
   `SELECT child.change_id FROM sync_queue AS child WHERE child.change_id = ? AND child.state IN (${stateList(PENDING)}) AND ${HOLDS_SQL}) ` +
   `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`;
 
+/** `enqueueDeleteOfOrphanCreate`'s statement for each entity type; its parameters: the delete's change id, the server id, now twice, the create's change id. */
+const ORPHAN_DELETE_SQL = Object.fromEntries(
+  Object.entries(RECORD_TABLES).map(([type, table]) => [
+    type,
+    [
+      `INSERT INTO "sync_queue" ("change_id", "entity_type", "action", "entity_local_id", "entity_server_id", "parent_entity_type",`,
+      `"parent_local_id", "payload_json", "state", "next_attempt_at", "created_at", "device_id")`,
+      `SELECT ?, create_row.entity_type, ${actionLiteral(SyncAction.delete)}, create_row.entity_local_id, ?, create_row.parent_entity_type,`,
+      `create_row.parent_local_id, '{}', ${stateLiteral(SyncQueueState.queued)}, ?, ?, create_row.device_id`,
+      `FROM "sync_queue" AS create_row WHERE create_row.change_id = ?`,
+      `AND NOT EXISTS (SELECT 1 FROM "${table}" AS record WHERE record.local_id = create_row.entity_local_id)`,
+    ].join(" "),
+  ]),
+) as Readonly<Record<SyncEntityType["name"], string>>;
+
 /**
  * The only access to the outbound change queue. Several rows come back by `sequence` ascending
  * (the order the changes were queued). State groups: pending = queued or failed; unsent = queued,
@@ -156,7 +180,7 @@ const CLAIM_SQL =
  * otherwise the callers choose the rows. An operation naming a change id that no row has does
  * nothing.
  *
- * Writing: `enqueue`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
+ * Writing: `enqueue`, `enqueueDeleteOfOrphanCreate`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
  * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `hasLaterTaskUpdateToFollow`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
@@ -219,17 +243,32 @@ export class SyncQueueDao {
     now: number,
     options: { readonly excludeEntityActions?: Iterable<EntityActionPair>; readonly includeEntityActions?: Iterable<EntityActionPair> } = {},
   ): Promise<SyncQueueRow[]> {
-    if (limit < 1) return [];
+    if (!(limit >= 1)) return [];
     const include = distinctPairs(options.includeEntityActions ?? []);
     const exclude = distinctPairs(options.excludeEntityActions ?? []);
-    const lines = ["SELECT child.*", "FROM sync_queue AS child", "WHERE child.state IN (?, ?)", "AND child.next_attempt_at <= ?", `AND ${HOLDS_SQL}`];
+    // The unary plus keeps the state index out of the plan: through it SQLite would test the holds
+    // of every due row and sort them all to keep 20, on each read of a long queue. Walking the
+    // table in sequence order stops at the 20th row that can go.
+    const lines = ["SELECT child.*", "FROM sync_queue AS child", "WHERE +child.state IN (?, ?)", "AND +child.next_attempt_at <= ?", `AND ${HOLDS_SQL}`];
     if (include.length > 0) lines.push(`AND (child.entity_type, child.action) IN (${pairPlaceholders(include.length)})`);
     if (exclude.length > 0) lines.push(`AND (child.entity_type, child.action) NOT IN (${pairPlaceholders(exclude.length)})`);
-    lines.push("ORDER BY child.sequence ASC", "LIMIT ?");
+    // The limit is written into the text (a number, never outside input): bound, it costs SQLite
+    // several times the whole read here. SQLite reads a negative limit as none.
+    lines.push("ORDER BY child.sequence ASC", `LIMIT ${Number.isFinite(limit) ? Math.floor(limit) : -1}`);
     const params: SqlValue[] = [SyncQueueState.queued.name, SyncQueueState.failed.name, now];
     for (const pair of [...include, ...exclude]) params.push(pair.entityType.name, pair.action.name);
-    params.push(limit);
     return this.readRows(await this.scope.select(lines.join("\n"), params, TABLE));
+  }
+
+  /**
+   * For a create the server has just accepted: queues the delete of what it made there (the
+   * create's record, parent and device, the given server id, due at `now`), but only when the
+   * record is gone from its entity's table, as a cascade removes it while its create is on the
+   * wire. Run before the create's row is deleted, which it reads. One statement that needs no
+   * answer: the test cannot be overtaken, and it travels with the caller's next statement.
+   */
+  enqueueDeleteOfOrphanCreate(createChangeId: string, entityType: SyncEntityType, deleteChangeId: string, serverId: string, now: number): Promise<void> {
+    return this.scope.write(ORPHAN_DELETE_SQL[entityType.name], [deleteChangeId, serverId, now, now, createChangeId], TABLE);
   }
 
   /**
