@@ -86,7 +86,7 @@ export function ProjectPurchaseListScreen({ projectId }: { projectId: string }) 
         <>
           <div className="shopping-list__head">
             <SummaryCard wm={wm} />
-            <FilterControl wm={wm} />
+            <FilterControl wm={wm} withPanels={bodyState !== ProjectPurchaseListBodyState.empty} />
           </div>
           <div className="shopping-list__body">
             {bodyState === ProjectPurchaseListBodyState.empty ? (
@@ -127,7 +127,8 @@ function SummaryCard({ wm }: { wm: ProjectPurchaseListScreenWM }) {
   );
 }
 
-function FilterControl({ wm }: { wm: ProjectPurchaseListScreenWM }) {
+/** `withPanels`: whether the pages it switches are drawn (not while the whole list is empty), so the tabs name only panels that exist. */
+function FilterControl({ wm, withPanels }: { wm: ProjectPurchaseListScreenWM; withPanels: boolean }) {
   const filter = useValue(wm.purchaseFilter);
   // Keyed by the filter, so a change draws the control anew on its segment instead of sliding there.
   return (
@@ -140,7 +141,7 @@ function FilterControl({ wm }: { wm: ProjectPurchaseListScreenWM }) {
       semantics="tabs"
       label="Фильтр закупок"
       tabIds={FILTER_TAB_IDS}
-      panelIds={FILTER_PANEL_IDS}
+      panelIds={withPanels ? FILTER_PANEL_IDS : undefined}
     />
   );
 }
