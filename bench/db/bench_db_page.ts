@@ -13,9 +13,9 @@ import { BlockStatus } from "../../src/common/domain/models/enums/block_status";
 import { ProjectStatus } from "../../src/common/domain/models/enums/project_status";
 import { ProjectType } from "../../src/common/domain/models/enums/project_type";
 import { TaskStatus } from "../../src/common/domain/models/enums/task_status";
-import { SyncAction } from "../../src/sync/models/sync_action";
-import { SyncChange } from "../../src/sync/models/sync_change";
-import { SyncEntityType } from "../../src/sync/models/sync_entity_type";
+import { SyncAction } from "../../src/database/tables/sync_action";
+import { SyncChange } from "../../src/database/tables/sync_change";
+import { SyncEntityType } from "../../src/database/tables/sync_entity_type";
 import type { RawChangeReply, RawChangeRequest } from "./bench_protocol";
 
 export interface BenchResult {

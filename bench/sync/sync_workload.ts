@@ -4,9 +4,9 @@ import type { AppDatabaseScope } from "../../src/database/app_database_scope";
 import { ProjectRow } from "../../src/database/tables/project_row";
 import type { RemoteProjectApi } from "../../src/features/project/api/remote/remote_project_api";
 import { CreateProjectParams } from "../../src/features/project/domain/params/create_project_params";
-import { SyncAction } from "../../src/sync/models/sync_action";
-import { SyncChange } from "../../src/sync/models/sync_change";
-import { SyncEntityType } from "../../src/sync/models/sync_entity_type";
+import { SyncAction } from "../../src/database/tables/sync_action";
+import { SyncChange } from "../../src/database/tables/sync_change";
+import { SyncEntityType } from "../../src/database/tables/sync_entity_type";
 import type { SyncManager } from "../../src/sync/sync_manager";
 
 /** What a repository leaves behind for each new project: its row and its queued create (one transaction for all). */

@@ -1,8 +1,8 @@
 import { openProductionDatabase } from "../../src/database/open_production_database";
 import { buildProviders } from "../../src/app/di/build_providers";
 import { AppTokens } from "../../src/app/di/app_tokens";
-import { Container } from "../../src/app/di/container";
-import { LateRouterPort } from "../../src/app/router/app_router_port";
+import { Container } from "../../src/common/di/container";
+import { LateRouterPort } from "../../src/common/navigation/app_router_port";
 import { resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
 import { AuthTokens } from "../../src/features/auth/domain/models/auth_tokens";
 import { dataOwnerOf } from "../../src/features/auth/services/auth_token_storage";

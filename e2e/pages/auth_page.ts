@@ -1,8 +1,8 @@
 import { resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
 import { AppTokens } from "../../src/app/di/app_tokens";
 import { buildProviders } from "../../src/app/di/build_providers";
-import { Container } from "../../src/app/di/container";
-import { LateRouterPort } from "../../src/app/router/app_router_port";
+import { Container } from "../../src/common/di/container";
+import { LateRouterPort } from "../../src/common/navigation/app_router_port";
 import { openProductionDatabase } from "../../src/database/open_production_database";
 import type { AuthRepository } from "../../src/features/auth/services/auth_repository";
 import { LoginParams } from "../../src/features/auth/domain/params/login_params";

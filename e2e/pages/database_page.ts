@@ -4,9 +4,9 @@ import { openProductionDatabase } from "../../src/database/open_production_datab
 import { ProjectRow } from "../../src/database/tables/project_row";
 import { ProjectStatus } from "../../src/common/domain/models/enums/project_status";
 import { ProjectType } from "../../src/common/domain/models/enums/project_type";
-import { SyncAction } from "../../src/sync/models/sync_action";
-import { SyncChange } from "../../src/sync/models/sync_change";
-import { SyncEntityType } from "../../src/sync/models/sync_entity_type";
+import { SyncAction } from "../../src/database/tables/sync_action";
+import { SyncChange } from "../../src/database/tables/sync_change";
+import { SyncEntityType } from "../../src/database/tables/sync_entity_type";
 
 interface OpenOutcome {
   readonly ok: boolean;

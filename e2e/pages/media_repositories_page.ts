@@ -1,8 +1,8 @@
 import { resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
 import { AppTokens } from "../../src/app/di/app_tokens";
 import { buildProviders } from "../../src/app/di/build_providers";
-import { Container } from "../../src/app/di/container";
-import { LateRouterPort } from "../../src/app/router/app_router_port";
+import { Container } from "../../src/common/di/container";
+import { LateRouterPort } from "../../src/common/navigation/app_router_port";
 import type { RestClient } from "../../src/varnik_network/rest_client/rest_client";
 import { BlockStatus } from "../../src/common/domain/models/enums/block_status";
 import { ProjectStatus } from "../../src/common/domain/models/enums/project_status";

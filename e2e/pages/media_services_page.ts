@@ -1,5 +1,5 @@
-import type { MediaDirectoryHandle } from "../../src/sync/media_local_storage/media_directory";
-import { resolveMediaFile } from "../../src/sync/media_local_storage/media_path";
+import type { MediaDirectoryHandle } from "../../src/common/media_local_storage/media_directory";
+import { resolveMediaFile } from "../../src/common/media_local_storage/media_path";
 import { PlatformDeviceFileService } from "../../src/features/file/services/platform_device_file_service";
 import { PlatformFileDownloadCache } from "../../src/features/file/services/platform_file_download_cache";
 import { DevicePhotoSource } from "../../src/features/photo/services/device_photo_service";

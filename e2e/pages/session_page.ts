@@ -1,7 +1,7 @@
 import { buildProviders } from "../../src/app/di/build_providers";
 import { AppTokens } from "../../src/app/di/app_tokens";
-import { Container } from "../../src/app/di/container";
-import { LateRouterPort } from "../../src/app/router/app_router_port";
+import { Container } from "../../src/common/di/container";
+import { LateRouterPort } from "../../src/common/navigation/app_router_port";
 import { resolveAppRuntimeConfiguration } from "../../src/app/bootstrap/app_runtime_configuration";
 import { ProjectType } from "../../src/common/domain/models/enums/project_type";
 import { openProductionDatabase } from "../../src/database/open_production_database";

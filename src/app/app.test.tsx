@@ -9,7 +9,7 @@ import { Environment } from "../varnik_core/environment/environment";
 import { headlessOverrides } from "./testing/headless_overrides";
 import { App } from "./app";
 import { AppRuntimeConfiguration } from "./bootstrap/app_runtime_configuration";
-import { BackgroundSessionRefreshCoordinator } from "./session/background_session_refresh_coordinator";
+import { BackgroundSessionRefreshCoordinator } from "../features/auth/session/background_session_refresh_coordinator";
 
 let database: AppDatabase | null = null;
 

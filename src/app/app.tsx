@@ -2,10 +2,10 @@ import { RouterProvider } from "react-router";
 import type { AppDatabase } from "../database/app_database";
 import { VarnikThemeProvider } from "../varnik_ui_kit/theme/varnik_theme_provider";
 import type { AppRuntimeConfiguration } from "./bootstrap/app_runtime_configuration";
-import { ContainerProvider } from "./di/container_context";
-import { AppNavigationProvider } from "./router/app_navigation_context";
+import { ContainerProvider } from "../common/di/container_context";
+import { AppNavigationProvider } from "../common/navigation/app_navigation_context";
 import { AppRuntime, type AppRuntimeOptions } from "./app_runtime";
-import { useOwnedResource } from "./screen/use_owned_resource";
+import { useOwnedResource } from "../common/screen/use_owned_resource";
 
 export interface AppProps extends AppRuntimeOptions {
   readonly configuration: AppRuntimeConfiguration;

@@ -2,11 +2,11 @@ import { SyncToastListener } from "../features/sync/widgets/sync_toast_listener"
 import { DialogHost } from "../varnik_ui_kit/services/hosts/dialog_host";
 import { ToastHost } from "../varnik_ui_kit/services/hosts/toast_host";
 import { AppTokens } from "./di/app_tokens";
-import { useBuiltInstance } from "./di/use_built_instance";
+import { useBuiltInstance } from "../common/di/use_built_instance";
 import { appUpdate } from "./service_worker/app_update";
 import { AppUpdateListener } from "./service_worker/app_update_listener";
 import { AppShellLayout } from "./router/app_shell_layout";
-import { SessionExpiredDialogListener } from "./session/session_expired_dialog_listener";
+import { SessionExpiredDialogListener } from "../features/auth/session/session_expired_dialog_listener";
 
 /**
  * Around every page, once: the session-expired dialog listener (outermost), the sync toast

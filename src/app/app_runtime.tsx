@@ -1,10 +1,10 @@
 import type { AppDatabase } from "../database/app_database";
 import type { AppRuntimeConfiguration } from "./bootstrap/app_runtime_configuration";
 import { buildProviders, type ProviderOverrides } from "./di/build_providers";
-import { Container } from "./di/container";
-import { AppNavigation } from "./router/app_navigation";
+import { Container } from "../common/di/container";
+import { AppNavigation } from "../common/navigation/app_navigation";
 import { AppRouterHandle } from "./router/app_router";
-import { LateRouterPort } from "./router/app_router_port";
+import { LateRouterPort } from "../common/navigation/app_router_port";
 import { AppRoot } from "./app_root";
 import { DialogService } from "../varnik_ui_kit/services/dialog_service";
 import { ToastManager } from "../varnik_ui_kit/services/toast/toast_manager";

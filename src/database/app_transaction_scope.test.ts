@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, expectTypeOf, it } from "vitest";
-import { findPendingChanges, rewritePayload, type ChangeStamp } from "../common/data/repository_queue";
-import { mergePulledRecords } from "../common/data/repository_pull";
+import { findPendingChanges, rewritePayload, type ChangeStamp } from "./repository/repository_queue";
+import { mergePulledRecords } from "./repository/repository_pull";
 import { removeBlockFromPendingReorder } from "../features/block/data/block_reorder";
 import { deleteProjectContent } from "../features/project/data/project_delete_cascade";
 import { enqueueOrSquashMarkBought } from "../features/purchase/data/purchase_queue_folds";
 import { recomputeDependentStatuses } from "../features/task/data/task_dependencies";
 import { enqueueOrSquashTaskUpdate } from "../features/task/data/task_queue_folds";
-import type { MediaLocalStorage } from "../sync/media_local_storage/media_local_storage";
-import { SyncEntityType } from "../sync/models/sync_entity_type";
+import type { MediaLocalStorage } from "../common/media_local_storage/media_local_storage";
+import { SyncEntityType } from "./tables/sync_entity_type";
 import { TaskStatus } from "../common/domain/models/enums/task_status";
 import type { AppDatabase } from "./app_database";
 import type { AppDatabaseScope, AppTransactionScope } from "./app_database_scope";

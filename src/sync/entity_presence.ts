@@ -1,5 +1,5 @@
 import type { AppDatabaseScope } from "../database/app_database_scope";
-import type { SyncEntityType } from "./models/sync_entity_type";
+import type { SyncEntityType } from "../database/tables/sync_entity_type";
 
 /** Whether a record is on the device: live, marked deleted (its delete waits in the queue), or gone. */
 export type EntityPresence = "live" | "deleted" | "gone";

@@ -7,7 +7,7 @@ import { ClientError } from "../varnik_network/rest_client/errors/client_error";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
 import type { HttpClient } from "../varnik_network/http_client";
 import { PresignedUploader } from "./presigned_uploader";
-import { presignedAddressRefusal, sanitizePresignedUrl, trimStorageBody } from "./presigned_uploader_address";
+import { presignedAddressRefusal, sanitizePresignedUrl, trimStorageBody } from "../common/services/presigned_uploader_address";
 import { PresignedUploadFailure } from "./presigned_uploader_failure";
 
 let storage: ScriptedHttpServer;

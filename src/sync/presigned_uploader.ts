@@ -7,7 +7,7 @@ import { HttpFailureCode } from "../varnik_network/http_failure_codes";
 import { ClientError } from "../varnik_network/rest_client/errors/client_error";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
 import type { RestClientError } from "../varnik_network/rest_client/errors/rest_client_error";
-import { presignedAddressRefusal, sanitizePresignedUrl, trimStorageBody } from "./presigned_uploader_address";
+import { presignedAddressRefusal, sanitizePresignedUrl, trimStorageBody } from "../common/services/presigned_uploader_address";
 import { PresignedUploadFailure, type PresignedFailureKind } from "./presigned_uploader_failure";
 
 /** Storage uploads may be large and the link slow: 15 s to connect, 120 s to send, 30 s to answer. */

@@ -6,7 +6,7 @@ import { CreateProjectParams } from "../features/project/domain/params/create_pr
 import { UpdateProjectParams } from "../features/project/domain/params/update_project_params";
 import { CreateTaskParams } from "../features/task/domain/params/create_task_params";
 import { UpdateTaskParams } from "../features/task/domain/params/update_task_params";
-import { SyncAction } from "./models/sync_action";
+import { SyncAction } from "../database/tables/sync_action";
 import { RepositorySyncStack, value } from "./testing/repository_sync_stack";
 import { ScriptedDispatcher, type BeforeDispatch } from "./testing/scripted_dispatcher";
 import type { SyncTestHarness } from "./testing/sync_test_harness";

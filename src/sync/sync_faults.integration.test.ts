@@ -11,10 +11,10 @@ import { CreatePurchaseParams } from "../features/purchase/domain/params/create_
 import { UpdatePurchaseParams } from "../features/purchase/domain/params/update_purchase_params";
 import { CreateTaskParams } from "../features/task/domain/params/create_task_params";
 import { UpdateTaskParams } from "../features/task/domain/params/update_task_params";
-import { SyncAction } from "./models/sync_action";
-import { SyncEntityType } from "./models/sync_entity_type";
+import { SyncAction } from "../database/tables/sync_action";
+import { SyncEntityType } from "../database/tables/sync_entity_type";
 import { SyncValidationErrorEvent } from "./models/sync_event";
-import { SyncQueueState } from "./models/sync_queue_state";
+import { SyncQueueState } from "../database/tables/sync_queue_state";
 import { RepositorySyncStack, value } from "./testing/repository_sync_stack";
 import { ScriptedDispatcher, type BeforeDispatch, type DispatchFault } from "./testing/scripted_dispatcher";
 import type { SyncTestHarness } from "./testing/sync_test_harness";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLogs } from "../varnik_core/services/logger";
-import { SyncAction } from "./models/sync_action";
-import { SyncEntityType } from "./models/sync_entity_type";
+import { SyncAction } from "../database/tables/sync_action";
+import { SyncEntityType } from "../database/tables/sync_entity_type";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
-import { SyncQueueState } from "./models/sync_queue_state";
+import { SyncQueueState } from "../database/tables/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
 import { SyncManagerWakeUp } from "./sync_wake_up";
 import { SyncTestHarness } from "./testing/sync_test_harness";

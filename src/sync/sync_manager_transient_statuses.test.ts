@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { SyncAction } from "./models/sync_action";
-import { SyncEntityType } from "./models/sync_entity_type";
-import { SyncQueueState } from "./models/sync_queue_state";
+import { SyncAction } from "../database/tables/sync_action";
+import { SyncEntityType } from "../database/tables/sync_entity_type";
+import { SyncQueueState } from "../database/tables/sync_queue_state";
 import { SyncTestHarness } from "./testing/sync_test_harness";
 
 let h: SyncTestHarness;

@@ -7,7 +7,7 @@ import type { AppDatabase } from "../../database/app_database";
 import { openTestDatabase } from "../../database/testing/open_test_database";
 import { Environment } from "../../varnik_core/environment/environment";
 import { headlessOverrides } from "../testing/headless_overrides";
-import { Deferred } from "../session/testing/session_fakes";
+import { Deferred } from "../../features/auth/session/testing/session_fakes";
 import { AppBootstrap } from "./app_bootstrap";
 import { AppRuntimeConfiguration } from "./app_runtime_configuration";
 

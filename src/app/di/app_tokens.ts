@@ -24,14 +24,14 @@ import type { SyncPreferencesStorage } from "../../features/sync/services/sync_p
 import type { TaskApi } from "../../features/task/api/task_api";
 import type { TaskRepository } from "../../features/task/data/task_repository";
 import type { ConnectivityListener } from "../../sync/connectivity_listener";
-import type { BlockSyncDispatcher } from "../../sync/dispatcher/block_sync_dispatcher";
+import type { BlockSyncDispatcher } from "../../features/block/sync/block_sync_dispatcher";
 import type { IdResolver } from "../../sync/dispatcher/id_resolver";
 import type { MediaUploadDispatcher } from "../../sync/dispatcher/media_upload_dispatcher";
-import type { ProjectSyncDispatcher } from "../../sync/dispatcher/project_sync_dispatcher";
-import type { PurchaseSyncDispatcher } from "../../sync/dispatcher/purchase_sync_dispatcher";
+import type { ProjectSyncDispatcher } from "../../features/project/sync/project_sync_dispatcher";
+import type { PurchaseSyncDispatcher } from "../../features/purchase/sync/purchase_sync_dispatcher";
 import type { SyncDispatcher } from "../../sync/dispatcher/sync_dispatcher";
-import type { TaskSyncDispatcher } from "../../sync/dispatcher/task_sync_dispatcher";
-import type { MediaLocalStorage } from "../../sync/media_local_storage/media_local_storage";
+import type { TaskSyncDispatcher } from "../../features/task/sync/task_sync_dispatcher";
+import type { MediaLocalStorage } from "../../common/media_local_storage/media_local_storage";
 import type { ReachabilityService } from "../../sync/reachability_service";
 import type { SyncAppLifecycleListener } from "../../sync/sync_app_lifecycle_listener";
 import type { SyncEventBus } from "../../sync/sync_event_bus";
@@ -47,15 +47,15 @@ import type { DialogService } from "../../varnik_ui_kit/services/dialog_service"
 import type { ConnectionService } from "../../varnik_network/connection_service";
 import type { HttpClient } from "../../varnik_network/http_client";
 import type { RestClient } from "../../varnik_network/rest_client/rest_client";
-import type { AppRouterPort } from "../router/app_router_port";
-import type { AccessTokenRejections } from "../session/access_token_rejections";
-import type { LoginSyncBootstrap } from "../session/login_sync_bootstrap";
-import type { SessionLock } from "../session/session_lock";
-import type { SessionRefreshCoordinator } from "../session/session_refresh_coordinator";
-import type { SessionService } from "../session/session_service";
-import type { SessionWipeService } from "../session/session_wipe_service";
+import type { AppRouterPort } from "../../common/navigation/app_router_port";
+import type { AccessTokenRejections } from "../../features/auth/session/access_token_rejections";
+import type { LoginSyncBootstrap } from "../../features/auth/session/login_sync_bootstrap";
+import type { SessionLock } from "../../features/auth/session/session_lock";
+import type { SessionRefreshCoordinator } from "../../features/auth/session/session_refresh_coordinator";
+import type { SessionService } from "../../features/auth/session/session_service";
+import type { SessionWipeService } from "../../features/auth/session/session_wipe_service";
 import type { SignOutService } from "../../features/settings/services/sign_out_service";
-import { token } from "./token";
+import { token } from "../../common/di/token";
 
 /** The keys of the app's container, one per registered type, in the container's order. */
 export const AppTokens = {

@@ -5,12 +5,12 @@ import { openTestDatabase } from "../../database/testing/open_test_database";
 import { headlessOverrides } from "../testing/headless_overrides";
 import { Environment } from "../../varnik_core/environment/environment";
 import { AppRuntimeConfiguration } from "../bootstrap/app_runtime_configuration";
-import { LateRouterPort } from "../router/app_router_port";
+import { LateRouterPort } from "../../common/navigation/app_router_port";
 import { AppTokens } from "./app_tokens";
 import { buildProviders } from "./build_providers";
 import { DialogService } from "../../varnik_ui_kit/services/dialog_service";
-import { Container } from "./container";
-import type { Token } from "./token";
+import { Container } from "../../common/di/container";
+import type { Token } from "../../common/di/token";
 
 const TABLE_ORDER = [
   "SecureStorageHelper", "AppDatabase", "SyncQueueWriter", "DeviceIdProvider", "AuthTokenStorage", "PackageInfoRepository",

@@ -28,15 +28,15 @@ import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnviro
 import { ApiReachabilityService } from "../../sync/api_reachability_service";
 import { ConnectivityListener } from "../../sync/connectivity_listener";
 import { DeviceIdProvider } from "../../sync/device_id_provider";
-import { BlockSyncDispatcher } from "../../sync/dispatcher/block_sync_dispatcher";
+import { BlockSyncDispatcher } from "../../features/block/sync/block_sync_dispatcher";
 import { IdResolver } from "../../sync/dispatcher/id_resolver";
 import { MediaUploadDispatcher } from "../../sync/dispatcher/media_upload_dispatcher";
-import { ProjectSyncDispatcher } from "../../sync/dispatcher/project_sync_dispatcher";
-import { PurchaseSyncDispatcher } from "../../sync/dispatcher/purchase_sync_dispatcher";
+import { ProjectSyncDispatcher } from "../../features/project/sync/project_sync_dispatcher";
+import { PurchaseSyncDispatcher } from "../../features/purchase/sync/purchase_sync_dispatcher";
 import { RestSyncDispatcher } from "../../sync/dispatcher/rest_sync_dispatcher";
-import { TaskSyncDispatcher } from "../../sync/dispatcher/task_sync_dispatcher";
-import { opfsRootProvider, type MediaRootProvider } from "../../sync/media_local_storage/media_directory";
-import { PlatformMediaLocalStorage } from "../../sync/media_local_storage/platform_media_local_storage";
+import { TaskSyncDispatcher } from "../../features/task/sync/task_sync_dispatcher";
+import { opfsRootProvider, type MediaRootProvider } from "../../common/media_local_storage/media_directory";
+import { PlatformMediaLocalStorage } from "../../common/media_local_storage/platform_media_local_storage";
 import { PresignedUploader } from "../../sync/presigned_uploader";
 import { browserPageLifecycleSource, SyncAppLifecycleListener, type PageLifecycleSource } from "../../sync/sync_app_lifecycle_listener";
 import { SyncEventBus } from "../../sync/sync_event_bus";
@@ -63,17 +63,17 @@ import { RequestLoggerInterceptor } from "../../varnik_network/interceptors/requ
 import { appendUnauthorizedListener } from "../../varnik_network/interceptors/unauthorized_response_listener";
 import { RestClient } from "../../varnik_network/rest_client/rest_client";
 import { ensureAppEnvironmentInitialized, type AppRuntimeConfiguration } from "../bootstrap/app_runtime_configuration";
-import type { AppRouterPort } from "../router/app_router_port";
-import { AppRoutes } from "../router/app_routes";
-import { AccessTokenRejections } from "../session/access_token_rejections";
-import { BackgroundSessionRefreshCoordinator } from "../session/background_session_refresh_coordinator";
-import { LoginSyncBootstrap } from "../session/login_sync_bootstrap";
-import { SessionLock } from "../session/session_lock";
-import { ForeignSignInTexts, SessionService } from "../session/session_service";
+import type { AppRouterPort } from "../../common/navigation/app_router_port";
+import { AppRoutes } from "../../common/navigation/app_routes";
+import { AccessTokenRejections } from "../../features/auth/session/access_token_rejections";
+import { BackgroundSessionRefreshCoordinator } from "../../features/auth/session/background_session_refresh_coordinator";
+import { LoginSyncBootstrap } from "../../features/auth/session/login_sync_bootstrap";
+import { SessionLock } from "../../features/auth/session/session_lock";
+import { ForeignSignInTexts, SessionService } from "../../features/auth/session/session_service";
 import { confirmDestructive } from "../../common/utils/confirm_destructive";
-import { SessionWipeService } from "../session/session_wipe_service";
+import { SessionWipeService } from "../../features/auth/session/session_wipe_service";
 import { AppTokens as T } from "./app_tokens";
-import { entry, type AnyContainerEntry } from "./container";
+import { entry, type AnyContainerEntry } from "../../common/di/container";
 
 /**
  * What a test stack, a harness page or a benchmark replaces in the app's wiring. Everything

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { redirect, type RouteObject } from "react-router";
-import { AppRoutes, ProjectDetailBranch } from "./app_routes";
+import { AppRoutes, ProjectDetailBranch } from "../../common/navigation/app_routes";
 
 /**
  * Every location the app accepts, with its redirects. The router matches and redirects with

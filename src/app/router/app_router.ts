@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { createBrowserRouter, createMemoryRouter } from "react-router";
-import type { AppRouterPort } from "./app_router_port";
+import type { AppRouterPort } from "../../common/navigation/app_router_port";
 import { appRouteTable } from "./app_route_table";
-import { AppRoutes, resumeLocationOf } from "./app_routes";
+import { AppRoutes, resumeLocationOf } from "../../common/navigation/app_routes";
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useThemeTokens, useTypography, VarnikButton, VarnikIcon, VarnikIcons } from "../../varnik_ui_kit";
-import { useAppNavigation } from "./app_navigation_context";
+import { useAppNavigation } from "../../common/navigation/app_navigation_context";
 import "./not_found_screen.css";
 
 export const NotFoundScreenTexts = {

@@ -1,9 +1,9 @@
 import { ProjectListScreen } from "../../features/project/screens/project_list/project_list_screen";
 import { deepEquals } from "../../varnik_core/utils/value_record";
-import type { AppPage } from "./app_location";
-import { PageLayer } from "./page_layer";
-import type { ProjectDetailShell } from "./project_detail_shell";
-import { useKeptPages } from "./use_kept_pages";
+import type { AppPage } from "../../common/navigation/app_location";
+import { PageLayer } from "../../common/navigation/page_layer";
+import type { ProjectDetailShell } from "../../features/project/screens/project_detail/project_detail_shell";
+import { useKeptPages } from "../../common/navigation/use_kept_pages";
 import { lazyView } from "../../common/utils/lazy_view";
 
 const ProjectDetailScreen = lazyView(async () => (await import("../../features/project/screens/project_detail/project_detail_screen")).ProjectDetailScreen);

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useValue } from "../../varnik_core/utils/use_value";
 import { AppTokens } from "../di/app_tokens";
-import { useContainer } from "../di/container_context";
+import { useContainer } from "../../common/di/container_context";
 import type { AppUpdate } from "./app_update";
 import { AppUpdateOffer } from "./app_update_offer";
 

@@ -3,7 +3,7 @@ import { ValueStateError } from "../../varnik_core/utils/value_state";
 import { useTypography } from "../../varnik_ui_kit/theme/theme_context_extension";
 import { VarnikButton } from "../../varnik_ui_kit/widgets/buttons/varnik_button";
 import { VarnikSpinner } from "../../varnik_ui_kit/widgets/spinner/varnik_spinner";
-import { useWidgetModel } from "../screen/use_widget_model";
+import { useWidgetModel } from "../../common/screen/use_widget_model";
 import { splashScreenWMFactory } from "./splash_screen_wm";
 import "./splash_screen.css";
 

@@ -1,10 +1,10 @@
 import type { AuthTokenStorage } from "../../features/auth/services/auth_token_storage";
 import type { SignOutService } from "../../features/settings/services/sign_out_service";
-import { ScreenModel } from "../screen/screen_model";
-import type { RefreshOutcome } from "../session/refresh_outcome";
-import type { SessionLock } from "../session/session_lock";
-import type { SessionRefreshCoordinator } from "../session/session_refresh_coordinator";
-import type { SessionWipeService } from "../session/session_wipe_service";
+import { ScreenModel } from "../../common/screen/screen_model";
+import type { RefreshOutcome } from "../../features/auth/session/refresh_outcome";
+import type { SessionLock } from "../../features/auth/session/session_lock";
+import type { SessionRefreshCoordinator } from "../../features/auth/session/session_refresh_coordinator";
+import type { SessionWipeService } from "../../features/auth/session/session_wipe_service";
 
 /** The splash's way to the stored session. The refresh itself belongs to the coordinator (one refresh owner). */
 export class SplashScreenModel extends ScreenModel {

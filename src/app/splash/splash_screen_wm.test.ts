@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthFailure } from "../../features/auth/domain/models/auth_failure";
 import { ValueStateError, ValueStateLoading } from "../../varnik_core/utils/value_state";
-import { RefreshFailed, RefreshSaved, RefreshSaveFailed, type RefreshOutcome } from "../session/refresh_outcome";
-import { SessionLock } from "../session/session_lock";
-import { Deferred, MemoryTokens, pair } from "../session/testing/session_fakes";
+import { RefreshFailed, RefreshSaved, RefreshSaveFailed, type RefreshOutcome } from "../../features/auth/session/refresh_outcome";
+import { SessionLock } from "../../features/auth/session/session_lock";
+import { Deferred, MemoryTokens, pair } from "../../features/auth/session/testing/session_fakes";
 import { SplashScreenModel } from "./splash_screen_model";
 import { SplashScreenWM } from "./splash_screen_wm";
 

@@ -2,13 +2,13 @@ import { Logger } from "../../varnik_core/services/logger";
 import { ValueNotifier } from "../../varnik_core/utils/value_notifier";
 import { ValueState } from "../../varnik_core/utils/value_state";
 import { AuthFailure } from "../../features/auth/domain/models/auth_failure";
-import type { AppNavigation } from "../router/app_navigation";
+import type { AppNavigation } from "../../common/navigation/app_navigation";
 import { AppTokens } from "../di/app_tokens";
-import type { ScreenContext } from "../screen/screen_context";
-import { WidgetModel } from "../screen/widget_model";
-import type { LoginSyncBootstrap } from "../session/login_sync_bootstrap";
-import { RefreshDropped, RefreshFailed, RefreshSaved, type RefreshOutcome } from "../session/refresh_outcome";
-import type { SessionRefreshCoordinator } from "../session/session_refresh_coordinator";
+import type { ScreenContext } from "../../common/screen/screen_context";
+import { WidgetModel } from "../../common/screen/widget_model";
+import type { LoginSyncBootstrap } from "../../features/auth/session/login_sync_bootstrap";
+import { RefreshDropped, RefreshFailed, RefreshSaved, type RefreshOutcome } from "../../features/auth/session/refresh_outcome";
+import type { SessionRefreshCoordinator } from "../../features/auth/session/session_refresh_coordinator";
 import { SplashScreenModel } from "./splash_screen_model";
 
 export enum SplashScreenErrorType {

@@ -1,4 +1,4 @@
-import type { MediaLocalStorage } from "../../sync/media_local_storage/media_local_storage";
+import type { MediaLocalStorage } from "../media_local_storage/media_local_storage";
 
 /** Whether the media store holds a readable file at `path`. */
 export async function hasReadableMediaCopy(media: MediaLocalStorage, path: string): Promise<boolean> {

@@ -1,6 +1,6 @@
-import { isMissingEntryError, type MediaDirectoryHandle, type MediaRootProvider } from "../../sync/media_local_storage/media_directory";
-import { MediaNamespace } from "../../sync/media_local_storage/media_local_storage";
-import { joinMediaPath, resolveMediaFile } from "../../sync/media_local_storage/media_path";
+import { isMissingEntryError, type MediaDirectoryHandle, type MediaRootProvider } from "../media_local_storage/media_directory";
+import { MediaNamespace } from "../media_local_storage/media_local_storage";
+import { joinMediaPath, resolveMediaFile } from "../media_local_storage/media_path";
 import { MicrosecondStamps, pickedCopyName } from "./picked_copy_name";
 
 /**

@@ -4,9 +4,9 @@ import {
   type MediaDirectoryHandle,
   type MediaFileHandle,
   type MediaRootProvider,
-} from "../../sync/media_local_storage/media_directory";
-import { sanitizeFileName, sanitizePathSegment } from "../../sync/media_local_storage/media_file_names";
-import { joinMediaPath } from "../../sync/media_local_storage/media_path";
+} from "../media_local_storage/media_directory";
+import { sanitizeFileName, sanitizePathSegment } from "../media_local_storage/media_file_names";
+import { joinMediaPath } from "../media_local_storage/media_path";
 import { DownloadClientFailure } from "./download_client_failure";
 import type { MediaDownloadClient } from "./media_download_client";
 

@@ -1,5 +1,5 @@
 import { Environment, EnvironmentNotInitializedException } from "../../varnik_core/environment/environment";
-import { presignedAddressRefusal } from "../../sync/presigned_uploader_address";
+import { presignedAddressRefusal } from "./presigned_uploader_address";
 import { DownloadClientFailure } from "./download_client_failure";
 
 type FetchFunction = typeof fetch;

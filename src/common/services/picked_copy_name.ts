@@ -1,5 +1,5 @@
-import { sanitizeFileName } from "../../sync/media_local_storage/media_file_names";
-import { fileExtension } from "../../sync/media_local_storage/media_file_names";
+import { sanitizeFileName } from "../media_local_storage/media_file_names";
+import { fileExtension } from "../media_local_storage/media_file_names";
 
 /**
  * Stamps for the private copies of picked files: microseconds since the epoch. The clock has

@@ -1,4 +1,4 @@
-import { useOptionalContainer } from "../../app/di/container_context";
+import { useOptionalContainer } from "../di/container_context";
 import { AppTokens } from "../../app/di/app_tokens";
 import type { SyncFacade } from "../../features/sync/services/sync_facade";
 import type { DialogService } from "../../varnik_ui_kit";

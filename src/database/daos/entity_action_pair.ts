@@ -1,5 +1,5 @@
-import type { SyncAction } from "../../sync/models/sync_action";
-import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import type { SyncAction } from "../tables/sync_action";
+import type { SyncEntityType } from "../tables/sync_entity_type";
 import { fieldsEqual, fieldsHash, recordToString } from "../../varnik_core/utils/value_record";
 
 const FIELDS = ["entityType", "action"] as const;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BlockStatus } from "../../common/domain/models/enums/block_status";
 import { PurchaseStatus } from "../../common/domain/models/enums/purchase_status";
 import { TaskStatus } from "../../common/domain/models/enums/task_status";
-import { SyncEntityType } from "../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../tables/sync_entity_type";
 import type { AppDatabase } from "../app_database";
 import { openTestDatabase } from "../testing/open_test_database";
 import { blockRow, fileRow, photoRow, projectRow, purchaseRow, taskRow } from "../testing/test_rows";

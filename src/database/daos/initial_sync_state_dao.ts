@@ -1,5 +1,5 @@
 import type { AppDatabaseScope } from "../app_database_scope";
-import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import type { SyncEntityType } from "../tables/sync_entity_type";
 import { InitialSyncStateCompanion } from "../tables/initial_sync_state_companion";
 import type { $InitialSyncStateTable } from "../tables/initial_sync_state_table";
 import { upsertStatement, validateOrThrow } from "./sql_text";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SyncAction } from "../../sync/models/sync_action";
-import { SyncEntityType } from "../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../sync/models/sync_queue_state";
+import { SyncAction } from "../tables/sync_action";
+import { SyncEntityType } from "../tables/sync_entity_type";
+import { SyncQueueState } from "../tables/sync_queue_state";
 import type { AppDatabase } from "../app_database";
 import { openTestDatabase } from "../testing/open_test_database";
 import { blockRow, projectRow, syncChange, taskRow } from "../testing/test_rows";

@@ -1,9 +1,9 @@
 import type { Observable } from "rxjs";
 import type { AppDatabaseScope } from "../app_database_scope";
-import { SyncAction } from "../../sync/models/sync_action";
-import type { SyncChange } from "../../sync/models/sync_change";
-import { SyncEntityType } from "../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../sync/models/sync_queue_state";
+import { SyncAction } from "../tables/sync_action";
+import type { SyncChange } from "../tables/sync_change";
+import { SyncEntityType } from "../tables/sync_entity_type";
+import { SyncQueueState } from "../tables/sync_queue_state";
 import type { SqlRows } from "../sql/sql_rows";
 import { SyncQueueCompanion } from "../tables/sync_queue_companion";
 import type { SyncQueueRow } from "../tables/sync_queue_row";

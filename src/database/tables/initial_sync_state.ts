@@ -1,4 +1,4 @@
-import { SyncEntityType } from "../../sync/models/sync_entity_type";
+import { SyncEntityType } from "./sync_entity_type";
 import type { InitialSyncStateRowFields } from "./initial_sync_state_row";
 import { defineTable } from "./table_schema";
 

@@ -1,4 +1,4 @@
-import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import type { SyncEntityType } from "./sync_entity_type";
 import { InitialSyncState } from "./initial_sync_state";
 import type { InitialSyncStateRowFields } from "./initial_sync_state_row";
 import { type RowidField, TableCompanion } from "./table_companion";

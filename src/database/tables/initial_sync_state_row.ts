@@ -1,4 +1,4 @@
-import type { SyncEntityType } from "../../sync/models/sync_entity_type";
+import type { SyncEntityType } from "./sync_entity_type";
 import { InitialSyncState } from "./initial_sync_state";
 import { TableRow } from "./table_row";
 import type { SchemaOf } from "./table_schema";

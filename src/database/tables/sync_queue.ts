@@ -1,6 +1,6 @@
-import { SyncAction } from "../../sync/models/sync_action";
-import { SyncEntityType } from "../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../sync/models/sync_queue_state";
+import { SyncAction } from "./sync_action";
+import { SyncEntityType } from "./sync_entity_type";
+import { SyncQueueState } from "./sync_queue_state";
 import type { SyncQueueRowFields } from "./sync_queue_row";
 import { defineTable } from "./table_schema";
 

@@ -1,6 +1,6 @@
-import type { SyncAction } from "../../sync/models/sync_action";
-import type { SyncEntityType } from "../../sync/models/sync_entity_type";
-import type { SyncQueueState } from "../../sync/models/sync_queue_state";
+import type { SyncAction } from "./sync_action";
+import type { SyncEntityType } from "./sync_entity_type";
+import type { SyncQueueState } from "./sync_queue_state";
 import { SyncQueue } from "./sync_queue";
 import { TableRow } from "./table_row";
 import type { SchemaOf } from "./table_schema";

@@ -1,5 +1,5 @@
 import { findEntityRow, type EntityRows } from "../entity_presence";
-import type { SyncEntityType } from "../models/sync_entity_type";
+import type { SyncEntityType } from "../../database/tables/sync_entity_type";
 
 /** What the resolver reads: one lookup by local id per entity table. */
 export type IdResolverDatabase = EntityRows;

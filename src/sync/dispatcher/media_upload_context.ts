@@ -6,7 +6,7 @@ import { Logger } from "../../varnik_core/services/logger";
 import type { Result, Unit } from "../../varnik_core/utils/result";
 import { ClientError } from "../../varnik_network/rest_client/errors/client_error";
 import type { RestClientError } from "../../varnik_network/rest_client/errors/rest_client_error";
-import type { MediaLocalStorage } from "../media_local_storage/media_local_storage";
+import type { MediaLocalStorage } from "../../common/media_local_storage/media_local_storage";
 import type { PresignedUploader } from "../presigned_uploader";
 import type { UploadProgressNotifier } from "../upload_progress_notifier";
 import { mapRestClientError } from "./dispatch_error_mapping";

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FileType } from "../../common/domain/models/enums/file_type";
 import { captureLogs } from "../../varnik_core/services/logger";
-import { SyncAction } from "../models/sync_action";
-import { SyncEntityType } from "../models/sync_entity_type";
+import { SyncAction } from "../../database/tables/sync_action";
+import { SyncEntityType } from "../../database/tables/sync_entity_type";
 import { UploadProgress } from "../models/upload_progress";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type DispatchResult } from "./dispatch_result";
 import {

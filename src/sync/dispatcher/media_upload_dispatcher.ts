@@ -1,9 +1,9 @@
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
-import { SyncEntityType } from "../models/sync_entity_type";
+import { SyncEntityType } from "../../database/tables/sync_entity_type";
 import { mapDeleteError, mapRestClientError } from "./dispatch_error_mapping";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchResult } from "./dispatch_result";
-import { uploadFile } from "./media_file_upload";
-import { uploadPhoto } from "./media_photo_upload";
+import { uploadFile } from "../../features/file/sync/media_file_upload";
+import { uploadPhoto } from "../../features/photo/sync/media_photo_upload";
 import type { MediaUploadDependencies } from "./media_upload_context";
 import { decodePayload } from "./payload_codec";
 import { readPayload } from "./payload_guard";

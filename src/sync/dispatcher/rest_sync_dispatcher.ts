@@ -1,10 +1,10 @@
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
-import type { BlockSyncDispatcher } from "./block_sync_dispatcher";
+import type { BlockSyncDispatcher } from "../../features/block/sync/block_sync_dispatcher";
 import { DispatchDead, type DispatchResult } from "./dispatch_result";
-import type { ProjectSyncDispatcher } from "./project_sync_dispatcher";
-import type { PurchaseSyncDispatcher } from "./purchase_sync_dispatcher";
+import type { ProjectSyncDispatcher } from "../../features/project/sync/project_sync_dispatcher";
+import type { PurchaseSyncDispatcher } from "../../features/purchase/sync/purchase_sync_dispatcher";
 import type { SyncDispatcher } from "./sync_dispatcher";
-import type { TaskSyncDispatcher } from "./task_sync_dispatcher";
+import type { TaskSyncDispatcher } from "../../features/task/sync/task_sync_dispatcher";
 
 /** Hands project, block, task and purchase rows to their entity's dispatcher. */
 export class RestSyncDispatcher implements SyncDispatcher {

@@ -1,4 +1,4 @@
-import { SyncAction } from "./sync_action";
+import { SyncAction } from "../../database/tables/sync_action";
 
 /**
  * Whether a queued change of this kind stays on the device: the API has no call for a reorder,

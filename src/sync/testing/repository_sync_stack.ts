@@ -13,7 +13,7 @@ import { TaskRepository } from "../../features/task/data/task_repository";
 import type { Result } from "../../varnik_core/utils/result";
 import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
 import { findEntityRow } from "../entity_presence";
-import { SyncEntityType } from "../models/sync_entity_type";
+import { SyncEntityType } from "../../database/tables/sync_entity_type";
 import { SyncManager } from "../sync_manager";
 import type { SyncWakeUp } from "../sync_wake_up";
 import { ManualTimers, SyncTestHarness, type HarnessOptions } from "./sync_test_harness";

@@ -21,18 +21,18 @@ import { ApiReachabilityService } from "../api_reachability_service";
 import { ConnectivityListener } from "../connectivity_listener";
 import { IdResolver } from "../dispatcher/id_resolver";
 import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
-import type { SyncAction } from "../models/sync_action";
-import { SyncChange } from "../models/sync_change";
+import type { SyncAction } from "../../database/tables/sync_action";
+import { SyncChange } from "../../database/tables/sync_change";
 import type { JsonObject } from "../../varnik_core/utils/json";
-import type { SyncEntityType } from "../models/sync_entity_type";
+import type { SyncEntityType } from "../../database/tables/sync_entity_type";
 import type { SyncEvent } from "../models/sync_event";
 import { SyncAppLifecycleListener } from "../sync_app_lifecycle_listener";
 import { SyncEventBus } from "../sync_event_bus";
 import type { MediaDispatcher, SyncManager, SyncTimers } from "../sync_manager";
 import { SyncRuntimeController } from "../sync_runtime_controller";
 import { UploadProgressNotifier } from "../upload_progress_notifier";
-import { PlatformMediaLocalStorage } from "../media_local_storage/platform_media_local_storage";
-import { MemoryMediaDirectory } from "../media_local_storage/testing/memory_media_directory";
+import { PlatformMediaLocalStorage } from "../../common/media_local_storage/platform_media_local_storage";
+import { MemoryMediaDirectory } from "../../common/media_local_storage/testing/memory_media_directory";
 import type { ValueNotifier } from "../../varnik_core/utils/value_notifier";
 import { TestNetwork } from "./test_network";
 import { AppRuntimeConfiguration } from "../../app/bootstrap/app_runtime_configuration";
@@ -40,8 +40,8 @@ import { AppTokens } from "../../app/di/app_tokens";
 import type { FileRepository } from "../../features/file/data/file_repository";
 import type { PhotoRepository } from "../../features/photo/data/photo_repository";
 import { buildProviders } from "../../app/di/build_providers";
-import { Container } from "../../app/di/container";
-import { LateRouterPort } from "../../app/router/app_router_port";
+import { Container } from "../../common/di/container";
+import { LateRouterPort } from "../../common/navigation/app_router_port";
 
 /** The 30-second tick, fired by the test instead of the wall clock. */
 export class ManualTimers implements SyncTimers {

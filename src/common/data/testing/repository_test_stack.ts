@@ -6,8 +6,8 @@ import type { BlockRepository } from "../../../features/block/data/block_reposit
 import type { ProjectRepository } from "../../../features/project/data/project_repository";
 import type { PurchaseRepository } from "../../../features/purchase/data/purchase_repository";
 import type { TaskRepository } from "../../../features/task/data/task_repository";
-import type { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
-import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
+import type { PlatformMediaLocalStorage } from "../../media_local_storage/platform_media_local_storage";
+import { MemoryMediaDirectory } from "../../media_local_storage/testing/memory_media_directory";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import type { RestClient } from "../../../varnik_network/rest_client/rest_client";
 import { buildTestRestStack } from "../../../varnik_network/testing/test_http_stack";
@@ -16,8 +16,8 @@ import type { DeviceIdSource, RepositoryEnvironment } from "../repository_enviro
 import { AppRuntimeConfiguration } from "../../../app/bootstrap/app_runtime_configuration";
 import { AppTokens } from "../../../app/di/app_tokens";
 import { buildProviders, type ProviderOverrides } from "../../../app/di/build_providers";
-import { Container } from "../../../app/di/container";
-import { LateRouterPort } from "../../../app/router/app_router_port";
+import { Container } from "../../di/container";
+import { LateRouterPort } from "../../navigation/app_router_port";
 import { MemorySecureStore } from "../../../varnik_core/services/testing/memory_secure_store";
 
 /** A clock that moves only when told, and ids that read well in failures. */

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { AppTokens } from "../../../app/di/app_tokens";
-import { Container, entry, type AnyContainerEntry } from "../../../app/di/container";
-import { ContainerProvider } from "../../../app/di/container_context";
+import { Container, entry, type AnyContainerEntry } from "../../di/container";
+import { ContainerProvider } from "../../di/container_context";
 import type { SyncFacade } from "../../../features/sync/services/sync_facade";
 import { VarnikThemeProvider, type DialogService } from "../../../varnik_ui_kit";
 

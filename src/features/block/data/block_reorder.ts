@@ -1,7 +1,7 @@
 import type { AppTransactionScope } from "../../../database/app_database_scope";
-import { decodeQueuedPayload, newChange, rewritePayload, type ChangeStamp } from "../../../common/data/repository_queue";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { decodeQueuedPayload, newChange, rewritePayload, type ChangeStamp } from "../../../database/repository/repository_queue";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { blockReorderPayload, reorderPayloadWithout } from "./block_input";
 
 /**

@@ -3,8 +3,8 @@ import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { BlockStatus } from "../../../common/domain/models/enums/block_status";
 import { optionalMillisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mapRestClientError } from "../../../common/data/repository_failure_mapping";
-import { ownCreateRowsOf, recogniseOwnCreate } from "../../../common/data/pulled_own_create";
-import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
+import { ownCreateRowsOf, recogniseOwnCreate } from "../../../database/repository/pulled_own_create";
+import { mergePulledRecords, pullScope } from "../../../database/repository/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
   deleteOrQueueDelete,
@@ -13,13 +13,13 @@ import {
   stampLocalWrite,
   type ChangeStamp,
   type QueueSubject,
-} from "../../../common/data/repository_queue";
+} from "../../../database/repository/repository_queue";
 import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { BlockRow } from "../../../database/tables/block_row";
 import { Value } from "../../../database/tables/value";
-import type { MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { MediaLocalStorage } from "../../../common/media_local_storage/media_local_storage";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
 import type { BlockApi } from "../api/block_api";

@@ -1,14 +1,14 @@
 import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/testing/start_test_server";
-import { newChange } from "../../../common/data/repository_queue";
+import { newChange } from "../../../database/repository/repository_queue";
 import { payloadOf, queueShape, startRepositoryServer } from "../../../common/data/testing/repository_test_stack";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { ProjectType } from "../../../common/domain/models/enums/project_type";
 import { FileRow } from "../../../database/tables/file_row";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../../sync/models/sync_queue_state";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
+import { SyncQueueState } from "../../../database/tables/sync_queue_state";
 import { FileFailure } from "../domain/models/file_failure";
 import { CreateFileParams } from "../domain/params/create_file_params";
 import { CreateProjectParams } from "../../project/domain/params/create_project_params";

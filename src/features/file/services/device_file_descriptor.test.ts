@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FileType } from "../../../common/domain/models/enums/file_type";
-import { fileExtension } from "../../../sync/media_local_storage/media_file_names";
+import { fileExtension } from "../../../common/media_local_storage/media_file_names";
 import { resolveDeviceFileDescriptor } from "./device_file_descriptor";
 
 describe("resolveDeviceFileDescriptor", () => {

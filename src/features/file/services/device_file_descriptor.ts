@@ -1,6 +1,6 @@
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../varnik_core/utils/value_record";
-import { fileExtension } from "../../../sync/media_local_storage/media_file_names";
+import { fileExtension } from "../../../common/media_local_storage/media_file_names";
 
 const FIELDS = ["mimeType", "fileType"] as const;
 

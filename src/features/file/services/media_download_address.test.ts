@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
+import { MemoryMediaDirectory } from "../../../common/media_local_storage/testing/memory_media_directory";
 import { PlatformPhotoDownloadCache } from "../../photo/services/platform_photo_download_cache";
 import { FileDownloadError } from "./file_download_error";
 import { MediaDownloadClient } from "../../../common/services/media_download_client";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { FileType } from "../../../common/domain/models/enums/file_type";
-import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
-import { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
+import { MemoryMediaDirectory } from "../../../common/media_local_storage/testing/memory_media_directory";
+import { PlatformMediaLocalStorage } from "../../../common/media_local_storage/platform_media_local_storage";
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import type { FilePickOptions } from "../../../common/services/browser_file_picker";
 import { DeviceFileOpenStatus } from "./device_file_open_result";

@@ -1,6 +1,6 @@
-import { opfsRootProvider, isMissingEntryError, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
+import { opfsRootProvider, isMissingEntryError, type MediaRootProvider } from "../../../common/media_local_storage/media_directory";
 import { FileTooLargeError } from "../../../common/data/file_too_large_error";
-import { InvalidMediaPathError, resolveMediaFile } from "../../../sync/media_local_storage/media_path";
+import { InvalidMediaPathError, resolveMediaFile } from "../../../common/media_local_storage/media_path";
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import { BrowserFileHandover } from "./browser_file_handover";
 import { pickWithFileInput, type FilePicker } from "../../../common/services/browser_file_picker";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
-import { PlatformMediaLocalStorage } from "../../../sync/media_local_storage/platform_media_local_storage";
+import { MemoryMediaDirectory } from "../../../common/media_local_storage/testing/memory_media_directory";
+import { PlatformMediaLocalStorage } from "../../../common/media_local_storage/platform_media_local_storage";
 import { FileDownloadError } from "./file_download_error";
 import { PlatformFileDownloadCache } from "./platform_file_download_cache";
 import { StorageStubServer } from "../../../common/services/testing/storage_stub_server";

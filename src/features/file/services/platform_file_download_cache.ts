@@ -1,5 +1,5 @@
-import { opfsRootProvider, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
-import { MediaNamespace } from "../../../sync/media_local_storage/media_local_storage";
+import { opfsRootProvider, type MediaRootProvider } from "../../../common/media_local_storage/media_directory";
+import { MediaNamespace } from "../../../common/media_local_storage/media_local_storage";
 import { failure, success, type Result } from "../../../varnik_core/utils/result";
 import { DownloadCacheArea, type DownloadFailureClass } from "../../../common/services/download_cache_area";
 import type { FileDownloadCache } from "./file_download_cache";

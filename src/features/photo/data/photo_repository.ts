@@ -4,8 +4,8 @@ import { KeyedSingleFlight } from "../../../common/data/keyed_single_flight";
 import { resolveDownloadAddress } from "../../../common/data/media_download_address";
 import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
 import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
-import { mediaOwnCreateRowsOf } from "../../../common/data/pulled_own_create";
-import { mergePulledRecords, pullScope } from "../../../common/data/repository_pull";
+import { mediaOwnCreateRowsOf } from "../../../database/repository/pulled_own_create";
+import { mergePulledRecords, pullScope } from "../../../database/repository/repository_pull";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
   decodeQueuedPayload,
@@ -16,14 +16,14 @@ import {
   stampLocalWrite,
   type ChangeStamp,
   type QueueSubject,
-} from "../../../common/data/repository_queue";
+} from "../../../database/repository/repository_queue";
 import { formatIso8601Local } from "../../../common/utils/iso8601";
 import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { PhotoRow } from "../../../database/tables/photo_row";
 import { Value } from "../../../database/tables/value";
-import { MediaNamespace, PhotoFileName, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { MediaNamespace, PhotoFileName, type MediaLocalStorage } from "../../../common/media_local_storage/media_local_storage";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
 import type { PhotoApi } from "../api/photo_api";

@@ -1,5 +1,5 @@
-import { resolveMediaFile } from "../../../sync/media_local_storage/media_path";
-import type { MediaDirectoryHandle } from "../../../sync/media_local_storage/media_directory";
+import { resolveMediaFile } from "../../../common/media_local_storage/media_path";
+import type { MediaDirectoryHandle } from "../../../common/media_local_storage/media_directory";
 import { renderThumbnail } from "./thumbnail_renderer";
 import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_worker_protocol";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
+import { MemoryMediaDirectory } from "../../../common/media_local_storage/testing/memory_media_directory";
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import type { FilePickOptions } from "../../../common/services/browser_file_picker";
 import { MicrosecondStamps } from "../../../common/services/picked_copy_name";

@@ -1,4 +1,4 @@
-import { opfsRootProvider, type MediaRootProvider } from "../../../sync/media_local_storage/media_directory";
+import { opfsRootProvider, type MediaRootProvider } from "../../../common/media_local_storage/media_directory";
 import { FileTooLargeError } from "../../../common/data/file_too_large_error";
 import { AttachmentsDirectory } from "../../../common/services/attachments_directory";
 import { pickWithFileInput, type FilePicker } from "../../../common/services/browser_file_picker";

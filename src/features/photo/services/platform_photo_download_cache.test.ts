@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryMediaDirectory } from "../../../sync/media_local_storage/testing/memory_media_directory";
+import { MemoryMediaDirectory } from "../../../common/media_local_storage/testing/memory_media_directory";
 import { captureLogs } from "../../../varnik_core/services/logger";
 import { MediaDownloadClient } from "../../../common/services/media_download_client";
 import { StorageStubServer } from "../../../common/services/testing/storage_stub_server";

@@ -1,6 +1,6 @@
 import type { AppTransactionScope } from "../../../database/app_database_scope";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
-import { MediaNamespace, type MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
+import { MediaNamespace, type MediaLocalStorage } from "../../../common/media_local_storage/media_local_storage";
 
 const BLOCK_CHILD_TYPES = [SyncEntityType.task, SyncEntityType.purchase, SyncEntityType.file, SyncEntityType.photo] as const;
 

@@ -5,9 +5,9 @@ import type { AppDatabase } from "../../../database/app_database";
 import { claimChange } from "../../../database/testing/claim_change";
 import { openTestDatabase } from "../../../database/testing/open_test_database";
 import { projectRow, syncChange } from "../../../database/testing/test_rows";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../../sync/models/sync_queue_state";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
+import { SyncQueueState } from "../../../database/tables/sync_queue_state";
 import { ProjectDto } from "../api/dto/project_dto";
 import { mergePulledProjects } from "./project_pull_merge";
 

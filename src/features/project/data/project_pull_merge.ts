@@ -1,7 +1,7 @@
-import { ownCreateRowsOf } from "../../../common/data/pulled_own_create";
-import { mergePulledRecords } from "../../../common/data/repository_pull";
+import { ownCreateRowsOf } from "../../../database/repository/pulled_own_create";
+import { mergePulledRecords } from "../../../database/repository/repository_pull";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { ProjectDto } from "../api/dto/project_dto";
 import { projectRowFromDto } from "../domain/mappers/project_row_mapper";
 

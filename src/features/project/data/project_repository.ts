@@ -2,7 +2,7 @@ import { map, type Observable } from "rxjs";
 import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
-import { fetchAndMerge } from "../../../common/data/repository_pull";
+import { fetchAndMerge } from "../../../database/repository/repository_pull";
 import { SharedPullSession } from "../../../common/data/repository_pull_session";
 import {
   deleteOrQueueDelete,
@@ -11,13 +11,13 @@ import {
   stampLocalWrite,
   type ChangeStamp,
   type QueueSubject,
-} from "../../../common/data/repository_queue";
+} from "../../../database/repository/repository_queue";
 import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
 import { ProjectRow } from "../../../database/tables/project_row";
 import { Value } from "../../../database/tables/value";
-import type { MediaLocalStorage } from "../../../sync/media_local_storage/media_local_storage";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { MediaLocalStorage } from "../../../common/media_local_storage/media_local_storage";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
 import type { ProjectApi } from "../api/project_api";

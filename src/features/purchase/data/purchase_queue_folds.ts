@@ -6,12 +6,12 @@ import {
   rewritePayload,
   type ChangeStamp,
   type QueueSubject,
-} from "../../../common/data/repository_queue";
+} from "../../../database/repository/repository_queue";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { PurchaseRow } from "../../../database/tables/purchase_row";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import {
   isInitialPurchaseStatus,
   markBoughtDelta,

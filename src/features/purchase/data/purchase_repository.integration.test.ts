@@ -5,8 +5,8 @@ import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
 import { failure } from "../../../varnik_core/utils/result";
 import { blockRow, projectRow, purchaseRow, syncChange } from "../../../database/testing/test_rows";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { PurchaseFailure } from "../domain/models/purchase_failure";
 import { CreatePurchaseParams } from "../domain/params/create_purchase_params";
 import { UpdatePurchaseParams } from "../domain/params/update_purchase_params";

@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import type { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncEvent } from "../../../sync/models/sync_event";
 import type { UploadProgress } from "../../../sync/models/upload_progress";
 import type { ValueNotifier } from "../../../varnik_core/utils/value_notifier";

@@ -1,9 +1,9 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { addFile, addPhoto, type MediaRecordsTarget } from "../../../sync/dispatcher/media_upload_test_fixture";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../../sync/models/sync_queue_state";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
+import { SyncQueueState } from "../../../database/tables/sync_queue_state";
 import { SyncUploadingState } from "../../../sync/models/sync_state";
 import { SyncTestHarness, type HarnessOptions } from "../../../sync/testing/sync_test_harness";
 import { EntitySyncStatus } from "../domain/models/entity_sync_status";

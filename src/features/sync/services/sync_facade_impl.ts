@@ -1,6 +1,6 @@
 import { Observable, combineLatest, distinctUntilChanged, map } from "rxjs";
 import type { SyncQueueDao } from "../../../database/daos/sync_queue_dao";
-import type { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncEvent } from "../../../sync/models/sync_event";
 import type { UploadProgress } from "../../../sync/models/upload_progress";
 import type { SyncEventBus } from "../../../sync/sync_event_bus";

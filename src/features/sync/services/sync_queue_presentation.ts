@@ -1,8 +1,8 @@
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import { staysOnDevice } from "../../../sync/models/device_only_change";
-import type { SyncAction } from "../../../sync/models/sync_action";
-import type { SyncEntityType } from "../../../sync/models/sync_entity_type";
-import { SyncQueueState } from "../../../sync/models/sync_queue_state";
+import type { SyncAction } from "../../../database/tables/sync_action";
+import type { SyncEntityType } from "../../../database/tables/sync_entity_type";
+import { SyncQueueState } from "../../../database/tables/sync_queue_state";
 import type { SyncState } from "../../../sync/models/sync_state";
 import { SyncUploadingState } from "../../../sync/models/sync_state";
 import { EntitySyncStatus } from "../domain/models/entity_sync_status";

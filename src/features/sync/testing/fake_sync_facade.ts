@@ -1,5 +1,5 @@
 import { BehaviorSubject, Observable, Subject, distinctUntilChanged, map } from "rxjs";
-import type { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import type { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncEvent } from "../../../sync/models/sync_event";
 import { syncSyncedState, type SyncState } from "../../../sync/models/sync_state";
 import type { UploadProgress } from "../../../sync/models/upload_progress";

@@ -1,8 +1,8 @@
-import { decodeQueuedPayload, findPendingChanges, rewritePayload, type ChangeStamp } from "../../../common/data/repository_queue";
+import { decodeQueuedPayload, findPendingChanges, rewritePayload, type ChangeStamp } from "../../../database/repository/repository_queue";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { TaskRow } from "../../../database/tables/task_row";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { isStillBlocked } from "../domain/models/task_blocking";
 import { TaskFailure } from "../domain/models/task_failure";
 import { dependentStatusAfter, initialTaskStatus } from "./task_input";

@@ -1,9 +1,9 @@
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { TaskDto } from "../api/dto/task_dto";
 import { taskRowFromDto } from "../domain/mappers/task_row_mapper";
-import { ownCreateRowsOf, recogniseOwnCreate } from "../../../common/data/pulled_own_create";
+import { ownCreateRowsOf, recogniseOwnCreate } from "../../../database/repository/pulled_own_create";
 
 /**
  * Merges a block's pulled tasks inside the pull's transaction. A first pass gives every server

@@ -9,13 +9,13 @@ import {
   withdrawUpdatesBesideCreate,
   type ChangeStamp,
   type QueueSubject,
-} from "../../../common/data/repository_queue";
+} from "../../../database/repository/repository_queue";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { TaskRow } from "../../../database/tables/task_row";
-import { SyncAction } from "../../../sync/models/sync_action";
+import { SyncAction } from "../../../database/tables/sync_action";
 import type { JsonObject } from "../../../varnik_core/utils/json";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { resolveInitialStatus } from "./task_dependencies";
 import {
   mergeTaskCreatePayload,

@@ -5,8 +5,8 @@ import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { blockRow, projectRow, syncChange, taskRow } from "../../../database/testing/test_rows";
 import { Value } from "../../../database/tables/value";
-import { SyncAction } from "../../../sync/models/sync_action";
-import { SyncEntityType } from "../../../sync/models/sync_entity_type";
+import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { TaskFailure } from "../domain/models/task_failure";
 import { CreateTaskParams } from "../domain/params/create_task_params";
 import { UpdateTaskParams } from "../domain/params/update_task_params";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { DoubleValueListenableBuilder, TripleValueListenableBuilder } from "../../../../common/widgets/value_listenable_builders/value_listenable_builders";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import type { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";

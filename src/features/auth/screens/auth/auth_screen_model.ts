@@ -1,5 +1,5 @@
-import type { SessionService } from "../../../../app/session/session_service";
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import type { SessionService } from "../../session/session_service";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { AuthFailure } from "../../domain/models/auth_failure";
 

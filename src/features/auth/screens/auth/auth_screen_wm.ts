@@ -1,6 +1,6 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { FocusNode, TextEditingController, TextEditingValue, TextSelection, VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";

@@ -1,6 +1,6 @@
 import { onActivationKey } from "../../../../common/utils/activation_key";
 import { useEffect, useMemo } from "react";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { DateFormatter } from "../../../../common/utils/date_formatter";
 import { DeltaText } from "../../../../common/widgets/delta_text/delta_text";
 import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
@@ -26,7 +26,7 @@ import { BlockPhotoPage } from "./tab_pages/block_photo_page";
 import { BlockPurchasePage } from "./tab_pages/block_purchase_page";
 import { BlockTaskPage } from "./tab_pages/block_task_page";
 import { blockDetailScreenWMFactory } from "./block_detail_screen_factory";
-import type { BlockDetailTab } from "./block_detail_tab";
+import type { BlockDetailTab } from "../../../../common/navigation/block_detail_tab";
 import "./block_detail_screen.css";
 
 const STATUS_TEXT: Record<string, string> = { notStarted: "Не начат", inProgress: "В работе", completed: "Завершён" };

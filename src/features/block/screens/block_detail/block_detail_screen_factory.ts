@@ -1,9 +1,9 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { CreateEditBlockSheet } from "../create_edit_block_sheet/create_edit_block_sheet";
 import { BlockDetailScreenModel } from "./block_detail_screen_model";
 import { BlockDetailScreenWM } from "./block_detail_screen_wm";
-import type { BlockDetailTab } from "./block_detail_tab";
+import type { BlockDetailTab } from "../../../../common/navigation/block_detail_tab";
 
 export function blockDetailScreenWMFactory(
   { container, navigation }: ScreenContext,

@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { PurchaseRepository } from "../../../purchase/data/purchase_repository";
 import type { Purchase } from "../../../purchase/domain/models/purchase";

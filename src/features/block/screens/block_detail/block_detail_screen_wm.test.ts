@@ -6,7 +6,7 @@ import { DialogService } from "../../../../varnik_ui_kit";
 import { Block } from "../../domain/models/block";
 import type { BlockDetailScreenModel } from "./block_detail_screen_model";
 import { BlockDetailScreenWM } from "./block_detail_screen_wm";
-import { BlockDetailTab } from "./block_detail_tab";
+import { BlockDetailTab } from "../../../../common/navigation/block_detail_tab";
 
 const block = new Block({ localId: "b1", serverId: "srv-b1", projectLocalId: "p1", title: "Фундамент", status: BlockStatus.notStarted, orderIndex: 0, updatedAt: new Date(0) });
 

@@ -1,6 +1,6 @@
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import type { Subscription } from "rxjs";
-import { BlockDetailTab } from "./block_detail_tab";
+import { BlockDetailTab } from "../../../../common/navigation/block_detail_tab";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";

@@ -1,4 +1,4 @@
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { LinearProgressLine } from "../../../../common/widgets/linear_progress_line/linear_progress_line";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";

@@ -1,5 +1,5 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { CreateEditBlockSheet } from "../create_edit_block_sheet/create_edit_block_sheet";
 import { BlockListScreenModel } from "./block_list_screen_model";
 import { BlockListScreenWM } from "./block_list_screen_wm";

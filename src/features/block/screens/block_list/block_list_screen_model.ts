@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { ProjectRepository } from "../../../project/data/project_repository";
 import type { Project } from "../../../project/domain/models/project";

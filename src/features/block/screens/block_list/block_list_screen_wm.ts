@@ -1,4 +1,4 @@
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import type { Subscription } from "rxjs";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
 import { reorderItems } from "../../../../common/widgets/sortable_list/sortable_index";

@@ -1,7 +1,7 @@
 import { useEffect, type MouseEvent } from "react";
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { ConditionalValueListenableBuilder } from "../../../../common/widgets/value_listenable_builders/value_listenable_builders";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import {

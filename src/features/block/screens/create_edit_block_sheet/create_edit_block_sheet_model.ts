@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { BlockRepository } from "../../data/block_repository";
 import type { CreateBlockParams } from "../../domain/params/create_block_params";
 import type { UpdateBlockParams } from "../../domain/params/update_block_params";

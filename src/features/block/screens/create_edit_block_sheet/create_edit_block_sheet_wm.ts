@@ -1,4 +1,4 @@
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
 import { AfterPress } from "../../../../common/utils/after_press";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";

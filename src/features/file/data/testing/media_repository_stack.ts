@@ -1,7 +1,7 @@
 import type { TestServer, TestUser } from "../../../../../server/testing/start_test_server";
 import { openRepositoryStackWithContainer, type RepositoryTestStack } from "../../../../common/data/testing/repository_test_stack";
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { PlatformMediaLocalStorage } from "../../../../sync/media_local_storage/platform_media_local_storage";
+import type { PlatformMediaLocalStorage } from "../../../../common/media_local_storage/platform_media_local_storage";
 import type { MediaUploadDispatcher } from "../../../../sync/dispatcher/media_upload_dispatcher";
 import type { PhotoRepository } from "../../../photo/data/photo_repository";
 import { ImageFormatException } from "../../../photo/services/image_format_exception";

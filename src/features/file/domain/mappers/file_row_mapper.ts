@@ -2,7 +2,7 @@ import { dateFromMillis, millisFromDate, optionalDateFromMillis, optionalMillisF
 import { FileType } from "../../../../common/domain/models/enums/file_type";
 import { FileRow } from "../../../../database/tables/file_row";
 import type { FileDto } from "../../api/dto/file_dto";
-import { FileAttachment } from "../models/file_attachment";
+import { FileAttachment } from "../../../../common/domain/models/file_attachment";
 
 /** The owner of a file: exactly one of the two local ids is set. */
 export interface FileOwnerIds {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { useThemeTokens, useTypography, VarnikButton, VarnikChipCarousel, VarnikChipSelectable, type ModalRouteContext } from "../../../../varnik_ui_kit";
 import type { Block } from "../../../block/domain/models/block";
-import type { FileAttachment } from "../../domain/models/file_attachment";
+import type { FileAttachment } from "../../../../common/domain/models/file_attachment";
 import { AttachFileSheetWM, type AttachFileSheetServices } from "./attach_file_sheet_wm";
 import "./attach_file_sheet.css";
 

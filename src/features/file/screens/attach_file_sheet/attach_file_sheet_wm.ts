@@ -6,7 +6,7 @@ import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService, type ModalRouteContext } from "../../../../varnik_ui_kit";
 import type { Block } from "../../../block/domain/models/block";
 import type { FileRepository } from "../../data/file_repository";
-import type { FileAttachment } from "../../domain/models/file_attachment";
+import type { FileAttachment } from "../../../../common/domain/models/file_attachment";
 import { NoConnectionFileFailure, StorageFullFileFailure, type FileFailure } from "../../domain/models/file_failure";
 import { CreateFileParams } from "../../domain/params/create_file_params";
 import type { DeviceFileService } from "../../services/device_file_service";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { SwipePager } from "../../../../common/widgets/swipe_pager/swipe_pager";

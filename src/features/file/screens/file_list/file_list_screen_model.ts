@@ -1,11 +1,11 @@
 import type { Observable } from "rxjs";
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { BlockRepository } from "../../../block/data/block_repository";
 import type { Block } from "../../../block/domain/models/block";
 import type { BlockFailure } from "../../../block/domain/models/block_failure";
 import type { FileRepository } from "../../data/file_repository";
-import type { FileAttachment } from "../../domain/models/file_attachment";
+import type { FileAttachment } from "../../../../common/domain/models/file_attachment";
 import type { FileFailure } from "../../domain/models/file_failure";
 
 /** Forwards the file list's reads and writes, with the project or file id as it was given. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FileType } from "../../../../common/domain/models/enums/file_type";
 import { Block } from "../../../block/domain/models/block";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
-import { FileAttachment } from "../../domain/models/file_attachment";
+import { FileAttachment } from "../../../../common/domain/models/file_attachment";
 import { buildFileFilterChipItems, filterFiles, formatFileSize } from "./file_list_utils";
 
 const block = (localId: string, title: string, orderIndex: number) =>

@@ -1,6 +1,6 @@
 import { DateFormatter } from "../../../../common/utils/date_formatter";
 import type { Block } from "../../../block/domain/models/block";
-import type { FileAttachment } from "../../domain/models/file_attachment";
+import type { FileAttachment } from "../../../../common/domain/models/file_attachment";
 
 export const ALL_FILES_FILTER_ID = "all";
 export const PROJECT_FILES_FILTER_ID = "project";

@@ -1,6 +1,6 @@
 import { File as FileIcon } from "lucide-react";
 import { useEffect, useState } from "react";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import {
   tokenVar,
@@ -16,7 +16,7 @@ import {
   VarnikSpinnerInternal,
 } from "../../../../varnik_ui_kit";
 import { FileType } from "../../../../common/domain/models/enums/file_type";
-import type { FileAttachment } from "../../domain/models/file_attachment";
+import type { FileAttachment } from "../../../../common/domain/models/file_attachment";
 import { inlineContentType, INLINE_SNIFF_BYTES } from "../../services/inline_content_type";
 import { PdfEngineError } from "../../widgets/pdf_viewer/pdf_engine_client";
 import { PdfViewer } from "../../widgets/pdf_viewer/pdf_viewer";

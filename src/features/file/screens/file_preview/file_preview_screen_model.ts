@@ -1,5 +1,5 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
-import type { MediaLocalStorage } from "../../../../sync/media_local_storage/media_local_storage";
+import { ScreenModel } from "../../../../common/screen/screen_model";
+import type { MediaLocalStorage } from "../../../../common/media_local_storage/media_local_storage";
 import type { FileRepository } from "../../data/file_repository";
 import type { Result } from "../../../../varnik_core/utils/result";
 import type { FileFailure } from "../../domain/models/file_failure";

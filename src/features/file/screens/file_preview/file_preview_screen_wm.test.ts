@@ -3,7 +3,7 @@ import { FileType } from "../../../../common/domain/models/enums/file_type";
 import { failure, success, type Result } from "../../../../varnik_core/utils/result";
 import type { DialogService, ShowPlatformDialogOptions, ShowToastOptions } from "../../../../varnik_ui_kit";
 import type { FileRepository } from "../../data/file_repository";
-import { FileAttachment } from "../../domain/models/file_attachment";
+import { FileAttachment } from "../../../../common/domain/models/file_attachment";
 import { FileFailure } from "../../domain/models/file_failure";
 import { DeviceFileOpenResult, DeviceFileOpenStatus } from "../../services/device_file_open_result";
 import type { DeviceFileService } from "../../services/device_file_service";

@@ -1,10 +1,10 @@
-import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { AppTokens } from "../../../../app/di/app_tokens";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
-import type { FileAttachment } from "../../domain/models/file_attachment";
+import type { FileAttachment } from "../../../../common/domain/models/file_attachment";
 import { NoConnectionFileFailure } from "../../domain/models/file_failure";
 import { DeviceFileOpenStatus } from "../../services/device_file_open_result";
 import type { DeviceFileService } from "../../services/device_file_service";

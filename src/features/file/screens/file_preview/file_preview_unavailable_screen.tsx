@@ -1,4 +1,4 @@
-import { useAppNavigation } from "../../../../app/router/app_navigation_context";
+import { useAppNavigation } from "../../../../common/navigation/app_navigation_context";
 import { VarnikAction, VarnikErrorWidget, VarnikNavigationBar } from "../../../../varnik_ui_kit";
 import "./file_preview_screen.css";
 

@@ -1,10 +1,10 @@
 import { Camera } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { DateFormatter } from "../../../../common/utils/date_formatter";
-import { EntitySyncBadge } from "../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { EntitySyncBadge } from "../../../sync/widgets/entity_sync_badge/entity_sync_badge";
 import { useLongPress } from "../../../../common/widgets/long_press/use_long_press";
-import { SyncEntityType } from "../../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../../database/tables/sync_entity_type";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { BoxPlaceholder, OutlinedIcons, Shimmer, tokenVar, useThemeTokens, useTypography, VarnikErrorWidget, VarnikSpinner } from "../../../../varnik_ui_kit";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
-import { ScreenModel } from "../../../../app/screen/screen_model";
-import type { MediaLocalStorage } from "../../../../sync/media_local_storage/media_local_storage";
+import { ScreenModel } from "../../../../common/screen/screen_model";
+import type { MediaLocalStorage } from "../../../../common/media_local_storage/media_local_storage";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { AddPhotoArgs, PhotoRepository } from "../../data/photo_repository";
 import type { Photo } from "../../domain/models/photo";

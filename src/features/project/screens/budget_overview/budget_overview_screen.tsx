@@ -1,4 +1,4 @@
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { DeltaText } from "../../../../common/widgets/delta_text/delta_text";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { MoneyText, type MoneyTextStyleBuilder } from "../../../../common/widgets/money_text/money_text";

@@ -1,6 +1,6 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
-import { BlockDetailTab } from "../../../block/screens/block_detail/block_detail_tab";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
+import { BlockDetailTab } from "../../../../common/navigation/block_detail_tab";
 import { BudgetOverviewScreenModel } from "./budget_overview_screen_model";
 import { BudgetOverviewScreenWM } from "./budget_overview_screen_wm";
 

@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { BlockRepository } from "../../../block/data/block_repository";
 import type { Block } from "../../../block/domain/models/block";

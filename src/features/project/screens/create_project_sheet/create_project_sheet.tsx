@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppTokens } from "../../../../app/di/app_tokens";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { MoneyFormatter } from "../../../../common/utils/money_formatter";
 import { ConditionalValueListenableBuilder } from "../../../../common/widgets/value_listenable_builders/value_listenable_builders";
 import { useValue } from "../../../../varnik_core/utils/use_value";

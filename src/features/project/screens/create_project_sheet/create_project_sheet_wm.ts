@@ -1,4 +1,4 @@
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { ProjectStatus } from "../../../../common/domain/models/enums/project_status";
 import { ProjectType } from "../../../../common/domain/models/enums/project_type";
 import { formatGroupedEditableMoneyAmount, parseEditableMoneyAmount } from "../../../../common/utils/editable_money";

@@ -1,5 +1,5 @@
-import { blockDetailTabFromQuery } from "../../../../app/router/app_routes";
-import type { BlockDetailTab } from "../../../block/screens/block_detail/block_detail_tab";
+import { blockDetailTabFromQuery } from "../../../../common/navigation/app_routes";
+import type { BlockDetailTab } from "../../../../common/navigation/block_detail_tab";
 
 /**
  * Reading the project detail's state from the router's location. The tab and the block

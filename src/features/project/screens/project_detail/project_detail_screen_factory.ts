@@ -1,5 +1,5 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { historyCanPop } from "../../../../common/utils/history_can_pop";
 import { SyncStatusSheet } from "../../../sync/screens/sync_status_sheet/sync_status_sheet";
 import { openProjectEditSheet } from "./open_project_edit_sheet";

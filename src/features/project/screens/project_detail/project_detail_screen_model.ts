@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { ProjectRepository } from "../../data/project_repository";
 import type { Project } from "../../domain/models/project";

@@ -1,4 +1,4 @@
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import type { Subscription } from "rxjs";
 import { syncSyncedState } from "../../../../sync/models/sync_state";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";

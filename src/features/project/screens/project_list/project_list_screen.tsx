@@ -1,14 +1,14 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { StaggeredAppear } from "../../../../common/widgets/staggered_appear/staggered_appear";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
 import { SwipeActionRow, type SwipeAction } from "../../../../common/widgets/swipe_action_row/swipe_action_row";
-import { SyncErrorBanner } from "../../../../common/widgets/sync_error_banner/sync_error_banner";
-import { SyncIcon } from "../../../../common/widgets/sync_icon/sync_icon";
+import { SyncErrorBanner } from "../../../sync/widgets/sync_error_banner/sync_error_banner";
+import { SyncIcon } from "../../../sync/widgets/sync_icon/sync_icon";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import {
   BoxPlaceholder,

@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { ProjectRepository } from "../../data/project_repository";
 import type { Project } from "../../domain/models/project";

@@ -1,5 +1,5 @@
 import { Subject, type Observable, type Subscription } from "rxjs";
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { ProjectStatus } from "../../../../common/domain/models/enums/project_status";
 import { confirmDestructive } from "../../../../common/utils/confirm_destructive";
 import { syncSyncedState } from "../../../../sync/models/sync_state";
@@ -14,7 +14,7 @@ import { ProjectCreatedSheetResult, ProjectDeletedSheetResult, ProjectUpdatedShe
 import { ProjectCardItem } from "../widgets/project_card/project_card_item";
 import { ProjectListScreenModel } from "./project_list_screen_model";
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { SyncStatusSheet } from "../../../sync/screens/sync_status_sheet/sync_status_sheet";
 import { CreateProjectSheet } from "../create_project_sheet/create_project_sheet";
 

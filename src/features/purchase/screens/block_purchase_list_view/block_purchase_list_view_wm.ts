@@ -1,6 +1,6 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Observable, Subscription } from "rxjs";
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";

@@ -1,6 +1,6 @@
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { Container } from "../../../../app/di/container";
-import { showWidgetModelSheet } from "../../../../app/screen/show_widget_model_sheet";
+import type { Container } from "../../../../common/di/container";
+import { showWidgetModelSheet } from "../../../../common/screen/show_widget_model_sheet";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
 import { MoneyFormatter } from "../../../../common/utils/money_formatter";
 import { useValue } from "../../../../varnik_core/utils/use_value";

@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import { failure, type Result, type Unit } from "../../../../varnik_core/utils/result";
 import type { BlockRepository } from "../../../block/data/block_repository";
 import type { Block } from "../../../block/domain/models/block";

@@ -1,4 +1,4 @@
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
 import { formatGroupedEditableMoneyAmount, parseEditableMoneyAmount } from "../../../../common/utils/editable_money";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";

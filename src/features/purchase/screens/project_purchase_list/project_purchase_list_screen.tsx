@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { WidgetModelFactory } from "../../../../app/screen/screen_context";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { MoneyText } from "../../../../common/widgets/money_text/money_text";

@@ -1,5 +1,5 @@
 import type { Subscription } from "rxjs";
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import type { DialogService } from "../../../../varnik_ui_kit/services/dialog_service";
 import type { Block } from "../../../block/domain/models/block";

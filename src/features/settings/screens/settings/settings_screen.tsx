@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from "react";
 import { useLocation } from "react-router";
-import { useWidgetModel } from "../../../../app/screen/use_widget_model";
+import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import {
   tokenVar,

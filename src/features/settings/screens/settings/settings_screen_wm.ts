@@ -1,8 +1,8 @@
 import type { Subscription } from "rxjs";
 import { AppTokens } from "../../../../app/di/app_tokens";
-import type { ScreenContext } from "../../../../app/screen/screen_context";
-import { ScreenModel } from "../../../../app/screen/screen_model";
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import type { ScreenContext } from "../../../../common/screen/screen_context";
+import { ScreenModel } from "../../../../common/screen/screen_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import type { AuthTokenStorage } from "../../../auth/services/auth_token_storage";
 import { PackageInfoRepository } from "../../../../varnik_core/domain/package_info_repository";
 import { SyncStatusSheet } from "../../../sync/screens/sync_status_sheet/sync_status_sheet";

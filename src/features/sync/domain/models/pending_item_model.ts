@@ -1,4 +1,4 @@
-import type { SyncQueueState } from "../../../../sync/models/sync_queue_state";
+import type { SyncQueueState } from "../../../../database/tables/sync_queue_state";
 import { fieldsEqual, fieldsHash, recordToString } from "../../../../varnik_core/utils/value_record";
 
 const FIELDS = ["changeId", "state", "title", "kindLabel", "lastError", "fileSize", "staysOnDevice"] as const;

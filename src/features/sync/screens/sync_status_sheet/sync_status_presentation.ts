@@ -1,4 +1,4 @@
-import { SyncQueueState } from "../../../../sync/models/sync_queue_state";
+import { SyncQueueState } from "../../../../database/tables/sync_queue_state";
 import { VarnikIcons, type ThemeTokenName, type VarnikIconData } from "../../../../varnik_ui_kit";
 import { formatFileSize } from "../../../../common/utils/number_format";
 import type { PendingItemModel } from "../../domain/models/pending_item_model";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { SyncQueueState } from "../../../../sync/models/sync_queue_state";
+import { SyncQueueState } from "../../../../database/tables/sync_queue_state";
 import { syncOfflineState, SyncUploadingState } from "../../../../sync/models/sync_state";
 import { VarnikThemeProvider } from "../../../../varnik_ui_kit";
 import { PendingItemModel } from "../../domain/models/pending_item_model";

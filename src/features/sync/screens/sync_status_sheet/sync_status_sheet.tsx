@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { SyncQueueState } from "../../../../sync/models/sync_queue_state";
+import { SyncQueueState } from "../../../../database/tables/sync_queue_state";
 import { useObservable, useValue } from "../../../../varnik_core/utils/use_value";
 import {
   tokenVar,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from "react";
-import type { Container } from "../../../../app/di/container";
+import type { Container } from "../../../../common/di/container";
 import { AppTokens } from "../../../../app/di/app_tokens";
-import { showWidgetModelSheet } from "../../../../app/screen/show_widget_model_sheet";
+import { showWidgetModelSheet } from "../../../../common/screen/show_widget_model_sheet";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
 import { VarnikButton } from "../../../../varnik_ui_kit/widgets/buttons/varnik_button";

@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import { TASK_TITLE_MAX_LENGTH } from "../../data/task_input";
 import type { TaskRepository } from "../../data/task_repository";

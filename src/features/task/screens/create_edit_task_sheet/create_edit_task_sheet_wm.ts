@@ -1,4 +1,4 @@
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import { CommonError } from "../../../../varnik_core/domain/common_error";

@@ -1,4 +1,4 @@
-import { ScreenModel } from "../../../../app/screen/screen_model";
+import { ScreenModel } from "../../../../common/screen/screen_model";
 import type { Observable } from "rxjs";
 import type { Result, Unit } from "../../../../varnik_core/utils/result";
 import type { TaskRepository } from "../../data/task_repository";

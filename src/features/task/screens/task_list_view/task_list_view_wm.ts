@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
-import { WidgetModel } from "../../../../app/screen/widget_model";
+import { WidgetModel } from "../../../../common/screen/widget_model";
 import { confirmDeletion } from "../../../../common/utils/confirm_deletion";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";

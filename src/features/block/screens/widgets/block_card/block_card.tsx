@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { EntitySyncBadge } from "../../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { EntitySyncBadge } from "../../../../sync/widgets/entity_sync_badge/entity_sync_badge";
 import { useLongPress } from "../../../../../common/widgets/long_press/use_long_press";
 import { StatusLabel } from "../../../../../common/widgets/status_label/status_label";
-import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../../../database/tables/sync_entity_type";
 import { useThemeTokens, useTypography, VarnikIcon, VarnikIcons } from "../../../../../varnik_ui_kit";
 import type { BlockCardItem } from "./block_card_item";
 import { onActivationKey } from "../../../../../common/utils/activation_key";

@@ -1,12 +1,12 @@
 import { File as FileIcon, FileText, Image as ImageIcon } from "lucide-react";
 import type { ComponentType } from "react";
 import { FileType } from "../../../../../common/domain/models/enums/file_type";
-import { EntitySyncStatusBadge, useEntitySyncStatus } from "../../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { EntitySyncStatusBadge, useEntitySyncStatus } from "../../../../sync/widgets/entity_sync_badge/entity_sync_badge";
 import { EntitySyncStatus } from "../../../../sync/domain/models/entity_sync_status";
 import { useLongPress } from "../../../../../common/widgets/long_press/use_long_press";
-import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../../../database/tables/sync_entity_type";
 import { argbToCss, tokenVar, useThemeTokens, useTypography, VarnikIcon, VarnikIcons, withOpacity, type ThemeTokenName } from "../../../../../varnik_ui_kit";
-import type { FileAttachment } from "../../../domain/models/file_attachment";
+import type { FileAttachment } from "../../../../../common/domain/models/file_attachment";
 import { formatFileMeta } from "../../file_list/file_list_utils";
 import { onActivationKey } from "../../../../../common/utils/activation_key";
 import "./file_tile.css";

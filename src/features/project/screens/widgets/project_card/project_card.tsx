@@ -1,10 +1,10 @@
 import { memo } from "react";
 import { DeltaText } from "../../../../../common/widgets/delta_text/delta_text";
-import { EntitySyncBadge } from "../../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { EntitySyncBadge } from "../../../../sync/widgets/entity_sync_badge/entity_sync_badge";
 import { MoneyText } from "../../../../../common/widgets/money_text/money_text";
 import { ProgressBar } from "../../../../../common/widgets/progress_bar/progress_bar";
 import { StatusLabel } from "../../../../../common/widgets/status_label/status_label";
-import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../../../database/tables/sync_entity_type";
 import { tokenVar, useThemeTokens, useTypography } from "../../../../../varnik_ui_kit";
 import type { ProjectCardItem } from "./project_card_item";
 import { onActivationKey } from "../../../../../common/utils/activation_key";

@@ -1,8 +1,8 @@
-import { EntitySyncBadge } from "../../../../../common/widgets/entity_sync_badge/entity_sync_badge";
+import { EntitySyncBadge } from "../../../../sync/widgets/entity_sync_badge/entity_sync_badge";
 import { MoneyText } from "../../../../../common/widgets/money_text/money_text";
 import { StatusLabel } from "../../../../../common/widgets/status_label/status_label";
 import { PurchaseStatus } from "../../../../../common/domain/models/enums/purchase_status";
-import { SyncEntityType } from "../../../../../sync/models/sync_entity_type";
+import { SyncEntityType } from "../../../../../database/tables/sync_entity_type";
 import { useThemeTokens, useTypography } from "../../../../../varnik_ui_kit/theme/theme_context_extension";
 import { PurchaseComputed } from "../../../domain/models/purchase_computed";
 import type { Purchase } from "../../../domain/models/purchase";

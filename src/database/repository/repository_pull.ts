@@ -1,0 +1,141 @@
+import type { AppDatabaseScope, AppTransactionScope } from "../app_database_scope";
+import type { SyncEntityType } from "../tables/sync_entity_type";
+import type { RestClientError } from "../../varnik_network/rest_client/errors/rest_client_error";
+import { failure, success, unit, type Result, type Unit } from "../../varnik_core/utils/result";
+import { mapRestClientError, type RestFailureVariants } from "../../common/data/repository_failure_mapping";
+import { recogniseOwnCreate, type OwnCreateRows } from "./pulled_own_create";
+import type { ScopedPullSession } from "../../common/data/repository_pull_session";
+
+/** What a pull needs of the row that names its scope. */
+export interface PullScopeRow {
+  readonly localId: string;
+  readonly serverId: string | null;
+  readonly isDeleted: boolean;
+}
+
+/** A pulled server record and the local row it updates, if there is one. */
+export interface MergeTarget<R> {
+  readonly record: R;
+  /** The local id to write under: the stored row's, or a new one. */
+  readonly localId: string;
+}
+
+/** Generation of the session in which a pull began, and the session it belongs to. */
+export interface PullGuard {
+  isCurrent(generation: number): boolean;
+}
+
+/**
+ * How a pull names its failures: by the shared mapping of server errors, or, for a family that
+ * reads some statuses its own way (the media pulls take 403 and 410 for an expired address), by
+ * its own `mapError`, which then needs only the variants the pull itself names (`Named`).
+ */
+export type PullFailureMapping<F, Named extends keyof RestFailureVariants<F> = "unknown"> =
+  | { readonly failures: RestFailureVariants<F>; readonly mapError?: undefined }
+  | { readonly failures: Pick<RestFailureVariants<F>, Named>; readonly mapError: (error: RestClientError) => F };
+
+function mapPullError<F, Named extends keyof RestFailureVariants<F>>(error: RestClientError, mapping: PullFailureMapping<F, Named>): F {
+  return mapping.mapError === undefined ? mapRestClientError(error, mapping.failures) : mapping.mapError(error);
+}
+
+/**
+ * Fetch, then merge in one transaction, as long as the session that began the pull is still the
+ * current one: a sign-out while the server answers turns the pull into unknown and writes nothing.
+ * The generation is checked again inside the transaction (a reset may land while it waits for the
+ * database) and once more after it. Succeeds when the merge ran and the session is unchanged.
+ */
+export async function fetchAndMerge<R, F>(
+  args: {
+    readonly db: AppDatabaseScope;
+    readonly guard: PullGuard;
+    readonly generation: number;
+    readonly fetch: () => Promise<Result<readonly R[], RestClientError>>;
+    readonly merge: (tx: AppTransactionScope, records: readonly R[]) => Promise<void>;
+  } & PullFailureMapping<F>,
+): Promise<Result<Unit, F>> {
+  const { guard, generation, failures } = args;
+  const answer = await args.fetch();
+  if (!guard.isCurrent(generation)) return failure(failures.unknown());
+  if (!answer.ok) return failure(mapPullError(answer.error, args));
+  const merged = await args.db.transaction(async (tx) => {
+    if (!guard.isCurrent(generation)) return false;
+    await args.merge(tx, answer.value);
+    return true;
+  });
+  if (!merged || !guard.isCurrent(generation)) return failure(failures.unknown());
+  return success(unit);
+}
+
+/**
+ * The initial pull of one scope (the blocks of a project, the tasks or purchases of a block): the
+ * scope by either id, nothing to ask while the server does not know the scope, and the scope
+ * marked pulled only when a merge of this session completed.
+ */
+export async function pullScope<S extends PullScopeRow, R, F>(
+  args: {
+    readonly db: AppDatabaseScope;
+    readonly session: ScopedPullSession;
+    readonly scopeId: string;
+    readonly findScope: (id: string) => Promise<S | null>;
+    readonly fetch: (scopeServerId: string) => Promise<Result<readonly R[], RestClientError>>;
+    readonly merge: (tx: AppTransactionScope, scope: S, records: readonly R[]) => Promise<void>;
+  } & PullFailureMapping<F, "notFound" | "unknown">,
+): Promise<Result<Unit, F>> {
+  const { session, failures } = args;
+  const generation = session.generation;
+  const scope = await args.findScope(args.scopeId);
+  if (scope === null || scope.isDeleted) return failure(failures.notFound());
+  if (session.isPulled(scope.localId)) return success(unit);
+  const scopeServerId = scope.serverId;
+  if (scopeServerId === null) {
+    // The server has no children of a scope it does not know yet.
+    if (session.isCurrent(generation)) session.markPulled(scope.localId);
+    return success(unit);
+  }
+  const result = await fetchAndMerge({
+    db: args.db,
+    guard: session,
+    generation,
+    fetch: () => args.fetch(scopeServerId),
+    merge: (tx, records) => args.merge(tx, scope, records),
+    failures,
+    mapError: (error) => mapPullError(error, args),
+  });
+  if (result.ok) session.markPulled(scope.localId);
+  return result;
+}
+
+/**
+ * The common merge of pulled records, inside the pull's transaction: a record this device created
+ * is recognised by its local id and matched with its row (see `recogniseOwnCreate`); a row with
+ * any queue row of its entity type, in any state, is left alone; every other record is written
+ * under its stored row's local id (deleted rows included) or a new one, in the order received.
+ * Ends with the pull mark.
+ */
+export async function mergePulledRecords<R>(args: {
+  readonly tx: AppTransactionScope;
+  readonly entityType: SyncEntityType;
+  readonly records: readonly R[];
+  readonly serverIdOf: (record: R) => string;
+  readonly findLocalIdByServerId: (serverId: string) => Promise<string | null>;
+  readonly ownCreates: OwnCreateRows<R>;
+  readonly write: (target: MergeTarget<R>) => Promise<void>;
+  readonly newId: () => string;
+  readonly now: number;
+  /** False holds every record's values back (a block reorder waits for the project); the pull still counts. */
+  readonly writeRecords?: boolean;
+}): Promise<void> {
+  const { tx } = args;
+  const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(args.entityType);
+  for (const record of args.records) {
+    const serverId = args.serverIdOf(record);
+    const known = await args.findLocalIdByServerId(serverId);
+    // Also while the records are held back: the recognition writes none of their values.
+    const own = await recogniseOwnCreate({ tx, entityType: args.entityType, record, serverId, storedLocalId: known, rows: args.ownCreates });
+    if (args.writeRecords === false) continue;
+    const storedLocalId = own ?? known;
+    if (storedLocalId !== null && protectedIds.has(storedLocalId)) continue;
+    await args.write({ record, localId: storedLocalId ?? args.newId() });
+  }
+  await tx.initialSyncStateDao.markPulled(args.entityType, args.now);
+}
