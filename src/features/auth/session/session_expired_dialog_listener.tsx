@@ -2,7 +2,8 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { russianPluralForm } from "../../../common/utils/number_format";
 import { Logger } from "../../../varnik_core/services/logger";
 import { VarnikAction } from "../../../varnik_ui_kit/widgets/models/varnik_action";
-import { AppTokens } from "../../../app/di/app_tokens";
+import { AuthTokens } from "../auth_tokens";
+import { CommonTokens } from "../../../common/di/common_tokens";
 import { useContainer } from "../../../common/di/container_context";
 
 const KEPT_CHANGE_FORMS = {
@@ -40,7 +41,7 @@ export function SessionExpiredDialogListener({ children }: { children: ReactNode
       if (!shown || isShowingDialog.current) return;
       isShowingDialog.current = true;
       container
-        .get(AppTokens.dialogService)
+        .get(CommonTokens.dialogService)
         .showPlatformDialog({
           title: SessionExpiredDialogI18n.title,
           content: sessionExpiredDialogContent(keptChanges),
@@ -57,7 +58,7 @@ export function SessionExpiredDialogListener({ children }: { children: ReactNode
           },
         );
     };
-    const subscription = container.get(AppTokens.sessionRefreshCoordinator).sessionExpiredEvents.subscribe(showDialog);
+    const subscription = container.get(AuthTokens.sessionRefreshCoordinator).sessionExpiredEvents.subscribe(showDialog);
     return () => {
       shown = false;
       subscription.unsubscribe();

@@ -1,4 +1,5 @@
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { AuthTokens } from "../../auth_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
 import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { WidgetModel } from "../../../../common/screen/widget_model";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
@@ -265,7 +266,7 @@ export class AuthScreenWM extends WidgetModel<AuthScreenModel> {
 }
 
 export function authScreenWMFactory({ container, navigation }: ScreenContext): AuthScreenWM {
-  return new AuthScreenWM(container.get(AppTokens.dialogService), new AuthScreenModel(container.get(AppTokens.sessionService)), {
+  return new AuthScreenWM(container.get(CommonTokens.dialogService), new AuthScreenModel(container.get(AuthTokens.sessionService)), {
     enterProjects: () => navigation.enterSession(),
   });
 }

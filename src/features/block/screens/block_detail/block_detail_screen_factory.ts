@@ -1,4 +1,7 @@
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { BlockTokens } from "../../block_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { PurchaseTokens } from "../../../purchase/purchase_tokens";
+import { TaskTokens } from "../../../task/task_tokens";
 import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { CreateEditBlockSheet } from "../create_edit_block_sheet/create_edit_block_sheet";
 import { BlockDetailScreenModel } from "./block_detail_screen_model";
@@ -11,9 +14,9 @@ export function blockDetailScreenWMFactory(
   blockId: string,
   initialTab: BlockDetailTab,
 ): BlockDetailScreenWM {
-  const dialogService = container.get(AppTokens.dialogService);
-  const blockRepository = container.get(AppTokens.blockRepository);
-  const model = new BlockDetailScreenModel(blockRepository, container.get(AppTokens.taskRepository), container.get(AppTokens.purchaseRepository));
+  const dialogService = container.get(CommonTokens.dialogService);
+  const blockRepository = container.get(BlockTokens.blockRepository);
+  const model = new BlockDetailScreenModel(blockRepository, container.get(TaskTokens.taskRepository), container.get(PurchaseTokens.purchaseRepository));
   return new BlockDetailScreenWM(dialogService, model, projectId, blockId, initialTab, {
     openBlockSheet: (pid, block) => CreateEditBlockSheet.show(dialogService, pid, block),
     goToBlockDetail: (pid, bid, tab) => navigation.goToBlockDetail(pid, bid, { replace: true, tab }),

@@ -1,5 +1,6 @@
 import { useEffect, type MouseEvent } from "react";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { BlockTokens } from "../../block_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
 import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { ConditionalValueListenableBuilder } from "../../../../common/widgets/value_listenable_builders/value_listenable_builders";
@@ -40,8 +41,8 @@ export function createEditBlockSheetWMFactory(
   initialBlock: Block | null,
   route: BlockSheetRoute,
 ): CreateEditBlockSheetWM {
-  const model = new CreateEditBlockSheetModel(container.get(AppTokens.blockRepository));
-  return new CreateEditBlockSheetWM(container.get(AppTokens.dialogService), model, projectId, initialBlock, route);
+  const model = new CreateEditBlockSheetModel(container.get(BlockTokens.blockRepository));
+  return new CreateEditBlockSheetWM(container.get(CommonTokens.dialogService), model, projectId, initialBlock, route);
 }
 
 function asSheetRoute(context: ModalRouteContext<BlockSheetResult>): BlockSheetRoute {

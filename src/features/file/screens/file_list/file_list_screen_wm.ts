@@ -1,6 +1,8 @@
 import type { Subscription } from "rxjs";
 import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { BlockTokens } from "../../../block/block_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { FileTokens } from "../../file_tokens";
 import type { AppNavigation } from "../../../../common/navigation/app_navigation";
 import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
 import { WidgetModel } from "../../../../common/screen/widget_model";
@@ -233,13 +235,13 @@ export class FileListScreenWM extends WidgetModel<FileListScreenModel> {
 
 export function fileListScreenWMFactory(projectId: string, openAttachSheet: AttachFileSheetOpener): WidgetModelFactory<FileListScreenWM> {
   return ({ container, navigation }) => {
-    const fileRepository = container.get(AppTokens.fileRepository);
-    const dialogService = container.get(AppTokens.dialogService);
-    const deviceFileService = container.get(AppTokens.deviceFileService);
+    const fileRepository = container.get(FileTokens.fileRepository);
+    const dialogService = container.get(CommonTokens.dialogService);
+    const deviceFileService = container.get(FileTokens.deviceFileService);
     return new FileListScreenWM(
-      new FileListScreenModel(fileRepository, container.get(AppTokens.blockRepository)),
+      new FileListScreenModel(fileRepository, container.get(BlockTokens.blockRepository)),
       projectId,
-      { fileRepository, dialogService, deviceFileService, fileSizeLimit: () => container.get(AppTokens.mediaObjectLimit).current() },
+      { fileRepository, dialogService, deviceFileService, fileSizeLimit: () => container.get(CommonTokens.mediaObjectLimit).current() },
       deviceFileService,
       dialogService,
       navigation,

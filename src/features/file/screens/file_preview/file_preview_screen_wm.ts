@@ -1,6 +1,7 @@
 import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
 import { WidgetModel } from "../../../../common/screen/widget_model";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { FileTokens } from "../../file_tokens";
 import { Logger } from "../../../../varnik_core/services/logger";
 import { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { VarnikIcons, VarnikToastIconColor, type DialogService } from "../../../../varnik_ui_kit";
@@ -141,10 +142,10 @@ export class FilePreviewScreenWM extends WidgetModel<FilePreviewScreenModel> {
 export function filePreviewScreenWMFactory(file: FileAttachment): WidgetModelFactory<FilePreviewScreenWM> {
   return ({ container, navigation }) =>
     new FilePreviewScreenWM(
-      new FilePreviewScreenModel(container.get(AppTokens.fileRepository), container.get(AppTokens.mediaLocalStorage)),
+      new FilePreviewScreenModel(container.get(FileTokens.fileRepository), container.get(CommonTokens.mediaLocalStorage)),
       file,
-      container.get(AppTokens.deviceFileService),
-      container.get(AppTokens.dialogService),
+      container.get(FileTokens.deviceFileService),
+      container.get(CommonTokens.dialogService),
       () => navigation.pop(),
     );
 }

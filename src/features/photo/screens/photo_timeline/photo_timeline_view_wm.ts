@@ -3,7 +3,8 @@ import { FileTooLargeError } from "../../../../common/data/file_too_large_error"
 import { megabytesText } from "../../../../common/utils/media_size_text";
 import { showStorageFullToast } from "../../../../common/utils/storage_full_toast";
 import { isStorageFailure } from "../../../../common/data/storage_failure";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { PhotoTokens } from "../../photo_tokens";
 import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
 import { WidgetModel } from "../../../../common/screen/widget_model";
 import { CommonError } from "../../../../varnik_core/domain/common_error";
@@ -204,11 +205,11 @@ export class PhotoTimelineViewWM extends WidgetModel<PhotoTimelineViewModel> {
 export function photoTimelineViewWMFactory(blockId: string, openCaptionSheet: CaptionSheetOpener): WidgetModelFactory<PhotoTimelineViewWM> {
   return ({ container }) =>
     new PhotoTimelineViewWM(
-      new PhotoTimelineViewModel(container.get(AppTokens.photoRepository), container.get(AppTokens.mediaLocalStorage)),
+      new PhotoTimelineViewModel(container.get(PhotoTokens.photoRepository), container.get(CommonTokens.mediaLocalStorage)),
       blockId,
-      container.get(AppTokens.devicePhotoService),
-      container.get(AppTokens.dialogService),
+      container.get(PhotoTokens.devicePhotoService),
+      container.get(CommonTokens.dialogService),
       openCaptionSheet,
-      () => container.get(AppTokens.mediaObjectLimit).current(),
+      () => container.get(CommonTokens.mediaObjectLimit).current(),
     );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { ProjectTokens } from "../../project_tokens";
 import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { MoneyFormatter } from "../../../../common/utils/money_formatter";
 import { ConditionalValueListenableBuilder } from "../../../../common/widgets/value_listenable_builders/value_listenable_builders";
@@ -175,7 +175,7 @@ function ActionBar({ wm }: { wm: CreateProjectSheetWM }) {
 }
 
 function CreateProjectSheetHost({ dialogService, project, route }: { dialogService: DialogService; project: Project | null; route: ModalRouteContext<ProjectSheetResult> }) {
-  const wm = useWidgetModel(({ container }) => new CreateProjectSheetWM(dialogService, project, new CreateProjectSheetModel(container.get(AppTokens.projectRepository)), route));
+  const wm = useWidgetModel(({ container }) => new CreateProjectSheetWM(dialogService, project, new CreateProjectSheetModel(container.get(ProjectTokens.projectRepository)), route));
   return <CreateProjectSheet wm={wm} />;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
 import { useContainer } from "../../../../common/di/container_context";
 import { parseAppLocation } from "../../../../common/navigation/app_location";
 import { useAppNavigation } from "../../../../common/navigation/app_navigation_context";
@@ -178,7 +178,7 @@ function ProjectDetailBottomTabBar({ projectId, location }: { projectId: string;
   }, [projectId, location]);
 
   const onSelected = (index: number) => {
-    const navigation = container.get(AppTokens.appRouter);
+    const navigation = container.get(CommonTokens.appRouter);
     const target = memory.current?.targetFor(index, selected) ?? null;
     if (target !== null) {
       navigation.go(target, { replace: true });

@@ -13,7 +13,9 @@ import { showProjectErrorToast, showProjectFailureToast } from "../project_failu
 import { ProjectCreatedSheetResult, ProjectDeletedSheetResult, ProjectUpdatedSheetResult, type ProjectSheetResult } from "../create_project_sheet/project_sheet_result";
 import { ProjectCardItem } from "../widgets/project_card/project_card_item";
 import { ProjectListScreenModel } from "./project_list_screen_model";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { ProjectTokens } from "../../project_tokens";
+import { SyncFeatureTokens } from "../../../sync/sync_feature_tokens";
 import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { SyncStatusSheet } from "../../../sync/screens/sync_status_sheet/sync_status_sheet";
 import { CreateProjectSheet } from "../create_project_sheet/create_project_sheet";
@@ -198,9 +200,9 @@ export class ProjectListScreenWM extends WidgetModel<ProjectListScreenModel> {
 }
 
 export function projectListScreenWMFactory({ container, navigation }: ScreenContext): ProjectListScreenWM {
-  const dialogService = container.get(AppTokens.dialogService);
-  const syncFacade = container.tryGet(AppTokens.syncFacade);
-  return new ProjectListScreenWM(dialogService, new ProjectListScreenModel(container.get(AppTokens.projectRepository)), syncFacade, {
+  const dialogService = container.get(CommonTokens.dialogService);
+  const syncFacade = container.tryGet(SyncFeatureTokens.syncFacade);
+  return new ProjectListScreenWM(dialogService, new ProjectListScreenModel(container.get(ProjectTokens.projectRepository)), syncFacade, {
     openProjectSheet: (project) => CreateProjectSheet.show(dialogService, project),
     openSyncStatusSheet: () => (syncFacade ? SyncStatusSheet.show(dialogService, syncFacade) : Promise.resolve()),
     goToProjectDetail: (projectId) => navigation.goToProjectDetail(projectId),

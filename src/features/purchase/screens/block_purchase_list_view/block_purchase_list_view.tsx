@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { PurchaseTokens } from "../../purchase_tokens";
 import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
 import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { DeltaText } from "../../../../common/widgets/delta_text/delta_text";
@@ -30,8 +31,8 @@ const ACTION_FOREGROUND = 0xffffffff;
 
 export function blockPurchaseListViewWMFactory(blockLocalId: string): WidgetModelFactory<BlockPurchaseListViewWM> {
   return ({ container }) => {
-    const dialogService = container.get(AppTokens.dialogService);
-    return new BlockPurchaseListViewWM(new BlockPurchaseListViewModel(container.get(AppTokens.purchaseRepository)), {
+    const dialogService = container.get(CommonTokens.dialogService);
+    return new BlockPurchaseListViewWM(new BlockPurchaseListViewModel(container.get(PurchaseTokens.purchaseRepository)), {
       blockLocalId,
       dialogService,
       openPurchaseSheet: (request) => CreateEditPurchaseSheet.show(container, request),

@@ -1,4 +1,6 @@
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { BlockTokens } from "../../../block/block_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { PurchaseTokens } from "../../purchase_tokens";
 import type { Container } from "../../../../common/di/container";
 import { showWidgetModelSheet } from "../../../../common/screen/show_widget_model_sheet";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
@@ -34,9 +36,9 @@ const RUBLE = new VarnikInputAccessorySymbol("₽");
 export function createEditPurchaseSheetWMFactory(container: Container, request: PurchaseSheetRequest, closeWithSuccess: () => void): CreateEditPurchaseSheetWM {
   const projectId = request.projectId ?? null;
   // The block repository only where the sheet chooses the block itself.
-  const blocks = projectId === null ? null : container.tryGet(AppTokens.blockRepository);
-  return new CreateEditPurchaseSheetWM(new CreateEditPurchaseSheetModel(container.get(AppTokens.purchaseRepository), blocks), {
-    dialogService: container.get(AppTokens.dialogService),
+  const blocks = projectId === null ? null : container.tryGet(BlockTokens.blockRepository);
+  return new CreateEditPurchaseSheetWM(new CreateEditPurchaseSheetModel(container.get(PurchaseTokens.purchaseRepository), blocks), {
+    dialogService: container.get(CommonTokens.dialogService),
     blockId: request.blockId ?? null,
     projectId,
     initialPurchase: request.initialPurchase ?? null,
@@ -48,7 +50,7 @@ export const CreateEditPurchaseSheet = {
   /** Resolves with true after a create, an edit or a delete, and with undefined when closed otherwise. */
   show(container: Container, request: PurchaseSheetRequest): Promise<boolean | undefined> {
     return showWidgetModelSheet<CreateEditPurchaseSheetWM, boolean>(
-      container.get(AppTokens.dialogService),
+      container.get(CommonTokens.dialogService),
       request.initialPurchase === undefined ? CreateEditPurchaseSheetTexts.createTitle : CreateEditPurchaseSheetTexts.editTitle,
       (close) => createEditPurchaseSheetWMFactory(container, request, () => close(true)),
       (wm) => <CreateEditPurchaseSheetView wm={wm} />,

@@ -1,5 +1,8 @@
 import { useMemo, useState } from "react";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { BlockTokens } from "../../../block/block_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { ProjectTokens } from "../../../project/project_tokens";
+import { PurchaseTokens } from "../../purchase_tokens";
 import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
 import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
@@ -34,8 +37,8 @@ import "../purchase_lists.css";
 
 export function projectPurchaseListScreenWMFactory(projectId: string): WidgetModelFactory<ProjectPurchaseListScreenWM> {
   return ({ container }) => {
-    const dialogService = container.get(AppTokens.dialogService);
-    const model = new ProjectPurchaseListScreenModel(container.get(AppTokens.purchaseRepository), container.get(AppTokens.blockRepository), container.get(AppTokens.projectRepository));
+    const dialogService = container.get(CommonTokens.dialogService);
+    const model = new ProjectPurchaseListScreenModel(container.get(PurchaseTokens.purchaseRepository), container.get(BlockTokens.blockRepository), container.get(ProjectTokens.projectRepository));
     return new ProjectPurchaseListScreenWM(model, {
       projectId,
       dialogService,

@@ -1,5 +1,8 @@
 import type { Subscription } from "rxjs";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { AuthTokens } from "../../../auth/auth_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { SettingsTokens } from "../../settings_tokens";
+import { SyncFeatureTokens } from "../../../sync/sync_feature_tokens";
 import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { ScreenModel } from "../../../../common/screen/screen_model";
 import { WidgetModel } from "../../../../common/screen/widget_model";
@@ -127,13 +130,13 @@ export class SettingsScreenWM extends WidgetModel<SettingsScreenModel> {
 }
 
 export function settingsScreenWMFactory({ container, navigation }: ScreenContext, canGoBack: () => boolean): SettingsScreenWM {
-  const dialogService = container.get(AppTokens.dialogService);
-  const syncFacade = container.get(AppTokens.syncFacade);
+  const dialogService = container.get(CommonTokens.dialogService);
+  const syncFacade = container.get(SyncFeatureTokens.syncFacade);
   return new SettingsScreenWM(
     dialogService,
     syncFacade,
-    container.get(AppTokens.signOutService),
-    new SettingsScreenModel(container.get(AppTokens.authTokenStorage), () => PackageInfoRepository.appInfo),
+    container.get(SettingsTokens.signOutService),
+    new SettingsScreenModel(container.get(AuthTokens.authTokenStorage), () => PackageInfoRepository.appInfo),
     {
       openSyncStatusSheet: () => SyncStatusSheet.show(dialogService, syncFacade),
       back: () => (canGoBack() ? navigation.pop() : navigation.goToProjects({ replace: true })),

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from "react";
 import type { Container } from "../../../../common/di/container";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { TaskTokens } from "../../task_tokens";
 import { showWidgetModelSheet } from "../../../../common/screen/show_widget_model_sheet";
 import { useValue } from "../../../../varnik_core/utils/use_value";
 import { useTypography } from "../../../../varnik_ui_kit/theme/theme_context_extension";
@@ -28,8 +29,8 @@ export interface TaskSheetRequest {
 }
 
 export function createEditTaskSheetWMFactory(container: Container, request: TaskSheetRequest, closeWithSuccess: () => void): CreateEditTaskSheetWM {
-  return new CreateEditTaskSheetWM(new CreateEditTaskSheetModel(container.get(AppTokens.taskRepository)), {
-    dialogService: container.get(AppTokens.dialogService),
+  return new CreateEditTaskSheetWM(new CreateEditTaskSheetModel(container.get(TaskTokens.taskRepository)), {
+    dialogService: container.get(CommonTokens.dialogService),
     blockLocalId: request.blockLocalId,
     initialTask: request.initialTask ?? null,
     tasks: request.tasks,
@@ -41,7 +42,7 @@ export const CreateEditTaskSheet = {
   /** Resolves with true after a create, an edit or a delete, and with undefined when closed otherwise. */
   show(container: Container, request: TaskSheetRequest): Promise<boolean | undefined> {
     return showWidgetModelSheet<CreateEditTaskSheetWM, boolean>(
-      container.get(AppTokens.dialogService),
+      container.get(CommonTokens.dialogService),
       request.initialTask === undefined ? CreateEditTaskSheetTexts.createTitle : CreateEditTaskSheetTexts.editTitle,
       (close) => createEditTaskSheetWMFactory(container, request, () => close(true)),
       (wm) => <CreateEditTaskSheetView wm={wm} />,

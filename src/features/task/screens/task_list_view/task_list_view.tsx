@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { AppTokens } from "../../../../app/di/app_tokens";
+import { CommonTokens } from "../../../../common/di/common_tokens";
+import { TaskTokens } from "../../task_tokens";
 import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
 import { useWidgetModel } from "../../../../common/screen/use_widget_model";
@@ -39,9 +40,9 @@ function lightHapticImpact(): void {
 
 export function taskListViewWMFactory(blockLocalId: string): WidgetModelFactory<TaskListViewWM> {
   return ({ container }) =>
-    new TaskListViewWM(new TaskListViewModel(container.get(AppTokens.taskRepository)), {
+    new TaskListViewWM(new TaskListViewModel(container.get(TaskTokens.taskRepository)), {
       blockLocalId,
-      dialogService: container.get(AppTokens.dialogService),
+      dialogService: container.get(CommonTokens.dialogService),
       openTaskSheet: (request) => CreateEditTaskSheet.show(container, request),
       hapticImpact: lightHapticImpact,
     });
