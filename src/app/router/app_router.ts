@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { createBrowserRouter, createMemoryRouter } from "react-router";
+import type { AppNavigationHandle } from "../../common/navigation/app_navigation";
 import type { AppRouterPort } from "../../common/navigation/app_router_port";
 import { appRouteTable } from "./app_route_table";
 import { AppRoutes, resumeLocationOf } from "../../common/navigation/app_routes";
@@ -42,7 +43,7 @@ export interface AppRouterOptions {
  * behind it, and Back from the sign-in screen must leave the app rather than show them. The
  * history cannot be cleared, so the router goes back to its first entry and replaces that one.
  */
-export class AppRouterHandle implements AppRouterPort {
+export class AppRouterHandle implements AppRouterPort, AppNavigationHandle {
   readonly router: DataRouter;
   private resumeLocation: string | null;
   private readonly extras = new Map<string, unknown>();

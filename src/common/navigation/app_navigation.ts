@@ -1,7 +1,16 @@
 import type { FileAttachment } from "../domain/models/file_attachment";
 import type { BlockDetailTab } from "./block_detail_tab";
-import type { AppRouterHandle } from "../../app/router/app_router";
 import { AppRoutes, buildBlockDetailLocation, projectLocation, ProjectDetailBranch } from "./app_routes";
+
+/** What the navigation needs of the app's router (the app's `AppRouterHandle`). */
+export interface AppNavigationHandle {
+  go(location: string, options?: { readonly replace?: boolean }): Promise<void>;
+  push(location: string, extra?: unknown): Promise<unknown>;
+  pop(value?: unknown): void;
+  extraOf(state: unknown): unknown;
+  takeResumeLocation(): string | null;
+  dropResumeLocation(): void;
+}
 
 export interface GoOptions {
   /** Takes the place of the current history entry instead of pushing one. */
@@ -10,11 +19,11 @@ export interface GoOptions {
 
 /**
  * The navigation operations of the screens. Ids are encoded here, once, as they enter a
- * location. The sign-in screen starts the history over (see `AppRouterHandle.go`), so Back never
+ * location. The sign-in screen starts the history over (see `AppNavigationHandle.go`), so Back never
  * shows a page of a session that has ended.
  */
 export class AppNavigation {
-  constructor(private readonly handle: AppRouterHandle) {}
+  constructor(private readonly handle: AppNavigationHandle) {}
 
   goToAuth(): void {
     this.handle.dropResumeLocation();

@@ -1,18 +1,14 @@
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
-import type { BlockSyncDispatcher } from "../../features/block/sync/block_sync_dispatcher";
 import { DispatchDead, type DispatchResult } from "./dispatch_result";
-import type { ProjectSyncDispatcher } from "../../features/project/sync/project_sync_dispatcher";
-import type { PurchaseSyncDispatcher } from "../../features/purchase/sync/purchase_sync_dispatcher";
 import type { SyncDispatcher } from "./sync_dispatcher";
-import type { TaskSyncDispatcher } from "../../features/task/sync/task_sync_dispatcher";
 
-/** Hands project, block, task and purchase rows to their entity's dispatcher. */
+/** Hands project, block, task and purchase rows to their entity's dispatcher, each given by its feature. */
 export class RestSyncDispatcher implements SyncDispatcher {
   constructor(
-    private readonly projects: ProjectSyncDispatcher,
-    private readonly blocks: BlockSyncDispatcher,
-    private readonly tasks: TaskSyncDispatcher,
-    private readonly purchases: PurchaseSyncDispatcher,
+    private readonly projects: SyncDispatcher,
+    private readonly blocks: SyncDispatcher,
+    private readonly tasks: SyncDispatcher,
+    private readonly purchases: SyncDispatcher,
   ) {}
 
   dispatch(row: SyncQueueRow): Promise<DispatchResult> {

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from "react";
-import { useOptionalDialogService, useOptionalSyncFacade } from "../../../common/widgets/service_lookup";
+import { useOptionalDialogService } from "../../../common/widgets/service_lookup";
+import { useOptionalSyncFacade } from "./use_optional_sync_facade";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "../../../sync/models/sync_event";
 import { VarnikIcons, VarnikToastIconColor } from "../../../varnik_ui_kit";
 

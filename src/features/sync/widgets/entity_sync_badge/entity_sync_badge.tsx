@@ -4,7 +4,7 @@ import { EntitySyncStatus } from "../../domain/models/entity_sync_status";
 import type { SyncEntityType } from "../../../../database/tables/sync_entity_type";
 import { tokenVar, useThemeTokens, VarnikIcon, VarnikIcons, type ThemeTokenName, type VarnikIconData } from "../../../../varnik_ui_kit";
 import { useObservable } from "../../../../varnik_core/utils/use_value";
-import { useOptionalSyncFacade } from "../../../../common/widgets/service_lookup";
+import { useOptionalSyncFacade } from "../use_optional_sync_facade";
 import "../sync_widgets.css";
 
 interface BadgeLook {

@@ -4,7 +4,7 @@ import type { SyncSummary } from "../../domain/models/sync_summary";
 import { tokenVar, useThemeTokens, useTypography, VarnikButton, VarnikButtonType, VarnikIcon, VarnikIcons } from "../../../../varnik_ui_kit";
 import { useObservable } from "../../../../varnik_core/utils/use_value";
 import { failedToSyncText } from "../../../../common/utils/number_format";
-import { useOptionalSyncFacade } from "../../../../common/widgets/service_lookup";
+import { useOptionalSyncFacade } from "../use_optional_sync_facade";
 import { syncErrorBannerCount, useFailedThreshold } from "./use_failed_threshold";
 import "../sync_widgets.css";
 
