@@ -11,7 +11,7 @@ import { ApiReachabilityService } from "../../src/sync/api_reachability_service"
 import { ConnectivityListener } from "../../src/sync/connectivity_listener";
 import { BlockSyncDispatcher } from "../../src/features/block/sync/block_sync_dispatcher";
 import { IdResolver } from "../../src/sync/dispatcher/id_resolver";
-import { MediaUploadDispatcher } from "../../src/sync/dispatcher/media_upload_dispatcher";
+import { mediaUploadDispatcherOf } from "../../src/app/di/media_upload_dispatcher_of";
 import { ProjectSyncDispatcher } from "../../src/features/project/sync/project_sync_dispatcher";
 import { PurchaseSyncDispatcher } from "../../src/features/purchase/sync/purchase_sync_dispatcher";
 import { RestSyncDispatcher } from "../../src/sync/dispatcher/rest_sync_dispatcher";
@@ -81,7 +81,7 @@ async function init(oursToken: string, rawToken: string): Promise<{ journalMode:
     new TaskSyncDispatcher(db, new RemoteTaskApi(rest), ids),
     new PurchaseSyncDispatcher(db, new RemotePurchaseApi(rest), ids),
   );
-  const mediaDispatcher = new MediaUploadDispatcher({
+  const mediaDispatcher = mediaUploadDispatcherOf({
     database: db,
     fileApi: new RemoteFileApi(rest),
     photoApi: new RemotePhotoApi(rest),

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { addFile, insertBlock, insertProject, type MediaRecordsTarget } from "./dispatcher/media_upload_test_fixture";
+import { addFile, insertBlock, insertProject, type MediaRecordsTarget } from "./testing/media_upload_test_fixture";
 import { SyncTestHarness } from "./testing/sync_test_harness";
 
 let h: SyncTestHarness | null = null;

@@ -30,7 +30,7 @@ import { ConnectivityListener } from "../../sync/connectivity_listener";
 import { DeviceIdProvider } from "../../sync/device_id_provider";
 import { BlockSyncDispatcher } from "../../features/block/sync/block_sync_dispatcher";
 import { IdResolver } from "../../sync/dispatcher/id_resolver";
-import { MediaUploadDispatcher } from "../../sync/dispatcher/media_upload_dispatcher";
+import { mediaUploadDispatcherOf } from "./media_upload_dispatcher_of";
 import { ProjectSyncDispatcher } from "../../features/project/sync/project_sync_dispatcher";
 import { PurchaseSyncDispatcher } from "../../features/purchase/sync/purchase_sync_dispatcher";
 import { RestSyncDispatcher } from "../../sync/dispatcher/rest_sync_dispatcher";
@@ -215,7 +215,7 @@ export function buildProviders(database: AppDatabase, configuration: AppRuntimeC
     entry({
       token: T.mediaUploadDispatcher,
       build: (c) =>
-        new MediaUploadDispatcher({
+        mediaUploadDispatcherOf({
           database: c.get(T.appDatabase),
           fileApi: c.get(T.fileApi),
           ids: c.get(T.idResolver),

@@ -1,7 +1,5 @@
 import type { AppDatabaseScope } from "../../database/app_database_scope";
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
-import type { FileApi } from "../../features/file/api/file_api";
-import type { PhotoApi } from "../../features/photo/api/photo_api";
 import { Logger } from "../../varnik_core/services/logger";
 import type { Result, Unit } from "../../varnik_core/utils/result";
 import { ClientError } from "../../varnik_network/rest_client/errors/client_error";
@@ -13,11 +11,9 @@ import { mapRestClientError } from "./dispatch_error_mapping";
 import { DispatchRetryable, type DispatchResult } from "./dispatch_result";
 import type { IdResolver } from "./id_resolver";
 
-/** What the media upload needs: the database for its writes, the two APIs, the storage client, the local copies. */
+/** What every media upload needs: the database for its writes, the storage client, the local copies. Each kind adds its API. */
 export interface MediaUploadDependencies {
   readonly database: Pick<AppDatabaseScope, "filesDao" | "photosDao" | "transaction">;
-  readonly fileApi: FileApi;
-  readonly photoApi: PhotoApi;
   readonly uploader: PresignedUploader;
   readonly ids: IdResolver;
   /** Where the local copies named by the rows' paths live. */

@@ -12,8 +12,9 @@ import { SyncSyncedState } from "../models/sync_state";
 import type { UploadProgress } from "../models/upload_progress";
 import { PresignedUploader } from "../presigned_uploader";
 import { SyncTestHarness } from "../testing/sync_test_harness";
-import { MediaUploadDispatcher } from "./media_upload_dispatcher";
-import { addFile, addPhoto, insertBlock, insertProject, type MediaRecordsTarget } from "./media_upload_test_fixture";
+import type { MediaUploadDispatcher } from "./media_upload_dispatcher";
+import { mediaUploadDispatcherOf } from "../../app/di/media_upload_dispatcher_of";
+import { addFile, addPhoto, insertBlock, insertProject, type MediaRecordsTarget } from "../testing/media_upload_test_fixture";
 
 /** The sync engine as the app wires it, with the media upload plugged into its media step. */
 interface Wired {
@@ -36,7 +37,7 @@ async function wire(linkType: string | undefined): Promise<Wired> {
   });
   const documents = new MemoryMediaDirectory();
   const storage = new PlatformMediaLocalStorage(async () => documents);
-  media = new MediaUploadDispatcher({
+  media = mediaUploadDispatcherOf({
     database: h.db,
     fileApi: new RemoteFileApi(h.rest),
     photoApi: new RemotePhotoApi(h.rest),

@@ -1,3 +1,4 @@
+import type { FileApi } from "../api/file_api";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import type { FileRow } from "../../../database/tables/file_row";
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
@@ -7,6 +8,11 @@ import { mediaLogger as log, type MediaUploadDependencies } from "../../../sync/
 import { runMediaUpload, type MediaUploadKind } from "../../../sync/dispatcher/media_upload_pipeline";
 import { decodePayload } from "../../../sync/dispatcher/payload_codec";
 import { readPayload } from "../../../sync/dispatcher/payload_guard";
+
+/** What a file upload needs: the shared media dependencies and the file API. */
+export interface FileUploadDependencies extends MediaUploadDependencies {
+  readonly fileApi: FileApi;
+}
 
 /** The owner of a file as the server knows it: exactly one of the two ids. */
 interface FileScope {
@@ -42,50 +48,52 @@ async function resolveFileScope(
   return null;
 }
 
-const fileUpload: MediaUploadKind<FileRow> = {
-  label: "file",
-  idLabel: "fileId",
-  dao: (database) => database.filesDao,
-  async prepare(deps, row, file) {
-    const change = row.changeId;
-    const payload = await readPayload("Broken file create payload: ", () => {
-      const p = decodePayload(row.payloadJson);
-      return {
-        fileType: p.requiredEnum("file_type", FileType.values),
-        projectLocalId: p.optionalString("project_local_id"),
-        blockLocalId: p.optionalString("block_local_id"),
-        mimeType: p.optionalString("mime_type"),
-      };
-    });
-    if (payload instanceof DispatchResult) return payload;
+function fileUpload(api: FileApi): MediaUploadKind<FileRow> {
+  return {
+    label: "file",
+    idLabel: "fileId",
+    dao: (database) => database.filesDao,
+    async prepare(deps, row, file) {
+      const change = row.changeId;
+      const payload = await readPayload("Broken file create payload: ", () => {
+        const p = decodePayload(row.payloadJson);
+        return {
+          fileType: p.requiredEnum("file_type", FileType.values),
+          projectLocalId: p.optionalString("project_local_id"),
+          blockLocalId: p.optionalString("block_local_id"),
+          mimeType: p.optionalString("mime_type"),
+        };
+      });
+      if (payload instanceof DispatchResult) return payload;
 
-    const scope = await resolveFileScope(deps, payload.blockLocalId, payload.projectLocalId);
-    if (scope === null) {
-      log.info(`file upload deferred scope not synced change=${change}`);
-      return new DispatchDeferred("Scope not synced (file)");
-    }
-    const contentType = contentTypeFor(payload.mimeType, payload.fileType);
-    return {
-      contentType,
-      requestUploadUrl: () =>
-        deps.fileApi.requestUploadUrl({
-          blockId: scope.blockId,
-          contentType,
-          fileId: file.serverId,
-          filename: file.fileName,
-          projectId: scope.projectId,
-          localId: row.entityLocalId,
-        }),
-      confirm: (upload, bytes) =>
-        deps.fileApi.confirmFile(
-          { fileId: upload.fileId, fileSize: file.fileSize ?? bytes.length, storageKey: upload.storageKey },
-          { idempotencyKey: change },
-        ),
-    };
-  },
-};
+      const scope = await resolveFileScope(deps, payload.blockLocalId, payload.projectLocalId);
+      if (scope === null) {
+        log.info(`file upload deferred scope not synced change=${change}`);
+        return new DispatchDeferred("Scope not synced (file)");
+      }
+      const contentType = contentTypeFor(payload.mimeType, payload.fileType);
+      return {
+        contentType,
+        requestUploadUrl: () =>
+          api.requestUploadUrl({
+            blockId: scope.blockId,
+            contentType,
+            fileId: file.serverId,
+            filename: file.fileName,
+            projectId: scope.projectId,
+            localId: row.entityLocalId,
+          }),
+        confirm: (upload, bytes) =>
+          api.confirmFile(
+            { fileId: upload.fileId, fileSize: file.fileSize ?? bytes.length, storageKey: upload.storageKey },
+            { idempotencyKey: change },
+          ),
+      };
+    },
+  };
+}
 
 /** A file create: its owner is a project or a block, its content type comes from the payload. */
-export function uploadFile(deps: MediaUploadDependencies, row: SyncQueueRow): Promise<DispatchResult> {
-  return runMediaUpload(deps, row, fileUpload);
+export function uploadFile(deps: FileUploadDependencies, row: SyncQueueRow): Promise<DispatchResult> {
+  return runMediaUpload(deps, row, fileUpload(deps.fileApi));
 }

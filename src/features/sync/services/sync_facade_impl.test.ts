@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { addFile, addPhoto, type MediaRecordsTarget } from "../../../sync/dispatcher/media_upload_test_fixture";
+import { addFile, addPhoto, type MediaRecordsTarget } from "../../../sync/testing/media_upload_test_fixture";
 import { SyncAction } from "../../../database/tables/sync_action";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { SyncQueueState } from "../../../database/tables/sync_queue_state";

@@ -20,9 +20,11 @@ import { SyncEntityType } from "../../database/tables/sync_entity_type";
 import { PresignedUploader } from "../presigned_uploader";
 import { startApiTestStack, type ApiTestStack } from "../testing/api_test_stack";
 import { UploadProgressNotifier } from "../upload_progress_notifier";
-import { IdResolver } from "./id_resolver";
-import { MediaUploadDispatcher } from "./media_upload_dispatcher";
-import type { MediaUploadDependencies } from "./media_upload_context";
+import { IdResolver } from "../dispatcher/id_resolver";
+import type { MediaUploadDispatcher } from "../dispatcher/media_upload_dispatcher";
+import { mediaUploadDispatcherOf } from "../../app/di/media_upload_dispatcher_of";
+import type { FileUploadDependencies } from "../../features/file/sync/media_file_upload";
+import type { PhotoUploadDependencies } from "../../features/photo/sync/media_photo_upload";
 import type { JsonObject } from "../../varnik_core/utils/json";
 
 /**
@@ -36,7 +38,7 @@ export interface MediaUploadFixture {
   readonly documents: MemoryMediaDirectory;
   readonly storage: PlatformMediaLocalStorage;
   readonly progress: UploadProgressNotifier;
-  readonly deps: MediaUploadDependencies;
+  readonly deps: FileUploadDependencies & PhotoUploadDependencies;
   readonly dispatcher: MediaUploadDispatcher;
   /** A project and one of its blocks, both on the server and on the device. */
   readonly project: { readonly localId: string; readonly serverId: string };
@@ -57,7 +59,7 @@ export async function openMediaUploadFixture(): Promise<MediaUploadFixture> {
   const storage = new PlatformMediaLocalStorage(async () => documents);
   const progress = new UploadProgressNotifier();
   const ids = new IdResolver(db);
-  const deps: MediaUploadDependencies = {
+  const deps: FileUploadDependencies & PhotoUploadDependencies = {
     database: db,
     fileApi: new RemoteFileApi(api.rest),
     photoApi: new RemotePhotoApi(api.rest),
@@ -89,7 +91,7 @@ export async function openMediaUploadFixture(): Promise<MediaUploadFixture> {
     storage,
     progress,
     deps,
-    dispatcher: new MediaUploadDispatcher(deps),
+    dispatcher: mediaUploadDispatcherOf(deps),
     project,
     block,
     close: async () => {
