@@ -18,7 +18,7 @@ import { UpdateTaskParams } from "../features/task/domain/params/update_task_par
 import type { Result } from "../varnik_core/utils/result";
 import { maxSyncAttempts } from "./backoff";
 import { DispatchOk, DispatchRetryable } from "./dispatcher/dispatch_result";
-import { addFile, addPhoto, type MediaRecordsTarget } from "./dispatcher/media_upload_test_fixture";
+import { addFile, addPhoto, type MediaRecordsTarget } from "./testing/media_upload_test_fixture";
 import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
 import { SyncAction } from "../database/tables/sync_action";
 import { SyncEntityType } from "../database/tables/sync_entity_type";
