@@ -185,4 +185,13 @@ export const migrations: readonly string[] = [
   ALTER TABLE files ADD COLUMN local_id TEXT;
   ALTER TABLE photos ADD COLUMN local_id TEXT;
   `,
+  `
+  -- Every create that names its device id looks it up first.
+  CREATE INDEX projects_local_id ON projects(user_id, local_id) WHERE local_id IS NOT NULL;
+  CREATE INDEX blocks_local_id ON blocks(user_id, local_id) WHERE local_id IS NOT NULL;
+  CREATE INDEX tasks_local_id ON tasks(user_id, local_id) WHERE local_id IS NOT NULL;
+  CREATE INDEX purchases_local_id ON purchases(user_id, local_id) WHERE local_id IS NOT NULL;
+  CREATE INDEX files_local_id ON files(user_id, local_id) WHERE local_id IS NOT NULL;
+  CREATE INDEX photos_local_id ON photos(user_id, local_id) WHERE local_id IS NOT NULL;
+  `,
 ];

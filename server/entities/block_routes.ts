@@ -5,7 +5,7 @@ import { isoTime } from "../server_context";
 import { commitWithAnswer } from "../http/idempotency";
 import { optionalDateTime, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
-import { readDeviceLocalId } from "./device_local_id";
+import { readDeviceLocalId, recordOfDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -70,6 +70,8 @@ export function registerBlockRoutes(api: FastifyInstance, ctx: ServerContext): v
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
+      const held = recordOfDeviceLocalId(db, "blocks", userId, localId, { column: "project_id", id: projectId });
+      if (held !== null) return load(held);
       db.prepare(
         `INSERT INTO blocks (id, user_id, project_id, title, status, order_index, date_start, date_end, created_at, updated_at, local_id)
          VALUES (?, ?, ?, ?, 'not_started', (SELECT COALESCE(MAX(order_index) + 1, 0) FROM blocks WHERE project_id = ?), ?, ?, ?, ?, ?)`,

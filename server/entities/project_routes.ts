@@ -5,7 +5,7 @@ import { isoTime } from "../server_context";
 import { commitWithAnswer } from "../http/idempotency";
 import { optionalNonNegativeInteger, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
-import { readDeviceLocalId } from "./device_local_id";
+import { readDeviceLocalId, recordOfDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -81,6 +81,8 @@ export function registerProjectRoutes(api: FastifyInstance, ctx: ServerContext):
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
+      const held = recordOfDeviceLocalId(db, "projects", userId, localId);
+      if (held !== null) return load(held, userId);
       db.prepare(
         `INSERT INTO projects (id, user_id, title, type, status, address, budget_planned, created_at, updated_at, local_id)
          VALUES (?, ?, ?, ?, 'active', ?, ?, ?, ?, ?)`,

@@ -5,7 +5,7 @@ import { isoTime } from "../server_context";
 import { commitWithAnswer } from "../http/idempotency";
 import { optionalNonNegativeInteger, optionalQuantity, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
-import { readDeviceLocalId } from "./device_local_id";
+import { readDeviceLocalId, recordOfDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -78,6 +78,8 @@ export function registerPurchaseRoutes(api: FastifyInstance, ctx: ServerContext)
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
+      const held = recordOfDeviceLocalId(db, "purchases", userId, localId, { column: "block_id", id: blockId });
+      if (held !== null) return load(held);
       db.prepare(
         `INSERT INTO purchases (id, user_id, block_id, title, status, quantity, unit, price_planned, price_actual, created_at, updated_at, local_id)
          VALUES (?, ?, ?, ?, 'need', ?, ?, ?, ?, ?, ?, ?)`,

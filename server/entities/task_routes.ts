@@ -7,7 +7,7 @@ import { commitWithAnswer } from "../http/idempotency";
 import { unprocessable } from "../http/api_error";
 import { optionalDateTime, optionalText, readJsonObject, requiredEnum, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
-import { readDeviceLocalId } from "./device_local_id";
+import { readDeviceLocalId, recordOfDeviceLocalId } from "./device_local_id";
 import { deleteOwned, ownedRow } from "./owned_rows";
 import { TEXT_LIMITS } from "./text_limits";
 
@@ -87,12 +87,16 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServerContext): vo
     ownedRow(db, "blocks", blockId, userId);
     const f = readTaskFields(request.body);
     const localId = readDeviceLocalId(f.obj);
-    // A new task waits while the task it depends on is not done.
-    const dep = f.dependsOn === null ? null : checkDependency(db, blockId, f.dependsOn, null);
-    const status = dep !== null && dep.status !== "completed" ? "blocked" : "active";
     const id = crypto.randomUUID();
     const now = isoTime(ctx.now());
     const answer = commitWithAnswer(ctx, request, 201, () => {
+      // Looked up before the dependency is checked: the task it named may be gone since the
+      // first create, and the record stands all the same.
+      const held = recordOfDeviceLocalId(db, "tasks", userId, localId, { column: "block_id", id: blockId });
+      if (held !== null) return load(held);
+      // A new task waits while the task it depends on is not done.
+      const dep = f.dependsOn === null ? null : checkDependency(db, blockId, f.dependsOn, null);
+      const status = dep !== null && dep.status !== "completed" ? "blocked" : "active";
       db.prepare(
         `INSERT INTO tasks (id, user_id, block_id, title, status, order_index, due_date, assignee_name, depends_on_task_id, created_at, updated_at, local_id)
          VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(order_index) + 1, 0) FROM tasks WHERE block_id = ?), ?, ?, ?, ?, ?, ?)`,

@@ -5,7 +5,7 @@ import { isoTime } from "../server_context";
 import { notFound, unprocessable } from "../http/api_error";
 import { queryText, readJsonObject, requiredNonNegativeInteger, requiredQueryText, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
-import { queryDeviceLocalId } from "../entities/device_local_id";
+import { queryDeviceLocalId, recordOfDeviceLocalId } from "../entities/device_local_id";
 import { deleteOwned, ownedRow } from "../entities/owned_rows";
 import { checkContentType, dropObject, fileDto, fileTypeOf, takeUploadedObject, type FileRow } from "./media_records";
 import { newStorageKey, type Presigner } from "./presigner";
@@ -57,9 +57,10 @@ export function registerFileRoutes(api: FastifyInstance, ctx: ServerContext, pre
     const userId = requestUser(request);
     const fileName = requiredQueryText(request.query, "filename");
     const contentType = checkContentType(requiredQueryText(request.query, "content_type"));
-    const fileId = queryText(request.query, "file_id");
     const localId = queryDeviceLocalId(request.query);
     const scope = readScope(ctx, request.query, userId);
+    // A device that lost the answer naming the record asks again without its id.
+    const fileId = queryText(request.query, "file_id") ?? recordOfDeviceLocalId(db, "files", userId, localId, scope);
     const fileType = fileTypeOf(contentType, fileName);
     const id = fileId ?? crypto.randomUUID();
     const key = newStorageKey("files", id);

@@ -5,7 +5,7 @@ import { isoTime } from "../server_context";
 import { notFound, unprocessable } from "../http/api_error";
 import { optionalText, queryText, readJsonObject, requiredDateTime, requiredQueryText, requiredText } from "../http/body_reader";
 import { requestUser } from "../http/request_state";
-import { queryDeviceLocalId } from "../entities/device_local_id";
+import { queryDeviceLocalId, recordOfDeviceLocalId } from "../entities/device_local_id";
 import { deleteOwned, ownedRow } from "../entities/owned_rows";
 import { checkContentType, dropObject, photoDto, takeUploadedObject, type PhotoRow } from "./media_records";
 import { newStorageKey, type Presigner } from "./presigner";
@@ -41,8 +41,9 @@ export function registerPhotoRoutes(api: FastifyInstance, ctx: ServerContext, pr
     ownedRow(db, "blocks", blockId, userId);
     const fileName = requiredQueryText(request.query, "filename");
     const contentType = checkContentType(requiredQueryText(request.query, "content_type"));
-    const photoId = queryText(request.query, "photo_id");
     const localId = queryDeviceLocalId(request.query);
+    // A device that lost the answer naming the record asks again without its id.
+    const photoId = queryText(request.query, "photo_id") ?? recordOfDeviceLocalId(db, "photos", userId, localId, { column: "block_id", id: blockId });
     const id = photoId ?? crypto.randomUUID();
     const key = newStorageKey("photos", id);
     const address = presigner.upload(key, contentType, userId);
