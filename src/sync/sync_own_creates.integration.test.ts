@@ -149,6 +149,21 @@ describe("a tab killed while a create is on the wire, and a pull before the crea
   });
 });
 
+describe("a create killed on the wire and sent again once the server no longer keeps its answer", () => {
+  it.each(["project", "block", "task", "purchase"] as const)("is answered with the %s the server already holds: one copy on each side", async (kind) => {
+    const dispatcher = await withFaults(createOf(kinds[kind].type), "killAfterSend");
+    await kinds[kind].create("Дача");
+    await drainUntilKilled(dispatcher);
+    // What the server's expiry of kept answers does after its time.
+    s.h.server.server.context.db.prepare("DELETE FROM idempotency").run();
+
+    await s.replaceManager().start();
+    await s.drainUntilSettled();
+    await expectServerHoldsTheDevice();
+    expect((await s.serverState()).filter((item) => item.kind === kind && item.title === "Дача")).toHaveLength(1);
+  });
+});
+
 describe("a block's create killed on the wire while a reorder of its project's blocks waits", () => {
   it("is recognised by the pull that holds the server's order back: one block, with its server id, and the create settled", async () => {
     const dispatcher = await withFaults(createOf(SyncEntityType.block), "killAfterSend");
