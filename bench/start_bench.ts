@@ -11,12 +11,12 @@
  * The last line is "cold sign-in: <s> s" (median).
  */
 import type { BrowserContext, CDPSession, Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { launchPhone } from "../e2e/fixtures";
 import { ThrottledLink, transferFloorMs } from "./start/throttled_link";
+import { exited, median, run, waitForHealth } from "./support/processes";
 
 const LINK_PORT = Number(process.env.BENCH_UI_PORT ?? 4316);
 const SERVER_PORT = Number(process.env.PORT ?? LINK_PORT + 1);
@@ -30,32 +30,6 @@ const PASSWORD = "password-123";
 const CDP_NETWORK = process.env.BENCH_START_NETWORK === "cdp";
 const EMAIL_FIELD = '[data-testid="auth_login_email_input"]';
 const PROJECT_CARD = '[data-testid^="project_card_"]';
-
-function run(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(command, args, { env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] });
-}
-
-function exited(child: ChildProcess): Promise<number> {
-  return new Promise((resolve) => child.on("exit", (code) => resolve(code ?? 1)));
-}
-
-async function waitForHealth(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${SERVER}/api/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error("the server did not start");
-}
-
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Marks, in every page, when an element matching `selector` is first there; plain text, so no bundler helper travels with it. */
 function markFirst(selector: string): string {
@@ -155,7 +129,7 @@ async function main(): Promise<void> {
   };
   const figures = { coldSignIn: [] as Sample[], warmSignIn: [] as Sample[], coldList: [] as Sample[], warmList: [] as Sample[] };
   try {
-    await waitForHealth();
+    await waitForHealth(SERVER);
     await link.listen(LINK_PORT);
     const email = `bench-${crypto.randomUUID()}@example.test`;
     const registered = await fetch(`${SERVER}/api/auth/register`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email, password: PASSWORD }) });

@@ -12,10 +12,10 @@
  * The last line is "ratio ours/static: <n>" (medians of the first-card rounds).
  */
 import type { Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { exited, median, run, waitForHealth } from "./support/processes";
 
 const PORT = Number(process.env.BENCH_UI_PORT ?? 4314);
 // The phone of the end-to-end tests, pointed at this benchmark's server.
@@ -28,32 +28,6 @@ const OUT_DIR = `dist-bench-ui-${PORT}`;
 const FRAME_MS = 1000 / 60;
 const BIG_PURCHASES = Number(process.env.BENCH_UI_PURCHASES ?? 5000);
 const BIG_TASKS = Number(process.env.BENCH_UI_TASKS ?? 1000);
-
-function run(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(command, args, { env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] });
-}
-
-function exited(child: ChildProcess): Promise<number> {
-  return new Promise((resolve) => child.on("exit", (code) => resolve(code ?? 1)));
-}
-
-async function waitForHealth(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${ORIGIN}/api/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error("the server did not start");
-}
-
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /**
  * Marks, in the app's page, the router's arrival at a path and the first painted frame after an
@@ -173,7 +147,7 @@ async function main(): Promise<void> {
   const server = run(process.execPath, ["--import", "tsx", "server/main.ts"], { APP_DIR: OUT_DIR, PORT: String(PORT), DATA_DIR: ":memory:", TEST_SWITCHES: "1" });
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "project-app-bench-ui-"));
   try {
-    await waitForHealth();
+    await waitForHealth(ORIGIN);
     console.log(`load average at the start: ${os.loadavg().map((l) => l.toFixed(2)).join(", ")} (${os.cpus().length} cores)`);
     const email = `bench-${crypto.randomUUID()}@example.test`;
     const registered = await fetch(`${ORIGIN}/api/auth/register`, {
