@@ -83,6 +83,46 @@ test.describe("by keyboard alone", () => {
     await expect(list.card(await list.localIdOf("Баня"))).toBeFocused();
   });
 
+  test("a purchase added by keyboard, in the block's tab and in the shopping list, takes the focus on its new tile", async ({ page }) => {
+    const user = await registerUser();
+    const seed = new ProjectApiSeed(user);
+    const projectId = await seed.project("Дача");
+    const blockId = await seed.block(projectId, "Кухня");
+    await seed.purchase(blockId, "Плитка", 500_000);
+    await seedSignedIn(page, user);
+    const purchaseTile = (title: string) => page.locator('[data-testid^="purchase_tile_body_"]:not([inert] *)').filter({ hasText: title });
+    const submit = page.getByTestId("purchase_sheet_submit_button");
+
+    await page.goto(`/projects/${projectId}/blocks/${blockId}?tab=purchases`);
+    await expect(purchaseTile("Плитка")).toBeVisible();
+    await tabTo(page, page.getByTestId("purchase_list_create_button"), 40);
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("purchase_sheet_title_input")).toBeFocused();
+    await page.keyboard.type("Цемент");
+    await tabTo(page, submit);
+    await page.keyboard.press("Enter");
+    await expect(submit).toHaveCount(0);
+    await expect(purchaseTile("Цемент")).toBeFocused();
+
+    await page.goto(`/projects/${projectId}/purchases`);
+    await expect(purchaseTile("Цемент")).toBeVisible();
+    const add = page.getByTestId("project_purchase_add_button");
+    await tabTo(page, add, 40);
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("purchase_sheet_title_input")).toBeFocused();
+    await page.keyboard.type("Клей");
+    // The block comes before the title: back to its chip, and Space picks it.
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("button", { name: "Кухня" })).toBeFocused();
+    await page.keyboard.press("Space");
+    await tabTo(page, submit);
+    await page.keyboard.press("Enter");
+    await expect(submit).toHaveCount(0);
+    // The new purchase stands on the "Нужно" page in view and on the "Всё" page beside it: the one in view has the focus.
+    await expect(page.getByRole("tab", { name: "Нужно" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("project_purchase_page_need").locator('[data-testid^="purchase_tile_body_"]').filter({ hasText: "Клей" })).toBeFocused();
+  });
+
   test("segmented tabs move with the arrows, and a choice in a form is a radio group", async ({ page }) => {
     const auth = new AuthScreen(page);
     await auth.open();
