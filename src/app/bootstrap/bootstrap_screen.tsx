@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { useTypography } from "../../varnik_ui_kit/theme/theme_context_extension";
 import { VarnikButton } from "../../varnik_ui_kit/widgets/buttons/varnik_button";
 import { VarnikSpinner } from "../../varnik_ui_kit/widgets/spinner/varnik_spinner";
-import { focusHeading } from "../../varnik_ui_kit/services/focus/screen_heading";
+import { focusHeading, SCREEN_HEADING_ATTRIBUTE } from "../../varnik_ui_kit/services/focus/screen_heading";
 import { screenDocumentTitle } from "../router/use_screen_heading_focus";
 import "./bootstrap_screen.css";
 
@@ -11,6 +11,8 @@ export const BootstrapScreenI18n = {
   failed: "Не удалось открыть локальную базу данных",
   retry: "Повторить",
 };
+
+const SCREEN_TITLE = { [SCREEN_HEADING_ATTRIBUTE]: "" };
 
 /** The error's text form, as the failure view shows it. */
 export function errorText(error: unknown): string {
@@ -35,13 +37,13 @@ export function BootstrapScreen({ error, loading, onRetry }: { error: unknown; l
         {loading ? (
           <>
             <VarnikSpinner size={24} />
-            <h1 className="bootstrap-screen__text bootstrap-screen__text--after-spinner" style={body}>
+            <h1 className="bootstrap-screen__text bootstrap-screen__text--after-spinner" style={body} {...SCREEN_TITLE}>
               {BootstrapScreenI18n.loading}
             </h1>
           </>
         ) : (
           <>
-            <h1 className="bootstrap-screen__text" style={body} ref={heading}>
+            <h1 className="bootstrap-screen__text" style={body} ref={heading} {...SCREEN_TITLE}>
               {BootstrapScreenI18n.failed}
             </h1>
             <p className="bootstrap-screen__text bootstrap-screen__text--error" style={small} data-testid="bootstrap_error_text">
