@@ -9,12 +9,24 @@ import { expectAccessible } from "./support/axe_check";
 import { testPdf } from "./support/test_pdf";
 import { addPhotoFromGallery } from "./support/test_jpeg";
 import { longPress, toast } from "./support/app_seed";
+import { AdminClient } from "../server/testing/admin_client";
+import { E2E_ORIGIN } from "./chromium";
+import { BootstrapScreen, SplashScreen } from "./screens/app_screens";
 
 /** The open sheet or dialog, once its entry has settled. */
 async function layerShown(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toBeVisible();
   await expect(page.locator(".vk-sheet-route:not([data-closing]), .vk-popup:not([data-closing])").last()).toBeVisible();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** One title, one main landmark and at most one banner, and the document named after the screen. */
+async function expectPlaced(page: Page, heading: string | RegExp, documentTitle: string): Promise<void> {
+  await expect(page.getByRole("heading", { level: 1 })).toHaveCount(1);
+  await expect(page.getByRole("heading", { level: 1, name: heading })).toBeVisible();
+  await expect(page.getByRole("main")).toHaveCount(1);
+  expect(await page.getByRole("banner").count()).toBeLessThanOrEqual(1);
+  await expect(page).toHaveTitle(documentTitle);
 }
 
 async function closeTop(page: Page, gone: string): Promise<void> {
@@ -166,5 +178,54 @@ test.describe("axe on every screen and state", () => {
     await expect(page.getByTestId("photo_viewer")).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     await expectAccessible(page, "photo viewer");
+  });
+});
+
+test.describe("axe on the start's own screens", () => {
+  test("the splash, while its refresh waits and after it failed, and the preview that cannot open", async ({ page }) => {
+    const admin = new AdminClient(E2E_ORIGIN);
+    const user = await registerUser();
+    // The refresh never answers: the splash keeps its spinner until its own time-out.
+    await page.route("**/api/auth/refresh", () => undefined);
+    await startSignedIn(page, user);
+    const splash = new SplashScreen(page);
+    await expect(splash.root).toBeVisible();
+    await expectPlaced(page, "Project App", "Project App");
+    await expectAccessible(page, "splash, refreshing");
+
+    await page.unroute("**/api/auth/refresh");
+    const fault = await admin.addFault({ kind: "status", status: 500, email: user.email, path: "/api/auth/refresh" });
+    await page.reload();
+    await expect(splash.errorText).toBeVisible();
+    await expectPlaced(page, "Project App", "Project App");
+    await expectAccessible(page, "splash, failed");
+
+    await admin.removeFault(fault.id);
+    await page.goto("/file-preview");
+    await expect(page.getByTestId("file_preview_unavailable_screen")).toBeVisible({ timeout: 20_000 });
+    await expectPlaced(page, "Не удалось открыть предпросмотр", "Не удалось открыть предпросмотр — Project App");
+    await expectAccessible(page, "file preview unavailable");
+  });
+
+  test("the bootstrap, while the database opens and after it failed", async ({ phone, page }) => {
+    // The database's worker never arrives: the bootstrap keeps its spinner.
+    const held = await phone.newPage();
+    await held.route(/sqlite_worker.*\.js/, () => undefined);
+    await held.goto("/");
+    const holding = new BootstrapScreen(held);
+    await expect(holding.loading).toBeVisible();
+    await expectPlaced(held, "Открываем базу...", "Project App");
+    await expectAccessible(held, "bootstrap, opening");
+    await held.close();
+
+    // A second tab finds the database taken by the first.
+    await page.goto("/");
+    await expect(page.getByTestId("splash_screen").or(page.getByTestId("auth_screen")).first()).toBeVisible();
+    const second = await phone.newPage();
+    await second.goto("/");
+    const bootstrap = new BootstrapScreen(second);
+    await expect(bootstrap.failure).toBeVisible();
+    await expectPlaced(second, "Не удалось открыть локальную базу данных", "Не удалось открыть локальную базу данных — Project App");
+    await expectAccessible(second, "bootstrap, failed");
   });
 });

@@ -1,10 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { E2E_PASSWORD, registerUser, seedSignedIn } from "./screens/session_fixtures";
+import { E2E_PASSWORD, registerUser, seedSignedIn, startSignedIn } from "./screens/session_fixtures";
 import { AuthScreen } from "./screens/auth_screen";
 import { ProjectListScreen } from "./screens/project_list_screen";
 import { ProjectApiSeed } from "./screens/project_api_seed";
 import { addPhotoFromGallery } from "./support/test_jpeg";
+import { AdminClient } from "../server/testing/admin_client";
+import { E2E_ORIGIN } from "./chromium";
+import { BootstrapScreen, SplashScreen } from "./screens/app_screens";
 
 /** Tabs forward until `target` has the focus, as a person on a keyboard would reach it. */
 async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
@@ -81,6 +84,46 @@ test.describe("by keyboard alone", () => {
     await expect(list.cardByTitle("Баня")).toContainText("Лесная, 5");
     // Focus went on to the new card, not to the page's body.
     await expect(list.card(await list.localIdOf("Баня"))).toBeFocused();
+  });
+
+  test("a purchase added by keyboard, in the block's tab and in the shopping list, takes the focus on its new tile", async ({ page }) => {
+    const user = await registerUser();
+    const seed = new ProjectApiSeed(user);
+    const projectId = await seed.project("Дача");
+    const blockId = await seed.block(projectId, "Кухня");
+    await seed.purchase(blockId, "Плитка", 500_000);
+    await seedSignedIn(page, user);
+    const purchaseTile = (title: string) => page.locator('[data-testid^="purchase_tile_body_"]:not([inert] *)').filter({ hasText: title });
+    const submit = page.getByTestId("purchase_sheet_submit_button");
+
+    await page.goto(`/projects/${projectId}/blocks/${blockId}?tab=purchases`);
+    await expect(purchaseTile("Плитка")).toBeVisible();
+    await tabTo(page, page.getByTestId("purchase_list_create_button"), 40);
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("purchase_sheet_title_input")).toBeFocused();
+    await page.keyboard.type("Цемент");
+    await tabTo(page, submit);
+    await page.keyboard.press("Enter");
+    await expect(submit).toHaveCount(0);
+    await expect(purchaseTile("Цемент")).toBeFocused();
+
+    await page.goto(`/projects/${projectId}/purchases`);
+    await expect(purchaseTile("Цемент")).toBeVisible();
+    const add = page.getByTestId("project_purchase_add_button");
+    await tabTo(page, add, 40);
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("purchase_sheet_title_input")).toBeFocused();
+    await page.keyboard.type("Клей");
+    // The block comes before the title: back to its chip, and Space picks it.
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("button", { name: "Кухня" })).toBeFocused();
+    await page.keyboard.press("Space");
+    await tabTo(page, submit);
+    await page.keyboard.press("Enter");
+    await expect(submit).toHaveCount(0);
+    // The new purchase stands on the "Нужно" page in view and on the "Всё" page beside it: the one in view has the focus.
+    await expect(page.getByRole("tab", { name: "Нужно" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("project_purchase_page_need").locator('[data-testid^="purchase_tile_body_"]').filter({ hasText: "Клей" })).toBeFocused();
   });
 
   test("segmented tabs move with the arrows, and a choice in a form is a radio group", async ({ page }) => {
@@ -164,6 +207,43 @@ test.describe("by keyboard alone", () => {
     await expect(page).toHaveTitle("Дача — Project App");
     await expect(page.getByRole("main")).toHaveCount(1);
     await expect(page.getByRole("banner")).toHaveCount(1);
+  });
+
+  test("the start's failures and the preview that cannot open: focus on the title, Tab to the way on, Enter takes it", async ({ phone, page }) => {
+    const admin = new AdminClient(E2E_ORIGIN);
+    const user = await registerUser();
+    const fault = await admin.addFault({ kind: "status", status: 500, email: user.email, path: "/api/auth/refresh" });
+    await startSignedIn(page, user, "/file-preview");
+    const splash = new SplashScreen(page);
+    await expect(splash.errorText).toBeVisible();
+    await tabTo(page, splash.retry);
+    await admin.removeFault(fault.id);
+    await page.keyboard.press("Enter");
+
+    const title = page.getByRole("heading", { level: 1, name: "Не удалось открыть предпросмотр" });
+    await expect(title).toBeFocused();
+    // The title sits after the bar's back arrow: Tab goes on to the way out, Shift+Tab back to the arrow.
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "К проектам" })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByTestId("file_preview_unavailable_screen").getByRole("button", { name: "Назад" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await new ProjectListScreen(page).waitShown();
+
+    // A second tab finds the database taken by the first; once the first is gone, its retry opens it.
+    const second = await phone.newPage();
+    await second.goto("/");
+    const bootstrap = new BootstrapScreen(second);
+    await expect(bootstrap.failure).toBeVisible();
+    await expect(second.getByRole("heading", { level: 1, name: "Не удалось открыть локальную базу данных" })).toBeFocused();
+    await page.close();
+    // The closed tab lets go of the database a moment later.
+    await expect.poll(() => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBe(0);
+    await second.keyboard.press("Tab");
+    await expect(bootstrap.retry).toBeFocused();
+    await second.keyboard.press("Enter");
+    await new ProjectListScreen(second).waitShown();
   });
 
   test("with less motion asked for, a sheet opens and closes without sliding", async ({ page }) => {

@@ -37,9 +37,14 @@ describe("AppBootstrap", () => {
     let calls = 0;
     mount(() => attempts[calls++].promise);
     expect(screen.getByTestId("bootstrap_loading").textContent).toBe("Открываем базу...");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Открываем базу...");
+    expect(document.title).toBe("Project App");
     expect(screen.queryByRole("button")).toBeNull();
     await act(async () => attempts[0].reject("disk full"));
     expect(screen.getByTestId("bootstrap_error").textContent).toContain("Не удалось открыть локальную базу данных");
+    // The failure is the screen's title now, and has the focus a reader follows.
+    expect(document.activeElement).toBe(screen.getByRole("heading", { level: 1, name: "Не удалось открыть локальную базу данных" }));
+    expect(document.title).toBe("Не удалось открыть локальную базу данных — Project App");
     expect(screen.getByTestId("bootstrap_error_text").textContent).toBe("disk full");
     fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
     expect(screen.getByTestId("bootstrap_loading")).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useTypography } from "../theme/theme_context_extension";
+import { SCREEN_HEADING_ATTRIBUTE } from "../services/focus/screen_heading";
 import { VarnikButton } from "./buttons/varnik_button";
 import { VarnikButtonColorMode, VarnikButtonType } from "./buttons/varnik_button_types";
 import "./varnik_error_widget.css";
@@ -16,16 +17,19 @@ export interface VarnikErrorWidgetProps {
   buttonTitle?: string;
   onPressed?: () => void;
   testId?: string;
+  /** The title is the screen's own (a screen whose bar shows none): drawn as its heading. */
+  screenTitle?: boolean;
 }
 
 /** A centred error placeholder: title, explanation and an optional retry button. */
-export function VarnikErrorWidget({ title, subtitle, buttonTitle, onPressed, testId }: VarnikErrorWidgetProps) {
+export function VarnikErrorWidget({ title, subtitle, buttonTitle, onPressed, testId, screenTitle = false }: VarnikErrorWidgetProps) {
   const base = useTypography().base;
+  const Title = screenTitle ? "h1" : "div";
   return (
     <div className="vk-error-widget" data-testid={testId}>
-      <div className="vk-error-widget__title" style={base.s600.lh500.semi().toCss()}>
+      <Title className="vk-error-widget__title" style={base.s600.lh500.semi().toCss()} {...(screenTitle ? { [SCREEN_HEADING_ATTRIBUTE]: "" } : {})}>
         {title}
-      </div>
+      </Title>
       <div className="vk-error-widget__subtitle" style={base.s400.lh400.regular().toCss()}>
         {subtitle}
       </div>

@@ -19,6 +19,7 @@ export function FilePreviewUnavailableScreen() {
             buttonTitle="К проектам"
             onPressed={() => navigation.goToProjects({ replace: true })}
             testId="file_preview_unavailable"
+            screenTitle
           />
         </div>
       </main>

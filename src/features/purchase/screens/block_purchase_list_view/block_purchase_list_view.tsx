@@ -5,6 +5,7 @@ import type { WidgetModelFactory } from "../../../../common/screen/screen_contex
 import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { DeltaText } from "../../../../common/widgets/delta_text/delta_text";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
@@ -41,6 +42,9 @@ export function blockPurchaseListViewWMFactory(blockLocalId: string): WidgetMode
   };
 }
 
+/** Focus lands on the new tile once the sheet has added it. */
+const createPurchase = (wm: BlockPurchaseListViewWM) => focusAddedItem(PURCHASE_TILE_SELECTOR, null, wm.onCreateTap);
+
 /** The purchases tab of a block. */
 export function BlockPurchaseListView({ blockLocalId }: { blockLocalId: string }) {
   const wm = useWidgetModel(blockPurchaseListViewWMFactory(blockLocalId));
@@ -65,14 +69,14 @@ export function BlockPurchaseListView({ blockLocalId }: { blockLocalId: string }
               title={BlockPurchaseListTexts.emptyTitle}
               message={BlockPurchaseListTexts.emptyMessage}
               actionLabel={BlockPurchaseListTexts.emptyAction}
-              onAction={() => void wm.onCreateTap()}
+              onAction={() => void createPurchase(wm)}
             />
           </div>
         ) : (
           <BlockPurchaseRows wm={wm} scrollElement={scrollElement} />
         )}
       </div>
-      <FloatingActionButton small icon={VarnikIcons.plus} testId="purchase_list_create_button" label={BlockPurchaseListTexts.emptyAction} onPressed={() => void wm.onCreateTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="purchase_list_create_button" label={BlockPurchaseListTexts.emptyAction} onPressed={() => void createPurchase(wm)} />
     </div>
   );
 }
@@ -96,6 +100,8 @@ function BlockPurchaseRows({ wm, scrollElement }: { wm: BlockPurchaseListViewWM;
 const HEADER_KEY = "purchase_budget_header";
 const HEADER_ESTIMATE = 84;
 export const PURCHASE_ROW_ESTIMATE = 76;
+/** A purchase's tile in any list: the control a create's focus moves to. */
+export const PURCHASE_TILE_SELECTOR = '[data-testid^="purchase_tile_body_"]';
 
 function BlockPurchaseRow({ purchase, wm }: { purchase: Purchase; wm: BlockPurchaseListViewWM }) {
   return (

@@ -6,6 +6,7 @@ import { PurchaseTokens } from "../../purchase_tokens";
 import type { WidgetModelFactory } from "../../../../common/screen/screen_context";
 import { useWidgetModel } from "../../../../common/screen/use_widget_model";
 import { EmptyState } from "../../../../common/widgets/empty_state/empty_state";
+import { focusAddedItem } from "../../../../common/utils/focus_added_item";
 import { FloatingActionButton } from "../../../../common/widgets/floating_action_button/floating_action_button";
 import { MoneyText } from "../../../../common/widgets/money_text/money_text";
 import { SwipeActionGroup } from "../../../../common/widgets/swipe_action_row/swipe_action_group";
@@ -25,7 +26,7 @@ import { VarnikSegmentedControl } from "../../../../varnik_ui_kit/widgets/segmen
 import { VarnikDivider } from "../../../../varnik_ui_kit/widgets/varnik_divider";
 import { VarnikErrorWidget } from "../../../../varnik_ui_kit/widgets/varnik_error_widget";
 import type { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
-import { BOUGHT_ACTION_COLOR, PURCHASE_ROW_ESTIMATE } from "../block_purchase_list_view/block_purchase_list_view";
+import { BOUGHT_ACTION_COLOR, PURCHASE_ROW_ESTIMATE, PURCHASE_TILE_SELECTOR } from "../block_purchase_list_view/block_purchase_list_view";
 import { CreateEditPurchaseSheet } from "../create_edit_purchase_sheet/create_edit_purchase_sheet";
 import { showMarkAsBoughtSheet } from "../widgets/mark_as_bought_sheet/mark_as_bought_sheet";
 import { PurchaseTile } from "../widgets/purchase_tile/purchase_tile";
@@ -55,6 +56,9 @@ const PAGES = [
 ] as const;
 
 const SEGMENTS = ProjectPurchaseListTexts.filters.map((title) => new VarnikSegment(title));
+
+/** Focus lands on the new tile on the page in view once the sheet has added it; the pages beside it are inert. */
+const addPurchase = (wm: ProjectPurchaseListScreenWM) => focusAddedItem(PURCHASE_TILE_SELECTOR, null, wm.onAddTap);
 
 /** The purchases tab of a project: one shopping list over all its blocks. */
 export function ProjectPurchaseListScreen({ projectId }: { projectId: string }) {
@@ -104,7 +108,7 @@ export function ProjectPurchaseListScreen({ projectId }: { projectId: string }) 
           </div>
         </>
       )}
-      <FloatingActionButton small icon={VarnikIcons.plus} testId="project_purchase_add_button" label={ProjectPurchaseListTexts.addAction} visible={ready} onPressed={() => void wm.onAddTap()} />
+      <FloatingActionButton small icon={VarnikIcons.plus} testId="project_purchase_add_button" label={ProjectPurchaseListTexts.addAction} visible={ready} onPressed={() => void addPurchase(wm)} />
     </div>
   );
 }
