@@ -14,7 +14,7 @@ test("an unknown location shows the app's own page, with the way to the projects
   await startSignedIn(page, user, "/nowhere/at/all");
   const view = page.getByTestId("not_found_screen");
   await expect(view.getByRole("heading", { level: 1 })).toHaveText("Страница не найдена");
-  await expect(page).toHaveTitle("Страница не найдена");
+  await expect(page).toHaveTitle("Страница не найдена — Project App");
   await expect(page.getByText(/Unexpected Application Error|404 Not Found/)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("not_found.png") });
   await page.getByTestId("not_found_projects_button").click();

@@ -1,5 +1,4 @@
-import { useEffect } from "react";
-import { useThemeTokens, useTypography, VarnikButton, VarnikIcon, VarnikIcons } from "../../varnik_ui_kit";
+import { SCREEN_HEADING_ATTRIBUTE, useThemeTokens, useTypography, VarnikButton, VarnikIcon, VarnikIcons } from "../../varnik_ui_kit";
 import { useAppNavigation } from "../../common/navigation/app_navigation_context";
 import "./not_found_screen.css";
 
@@ -14,18 +13,12 @@ export function NotFoundScreen() {
   const navigation = useAppNavigation();
   const tokens = useThemeTokens();
   const base = useTypography().base;
-  useEffect(() => {
-    const before = document.title;
-    document.title = NotFoundScreenTexts.title;
-    return () => {
-      document.title = before;
-    };
-  }, []);
   return (
     <main className="not-found-screen" data-testid="not_found_screen">
       <div className="not-found-screen__center">
         <VarnikIcon icon={VarnikIcons.warning} size={48} color={tokens.iconSecondary} />
-        <h1 className="not-found-screen__title" style={base.s600.lh500.semi(tokens.textPrimary).toCss()}>
+        {/* The screen's title: the document title follows it, and a route change focuses it. */}
+        <h1 className="not-found-screen__title" style={base.s600.lh500.semi(tokens.textPrimary).toCss()} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
           {NotFoundScreenTexts.title}
         </h1>
         <p className="not-found-screen__subtitle" style={base.s400.lh400.regular(tokens.textSecondary).toCss()}>
