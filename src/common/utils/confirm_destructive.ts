@@ -1,4 +1,5 @@
-import { VarnikAction, type DialogService } from "../../varnik_ui_kit";
+import type { DialogService } from "../../varnik_ui_kit/services/dialog_service";
+import { VarnikAction } from "../../varnik_ui_kit/widgets/models/varnik_action";
 
 export interface ConfirmDestructiveOptions {
   title: string;
