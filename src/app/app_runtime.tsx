@@ -1,6 +1,7 @@
 import type { AppDatabase } from "../database/app_database";
 import type { AppRuntimeConfiguration } from "./bootstrap/app_runtime_configuration";
-import { buildProviders, type ProviderOverrides } from "./di/build_providers";
+import { buildProviders } from "./di/build_providers";
+import type { ProviderOverrides } from "./di/provider_context";
 import { Container } from "../common/di/container";
 import { AppNavigation } from "../common/navigation/app_navigation";
 import { AppRouterHandle } from "./router/app_router";
