@@ -10,7 +10,7 @@
  * (it leaves the workers' requests, the database's WebAssembly among them, at full speed).
  * The last line is "cold sign-in: <s> s" (median).
  */
-import type { BrowserContext, CDPSession, Page } from "@playwright/test";
+import type { BrowserContext, CDPSession, ConsoleMessage, Page } from "@playwright/test";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -31,16 +31,42 @@ const CDP_NETWORK = process.env.BENCH_START_NETWORK === "cdp";
 const EMAIL_FIELD = '[data-testid="auth_login_email_input"]';
 const PROJECT_CARD = '[data-testid^="project_card_"]';
 
-/** Marks, in every page, when an element matching `selector` is first there; plain text, so no bundler helper travels with it. */
+/** What the page logs when the element is there. */
+const MARK_MESSAGE = "bench-start-mark";
+
+/**
+ * Marks, in every page, when an element matching `selector` is first there, and says so in the
+ * console: the bench waits for that message instead of polling the page, whose helper script
+ * would otherwise be evaluated on the page's main thread in the middle of the start. Plain text,
+ * so no bundler helper travels with it.
+ */
 function markFirst(selector: string): string {
   return `(() => {
     const seen = () => {
       if (window.__startMark !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
       window.__startMark = performance.now();
       window.__startMarkAt = performance.timeOrigin + window.__startMark;
+      console.debug(${JSON.stringify(MARK_MESSAGE)});
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })();`;
+}
+
+/** Until the page logs the mark. */
+function markLogged(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off("console", onConsole);
+      reject(new Error("the start did not reach its mark within 120 s"));
+    }, 120_000);
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.text() !== MARK_MESSAGE) return;
+      clearTimeout(timer);
+      page.off("console", onConsole);
+      resolve();
+    };
+    page.on("console", onConsole);
+  });
 }
 
 interface Sample {
@@ -73,8 +99,9 @@ async function timeStart(phone: Phone, link: ThrottledLink): Promise<Sample> {
   const { page } = phone;
   await throttle(phone, link, true);
   const since = Date.now();
+  const marked = markLogged(page);
   await page.goto("/", { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as { __startMark?: number }).__startMark !== undefined, undefined, { timeout: 120_000, polling: 50 });
+  await marked;
   const { ms, at } = await page.evaluate(() => {
     const w = window as unknown as { __startMark: number; __startMarkAt: number };
     return { ms: w.__startMark, at: w.__startMarkAt };
