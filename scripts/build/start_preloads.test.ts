@@ -25,13 +25,15 @@ describe("the start's page", () => {
     "assets/pdfium-P1.wasm": asset("assets/pdfium-P1.wasm"),
   };
 
-  it("runs the database's start before the main script, and preloads the worker and SQLite's WebAssembly only", () => {
+  it("runs the database's start before the main script, and preloads the worker and then SQLite's WebAssembly, nothing else", () => {
     const page = transform(bundle);
     const early = page.indexOf('<script type="module" async crossorigin src="/assets/database_start-D1.js"></script>');
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(page.indexOf("/assets/main-M1.js"));
-    expect(page).toContain('<link rel="preload" href="/assets/sqlite3-S1.wasm" as="fetch" crossorigin>');
-    expect(page).toContain('<link rel="preload" href="/assets/sqlite_worker-W1.js" as="fetch" crossorigin>');
+    const worker = page.indexOf('<link rel="preload" href="/assets/sqlite_worker-W1.js" as="fetch" crossorigin>');
+    // The worker's script is asked for before the much larger WebAssembly.
+    expect(worker).toBeGreaterThan(0);
+    expect(worker).toBeLessThan(page.indexOf('<link rel="preload" href="/assets/sqlite3-S1.wasm" as="fetch" crossorigin>'));
     expect(page).not.toContain("pdfium");
   });
 

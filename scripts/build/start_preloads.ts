@@ -1,14 +1,18 @@
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 
-/** The database's worker and its WebAssembly: everything before the first screen waits for them. */
+/**
+ * The database's worker and its WebAssembly: everything before the first screen waits for them.
+ * The worker's script first: on a slow link the bytes come about in the order asked for, and the
+ * worker then starts while the WebAssembly is still arriving (its compile keeps pace with it).
+ */
 const START_FILES = [/^assets\/sqlite_worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/];
 
 /** The entry that begins opening the database; the page runs it before the main script. */
 export const DATABASE_START_ENTRY = "database_start";
 
-/** The files of the bundle that the start needs and only a worker asks for. */
+/** The files of the bundle that the start needs and only a worker asks for, in the order to ask for them. */
 export function startFiles(fileNames: readonly string[]): string[] {
-  return fileNames.filter((name) => START_FILES.some((pattern) => pattern.test(name))).sort();
+  return START_FILES.flatMap((pattern) => fileNames.filter((name) => pattern.test(name)).sort());
 }
 
 interface BundleItem {
