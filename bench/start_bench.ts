@@ -2,7 +2,8 @@
  * The first start over a phone's network: Chromium behind a relay with a 150 ms round trip and
  * 1.6 Mbit/s down (750 kbit/s up), its main thread slowed four times, as Lighthouse's phone.
  * - cold: a fresh profile (sign-in), or a signed-in one whose caches and service worker were
- *   cleared (list); warm: the same profile with the service worker installed;
+ *   cleared (list); warm: the same profile with the service worker installed; "warm list again":
+ *   the start after that one, when the browser has its code cache of the scripts;
  * - each time runs from the navigation to the sign-in's e-mail field, or to the first project card;
  * - the floor is what the bytes that reached the browser by then would cost alone at that
  *   bandwidth, plus a round trip to connect and one to ask; the ratio is the time over it.
@@ -154,7 +155,7 @@ async function main(): Promise<void> {
     profiles.push(dir);
     return dir;
   };
-  const figures = { coldSignIn: [] as Sample[], warmSignIn: [] as Sample[], coldList: [] as Sample[], warmList: [] as Sample[] };
+  const figures = { coldSignIn: [] as Sample[], warmSignIn: [] as Sample[], coldList: [] as Sample[], warmList: [] as Sample[], warmListAgain: [] as Sample[] };
   try {
     await waitForHealth(SERVER);
     await link.listen(LINK_PORT);
@@ -191,6 +192,8 @@ async function main(): Promise<void> {
       figures.coldList.push(await timeStart(phone, link));
       await waitForInstalled(page);
       figures.warmList.push(await timeStart(phone, link));
+      // The first start served by the service worker also has the browser write its code cache of the scripts; the next one reads it.
+      figures.warmListAgain.push(await timeStart(phone, link));
       await phone.context.close();
       console.error(`list round ${r + 1} of ${ROUNDS} done`);
     }
@@ -201,6 +204,7 @@ async function main(): Promise<void> {
       ["warm sign-in", figures.warmSignIn],
       ["cold list", figures.coldList],
       ["warm list", figures.warmList],
+      ["warm list again", figures.warmListAgain],
     ] as const) {
       const ms = median(samples.map((s) => s.ms));
       const bytes = median(samples.map((s) => s.bytes));
