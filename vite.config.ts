@@ -7,7 +7,7 @@ import { contentSecurityPolicy } from "./src/app/content_security_policy";
 import pkg from "./package.json" with { type: "json" };
 import { keptPreviousBuild } from "./scripts/build/kept_previous_build";
 import { precompressedCopies } from "./scripts/build/precompressed_copies";
-import { startPreloads } from "./scripts/build/start_preloads";
+import { DATABASE_START_ENTRY, startPreloads } from "./scripts/build/start_preloads";
 
 /** Puts the CSP into the built page only: the dev server needs inline scripts for hot reload. */
 function cspMeta(apiHost: string): Plugin {
@@ -60,7 +60,12 @@ export default defineConfig(({ command, mode }) => {
       // Written for reading a reported stack, never linked from the bundle nor served.
       sourcemap: "hidden",
       rolldownOptions: {
-        input: { main: path.resolve(process.cwd(), "index.html"), ...testPageInputs() },
+        input: {
+          main: path.resolve(process.cwd(), "index.html"),
+          // Its own small file, which the page runs first: the database starts opening before the main script has arrived.
+          [DATABASE_START_ENTRY]: path.resolve(process.cwd(), "src/app/bootstrap/database_start.ts"),
+          ...testPageInputs(),
+        },
       },
     },
     resolve: {

@@ -2,7 +2,8 @@
  * The first start over a phone's network: Chromium behind a relay with a 150 ms round trip and
  * 1.6 Mbit/s down (750 kbit/s up), its main thread slowed four times, as Lighthouse's phone.
  * - cold: a fresh profile (sign-in), or a signed-in one whose caches and service worker were
- *   cleared (list); warm: the same profile with the service worker installed;
+ *   cleared (list); warm: the same profile with the service worker installed; "warm list again":
+ *   the start after that one, when the browser has its code cache of the scripts;
  * - each time runs from the navigation to the sign-in's e-mail field, or to the first project card;
  * - the floor is what the bytes that reached the browser by then would cost alone at that
  *   bandwidth, plus a round trip to connect and one to ask; the ratio is the time over it.
@@ -10,7 +11,7 @@
  * (it leaves the workers' requests, the database's WebAssembly among them, at full speed).
  * The last line is "cold sign-in: <s> s" (median).
  */
-import type { BrowserContext, CDPSession, Page } from "@playwright/test";
+import type { BrowserContext, CDPSession, ConsoleMessage, Page } from "@playwright/test";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -31,16 +32,42 @@ const CDP_NETWORK = process.env.BENCH_START_NETWORK === "cdp";
 const EMAIL_FIELD = '[data-testid="auth_login_email_input"]';
 const PROJECT_CARD = '[data-testid^="project_card_"]';
 
-/** Marks, in every page, when an element matching `selector` is first there; plain text, so no bundler helper travels with it. */
+/** What the page logs when the element is there. */
+const MARK_MESSAGE = "bench-start-mark";
+
+/**
+ * Marks, in every page, when an element matching `selector` is first there, and says so in the
+ * console: the bench waits for that message instead of polling the page, whose helper script
+ * would otherwise be evaluated on the page's main thread in the middle of the start. Plain text,
+ * so no bundler helper travels with it.
+ */
 function markFirst(selector: string): string {
   return `(() => {
     const seen = () => {
       if (window.__startMark !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
       window.__startMark = performance.now();
       window.__startMarkAt = performance.timeOrigin + window.__startMark;
+      console.debug(${JSON.stringify(MARK_MESSAGE)});
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })();`;
+}
+
+/** Until the page logs the mark. */
+function markLogged(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off("console", onConsole);
+      reject(new Error("the start did not reach its mark within 120 s"));
+    }, 120_000);
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.text() !== MARK_MESSAGE) return;
+      clearTimeout(timer);
+      page.off("console", onConsole);
+      resolve();
+    };
+    page.on("console", onConsole);
+  });
 }
 
 interface Sample {
@@ -73,8 +100,9 @@ async function timeStart(phone: Phone, link: ThrottledLink): Promise<Sample> {
   const { page } = phone;
   await throttle(phone, link, true);
   const since = Date.now();
+  const marked = markLogged(page);
   await page.goto("/", { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as { __startMark?: number }).__startMark !== undefined, undefined, { timeout: 120_000, polling: 50 });
+  await marked;
   const { ms, at } = await page.evaluate(() => {
     const w = window as unknown as { __startMark: number; __startMarkAt: number };
     return { ms: w.__startMark, at: w.__startMarkAt };
@@ -127,7 +155,7 @@ async function main(): Promise<void> {
     profiles.push(dir);
     return dir;
   };
-  const figures = { coldSignIn: [] as Sample[], warmSignIn: [] as Sample[], coldList: [] as Sample[], warmList: [] as Sample[] };
+  const figures = { coldSignIn: [] as Sample[], warmSignIn: [] as Sample[], coldList: [] as Sample[], warmList: [] as Sample[], warmListAgain: [] as Sample[] };
   try {
     await waitForHealth(SERVER);
     await link.listen(LINK_PORT);
@@ -164,6 +192,8 @@ async function main(): Promise<void> {
       figures.coldList.push(await timeStart(phone, link));
       await waitForInstalled(page);
       figures.warmList.push(await timeStart(phone, link));
+      // The first start served by the service worker also has the browser write its code cache of the scripts; the next one reads it.
+      figures.warmListAgain.push(await timeStart(phone, link));
       await phone.context.close();
       console.error(`list round ${r + 1} of ${ROUNDS} done`);
     }
@@ -174,6 +204,7 @@ async function main(): Promise<void> {
       ["warm sign-in", figures.warmSignIn],
       ["cold list", figures.coldList],
       ["warm list", figures.warmList],
+      ["warm list again", figures.warmListAgain],
     ] as const) {
       const ms = median(samples.map((s) => s.ms));
       const bytes = median(samples.map((s) => s.bytes));

@@ -1,6 +1,7 @@
 import { Logger } from "../varnik_core/services/logger";
 import { AppDatabase } from "./app_database";
 import { DatabaseInUseException } from "./database_in_use_exception";
+import { compileSqliteWasm } from "./compile_sqlite_wasm";
 import { WorkerSqlConnection } from "./sql/worker_sql_connection";
 import type { OpenRequestOptions } from "./worker/protocol";
 
@@ -52,15 +53,25 @@ function start(replacing: Promise<AppDatabase> | null): Promise<AppDatabase> {
 }
 
 async function openOnce(): Promise<AppDatabase> {
-  // A database of this page that is still closing holds the file's access handles and the lock.
-  await lastClose;
-  const releaseOwnership = await takeOwnership();
+  // The worker starts, and the page compiles SQLite's WebAssembly for it, while the previous close
+  // ends and the lock is asked for; the worker touches the file only on the open request, which
+  // waits for both.
+  const connection = WorkerSqlConnection.attach(new Worker(new URL("./worker/sqlite_worker.ts", import.meta.url), { type: "module", name: "app-database" }));
+  void compileSqliteWasm().then((module) => connection.handOverWasm(module));
+  let releaseOwnership: () => void;
+  try {
+    // A database of this page that is still closing holds the file's access handles and the lock.
+    await lastClose;
+    releaseOwnership = await takeOwnership();
+  } catch (e) {
+    connection.discard();
+    throw e;
+  }
   let db: AppDatabase;
   try {
     // Asked while the worker starts: the answer concerns the origin's storage, and only its log waits for it.
     void askForPersistence();
-    const worker = new Worker(new URL("./worker/sqlite_worker.ts", import.meta.url), { type: "module", name: "app-database" });
-    const connection = WorkerSqlConnection.start(worker, PRODUCTION_OPEN_OPTIONS);
+    connection.open(PRODUCTION_OPEN_OPTIONS);
     db = new AppDatabase(connection, {
       onClosing: (closed) => {
         lastClose = closed.then(releaseOwnership, releaseOwnership);

@@ -4,6 +4,7 @@ import { AppDatabase as Database } from "../app_database";
 import { openTestDatabase } from "../testing/open_test_database";
 import { blockRow, projectRow } from "../testing/test_rows";
 import { memoryEngineOpener } from "../worker/memory_engine_opener";
+import type { OpenRequestOptions, WorkerRequest } from "../worker/protocol";
 import { SqliteWorkerHost } from "../worker/sqlite_worker_host";
 import { DatabaseClosedException } from "./database_closed_exception";
 import { InProcessSqlConnection } from "./in_process_sql_connection";
@@ -252,6 +253,8 @@ describe("values at the boundary", () => {
 });
 
 describe("the connection", () => {
+  const MEMORY: OpenRequestOptions = { storage: "memory", fileName: ":memory:", journalMode: "memory", synchronous: "full", poolCapacity: 0 };
+
   class DyingConnection extends InProcessSqlConnection {
     die(): void {
       this.fail(new DatabaseClosedException("The database worker failed: test"));
@@ -259,18 +262,31 @@ describe("the connection", () => {
   }
 
   it("settles every waiting promise, and every later one, when the worker goes away", async () => {
-    const connection = new DyingConnection(new SqliteWorkerHost(memoryEngineOpener()), {
-      storage: "memory",
-      fileName: ":memory:",
-      journalMode: "memory",
-      synchronous: "full",
-      poolCapacity: 0,
-    });
+    const connection = new DyingConnection(new SqliteWorkerHost(memoryEngineOpener()), MEMORY);
     const database = new Database(connection);
     const pending = database.select("SELECT 1");
     connection.die();
     await expect(pending).rejects.toThrow("worker failed");
     await expect(database.projectsDao.findByLocalId("x")).rejects.toBeInstanceOf(DatabaseClosedException);
+    await database.close();
+  });
+
+  it("opens a new file in two messages, its version read and then every set-up statement, which all ran", async () => {
+    const batches: number[] = [];
+    class CountingConnection extends InProcessSqlConnection {
+      protected override post(request: WorkerRequest): void {
+        if (request.type === "batch") batches.push(request.steps.length);
+        super.post(request);
+      }
+    }
+    const database = new Database(new CountingConnection(new SqliteWorkerHost(memoryEngineOpener()), MEMORY));
+    await database.select("SELECT 1");
+    // The version read, the set-up statements, then the caller's own statement.
+    expect(batches).toHaveLength(3);
+    expect([batches[0], batches[2]]).toEqual([1, 1]);
+    expect(batches[1]).toBeGreaterThan(10);
+    expect((await database.select("PRAGMA user_version")).rows).toEqual([[4]]);
+    expect((await database.select("SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger'")).rows).toEqual([[9]]);
     await database.close();
   });
 

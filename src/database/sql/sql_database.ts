@@ -196,10 +196,13 @@ export abstract class SqlDatabase implements SqlScope {
 
   private ensureOpen(): Promise<void> {
     if (!this.opening) {
-      this.opening = this.onOpen(new DirectScope(this.connection)).catch((e: unknown) => {
-        this.opening = null;
-        throw e;
-      });
+      const scope = new OpeningScope(this.connection);
+      this.opening = this.onOpen(scope)
+        .then(() => scope.flush())
+        .catch((e: unknown) => {
+          this.opening = null;
+          throw e;
+        });
     }
     return this.opening;
   }
@@ -243,29 +246,49 @@ export abstract class SqlDatabase implements SqlScope {
   }
 }
 
-/** Statements straight to the connection, for the opening steps (which run before anything else, outside any transaction). */
-class DirectScope implements SqlStatementScope {
+/**
+ * Statements straight to the connection, for the opening steps (which run before anything else,
+ * outside any transaction). A write whose result nobody needs waits and travels with the next
+ * statement, or with the flush at the end of the opening: the opening's many set-up statements
+ * then cost one message to the worker, not one each. The batch stops at the first failing step,
+ * which fails the statement it travelled with (or the flush) with that step's own error.
+ */
+class OpeningScope implements SqlStatementScope {
+  private queued: SqlStep[] = [];
+
   constructor(private readonly connection: SqlConnection) {}
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
-    return new SqlRows((await this.run({ sql, params, rows: true }))[0]);
+    return new SqlRows(await this.run({ sql, params, rows: true }));
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return (await this.run({ sql, params, rows: false }))[0].changes;
+    return (await this.run({ sql, params, rows: false })).changes;
   }
 
   async write(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.run({ sql, params, rows: false });
+    this.queued.push({ sql, params, rows: false });
   }
 
   async writeReturning(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
-    return new SqlRows((await this.run({ sql, params, rows: true }))[0]);
+    return new SqlRows(await this.run({ sql, params, rows: true }));
   }
 
-  private async run(step: SqlStep): Promise<SqlStepResult[]> {
+  /** Runs the writes still waiting. */
+  async flush(): Promise<void> {
+    if (this.queued.length > 0) await this.send([]);
+  }
+
+  private async run(step: SqlStep): Promise<SqlStepResult> {
+    const results = await this.send([step]);
+    return results[results.length - 1];
+  }
+
+  private async send(steps: SqlStep[]): Promise<SqlStepResult[]> {
+    const batch = [...this.queued, ...steps];
+    this.queued = [];
     try {
-      return await this.connection.runBatch([step]);
+      return await this.connection.runBatch(batch);
     } catch (e) {
       throw e instanceof SqlBatchFailure ? e.exception : e;
     }

@@ -46,6 +46,16 @@ export type WorkerRequest =
   | { readonly id: number; readonly type: "batch"; readonly steps: readonly SqlStep[] }
   | { readonly id: number; readonly type: "close" };
 
+/**
+ * SQLite's WebAssembly, compiled by the page while the worker was starting; null when the page
+ * could not compile it, and the worker loads it itself. Sent once, unanswered, before or after
+ * the open request.
+ */
+export interface WasmHandover {
+  readonly type: "wasm";
+  readonly module: WebAssembly.Module | null;
+}
+
 /** An SQLite error as it crosses the worker boundary. */
 export interface SerializedSqlError {
   readonly message: string;
