@@ -47,14 +47,19 @@ export function AppShellLayout() {
   );
 }
 
+/**
+ * How long after the first screen the other screens' code starts loading: by then the first
+ * screen has read and drawn its data, which that work would otherwise slow.
+ */
+const PRELOAD_DELAY_MS = 1_000;
+
 /** Once the start has shown its first screen, the other screens' code loads in idle time. */
 function usePreloadAfterStart(started: boolean): void {
-  const done = useRef(false);
   useEffect(() => {
-    if (!started || done.current) return;
-    done.current = true;
-    // Not stopped when the layout goes: code fetched is kept either way.
-    void preloadLazyViews(ROUTE_VIEWS);
+    if (!started) return;
+    // Loading twice costs nothing: each view keeps the one load it began.
+    const timer = setTimeout(() => void preloadLazyViews(ROUTE_VIEWS), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [started]);
 }
 
