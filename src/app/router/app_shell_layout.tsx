@@ -53,10 +53,15 @@ export function AppShellLayout() {
  */
 const PRELOAD_DELAY_MS = 1_000;
 
-/** Once the start has shown its first screen, the other screens' code loads in idle time. */
+/**
+ * Once the start has shown its first screen, the other screens' code loads in idle time, from the
+ * installed app's cache. Before the app is installed (no service worker answers the page yet) that
+ * code would come over the network beside the installation's own download of it: screens then
+ * load theirs when first shown.
+ */
 function usePreloadAfterStart(started: boolean): void {
   useEffect(() => {
-    if (!started) return;
+    if (!started || typeof navigator === "undefined" || !navigator.serviceWorker?.controller) return;
     // Loading twice costs nothing: each view keeps the one load it began.
     const timer = setTimeout(() => void preloadLazyViews(ROUTE_VIEWS), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
