@@ -4,7 +4,8 @@
  * - first card: from the app's arrival at "/projects" (after the splash) to the first frame that
  *   shows a project card, against the same 1,000 cards rendered from a plain array on a bare page
  *   (from its navigation start);
- * - save: from the press on the sheet's save button to the first frame showing the new card;
+ * - save: from the press on the sheet's save button to the new card in the page, and to the first
+ *   frame showing it;
  * - scroll: a full scroll of the list, one step per frame, counting frames longer than 16 ms;
  * - long lists: one more project's shopping list (5,000 purchases) and a block's task list (1,000
  *   tasks, each waiting for the one before), from the arrival at their path to the first painted
@@ -58,18 +59,19 @@ const APP_MARKS = `(() => {
 })();`;
 
 /**
- * Marks the press on the sheet's save button and the first frame after a card with `title`
- * appeared. Scripts are plain text: functions passed to the page would carry the bundler's helpers.
+ * Marks the press on the sheet's save button, the moment a card with `title` entered the page and
+ * the first frame after it. Scripts are plain text: functions passed to the page would carry the bundler's helpers.
  */
 function watchSave(title: string): string {
   return `(() => {
     const t = ${JSON.stringify(title)};
     const button = document.querySelector('[data-testid="project_sheet_submit_button"]');
     button.addEventListener("pointerdown", () => {
-      window.saveMarks = { pressed: performance.now(), painted: null };
+      window.saveMarks = { pressed: performance.now(), inPage: null, painted: null };
       const observer = new MutationObserver(() => {
         if (![...document.querySelectorAll(".project-card__title")].some((e) => e.textContent === t)) return;
         observer.disconnect();
+        window.saveMarks.inPage = performance.now();
         requestAnimationFrame(() => setTimeout(() => (window.saveMarks.painted = performance.now()), 0));
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -184,6 +186,7 @@ async function main(): Promise<void> {
 
     // Save in the sheet to the new card on screen.
     const saves: number[] = [];
+    const savesInPage: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const title = `Замер ${r}`;
       await page.getByTestId("project_list_create_button").click();
@@ -191,10 +194,9 @@ async function main(): Promise<void> {
       await page.evaluate(watchSave(title));
       await page.getByTestId("project_sheet_submit_button").click();
       await page.waitForFunction(() => (window as unknown as { saveMarks?: { painted: number | null } }).saveMarks?.painted != null);
-      saves.push(await page.evaluate(() => {
-        const m = (window as unknown as { saveMarks: { pressed: number; painted: number } }).saveMarks;
-        return m.painted - m.pressed;
-      }));
+      const marks = await page.evaluate(() => (window as unknown as { saveMarks: { pressed: number; inPage: number; painted: number } }).saveMarks);
+      saves.push(marks.painted - marks.pressed);
+      savesInPage.push(marks.inPage - marks.pressed);
       await page.getByTestId("project_sheet").waitFor({ state: "detached" });
     }
     console.error(`save rounds done`);
@@ -232,6 +234,8 @@ async function main(): Promise<void> {
     const fmt = (v: number) => v.toFixed(1);
     console.log(`first card, ours (ms from arriving at /projects): ${ours.map(fmt).join(", ")}; median ${fmt(median(ours))}`);
     console.log(`first card, static 1,000 cards (ms from navigation start): ${statics.map(fmt).join(", ")}; median ${fmt(median(statics))}`);
+    // The card in the page: the write, the list's re-read and its render; painted adds the sheet's close and the frame.
+    console.log(`save to new card in the page (ms): ${savesInPage.map(fmt).join(", ")}; median ${fmt(median(savesInPage))}`);
     console.log(`save to new card painted (ms): ${saves.map(fmt).join(", ")}; median ${fmt(median(saves))} (${(median(saves) / FRAME_MS).toFixed(1)} frames)`);
     console.log(`scroll: ${scroll.frames} frames over ${scroll.height} px; frames over 16.7 ms: ${long.length}${long.length ? ` (max ${fmt(Math.max(...long))} ms)` : ""}`);
     console.log(`scroll of the static page, for the machine's own frame pace: ${staticScroll.frames} frames; over 16.7 ms: ${staticScroll.deltas.filter((d) => d > 16.7).length}, over 20 ms: ${staticScroll.deltas.filter((d) => d > 20).length}`);

@@ -114,4 +114,8 @@ export class AppTransaction implements AppTransactionScope {
   watch<T>(sql: string, params: WatchParams, readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T> {
     return this.sql.watch(sql, params, readsFrom, map);
   }
+
+  watchesSettled(tables: readonly string[]): Promise<void> {
+    return this.sql.watchesSettled(tables);
+  }
 }

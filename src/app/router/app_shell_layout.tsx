@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import { AuthScreen } from "../../features/auth/screens/auth/auth_screen";
 import { FilePreviewUnavailableScreen } from "../../features/file/screens/file_preview/file_preview_unavailable_screen";
@@ -12,10 +12,8 @@ import { ProjectFlowShell } from "./project_flow_shell";
 import { useKeptPages } from "../../common/navigation/use_kept_pages";
 import { useScreenHeadingFocus } from "./use_screen_heading_focus";
 import { deepEquals } from "../../varnik_core/utils/value_record";
-import { lazyView } from "../../common/utils/lazy_view";
-
-const SettingsScreen = lazyView(async () => (await import("../../features/settings/screens/settings/settings_screen")).SettingsScreen);
-const FilePreviewScreen = lazyView(async () => (await import("../../features/file/screens/file_preview/file_preview_screen")).FilePreviewScreen);
+import { preloadLazyViews } from "../../common/utils/lazy_view";
+import { FilePreviewScreen, ROUTE_VIEWS, SettingsScreen } from "./route_views";
 
 /**
  * Draws the page stack for the current location: the base page (splash, sign-in, or the
@@ -32,6 +30,7 @@ export function AppShellLayout() {
   const stackRef = useRef<HTMLDivElement | null>(null);
   // Tabs and the block's own tab are one screen: only a change of path is a new screen.
   useScreenHeadingFocus(stackRef, location.pathname);
+  usePreloadAfterStart(page.kind !== "splash");
   return (
     <div className="app-stack" ref={stackRef}>
       {base !== undefined ? (
@@ -46,6 +45,27 @@ export function AppShellLayout() {
       ) : null}
     </div>
   );
+}
+
+/**
+ * How long after the first screen the other screens' code starts loading: by then the first
+ * screen has read and drawn its data, which that work would otherwise slow.
+ */
+const PRELOAD_DELAY_MS = 1_000;
+
+/**
+ * Once the start has shown its first screen, the other screens' code loads in idle time, from the
+ * installed app's cache. Before the app is installed (no service worker answers the page yet) that
+ * code would come over the network beside the installation's own download of it: screens then
+ * load theirs when first shown.
+ */
+function usePreloadAfterStart(started: boolean): void {
+  useEffect(() => {
+    if (!started || typeof navigator === "undefined" || !navigator.serviceWorker?.controller) return;
+    // Loading twice costs nothing: each view keeps the one load it began.
+    const timer = setTimeout(() => void preloadLazyViews(ROUTE_VIEWS), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [started]);
 }
 
 function BasePage({ page }: { page: AppPage }) {

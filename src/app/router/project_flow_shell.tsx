@@ -1,12 +1,12 @@
+import { useEffect } from "react";
 import { ProjectListScreen } from "../../features/project/screens/project_list/project_list_screen";
 import { deepEquals } from "../../varnik_core/utils/value_record";
 import type { AppPage } from "../../common/navigation/app_location";
 import { PageLayer } from "../../common/navigation/page_layer";
 import type { ProjectDetailShell } from "../../features/project/screens/project_detail/project_detail_shell";
 import { useKeptPages } from "../../common/navigation/use_kept_pages";
-import { lazyView } from "../../common/utils/lazy_view";
-
-const ProjectDetailScreen = lazyView(async () => (await import("../../features/project/screens/project_detail/project_detail_screen")).ProjectDetailScreen);
+import { projectTabViewsAt } from "../../features/project/screens/project_detail/project_tab_views";
+import { ProjectDetailScreen } from "./route_views";
 
 type ProjectPage = Extract<AppPage, { kind: "projects" | "project" }>;
 
@@ -20,6 +20,11 @@ export function ProjectFlowShell({ page }: { page: ProjectPage }) {
   const kept = useKeptPages<"list" | "project", ProjectPage>(branch, page, deepEquals);
   const list = kept.get("list");
   const project = kept.get("project");
+  // A project opened at one of its tabs fetches that tab's code beside the project's own, not after it.
+  const tabViews = page.kind === "project" ? projectTabViewsAt(page.branch, page.blockId) : [];
+  useEffect(() => {
+    for (const view of tabViews) void view.preload();
+  });
   return (
     <>
       {list !== undefined ? (

@@ -29,9 +29,26 @@ export function useScreenHeadingFocus(stackRef: RefObject<HTMLElement | null>, l
       if (stack.ownerDocument.title !== title) stack.ownerDocument.title = title;
     };
     update();
-    const observer = new MutationObserver(update);
+    // Once per frame, after it is drawn: finding the title in front asks for the layout, which in
+    // the middle of a change would be computed early and again for the frame.
+    let scheduled = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      if (scheduled !== 0) return;
+      scheduled = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          scheduled = 0;
+          update();
+        }, 0);
+      });
+    };
+    const observer = new MutationObserver(schedule);
     observer.observe(stack, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["inert", "hidden", "aria-hidden"] });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(scheduled);
+      clearTimeout(timer);
+    };
   }, [stackRef]);
 
   useEffect(() => {

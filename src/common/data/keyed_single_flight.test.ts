@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KeyedSingleFlight } from "./keyed_single_flight";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../../varnik_core/utils/testing/deferred";
 
 describe("KeyedSingleFlight", () => {
   it("shares one run per key while it runs, keeps keys apart, and starts afresh once it settled", async () => {

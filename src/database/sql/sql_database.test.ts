@@ -10,6 +10,7 @@ import { DatabaseClosedException } from "./database_closed_exception";
 import { InProcessSqlConnection } from "./in_process_sql_connection";
 import { SqliteException } from "./sqlite_exception";
 import { TransactionMisuseException } from "./transaction_misuse_exception";
+import { SHOWN_WRITE_WAIT_MS, writesShown } from "../repository/writes_shown";
 
 let db: AppDatabase | null = null;
 
@@ -227,6 +228,62 @@ describe("watched queries", () => {
     await database.projectsDao.upsert(projectRow({ localId: "p2" }));
     await until(() => seen.length === 3);
     expect(seen).toEqual([[], ["p1"], ["p2"]]);
+    subscription.unsubscribe();
+  });
+
+  it("tell when every watch reading a table has emitted the writes committed so far, and fail inside a transaction", async () => {
+    const database = await open();
+    const counts: number[] = [];
+    const blocks: number[] = [];
+    const projects = database.watch(`SELECT COUNT(*) FROM projects`, [], ["projects"], (rows) => Number(rows.rows[0][0])).subscribe((n) => counts.push(n));
+    // A watch of another table, kept busy by a transaction that holds the database, holds nothing up.
+    const other = database.watch(`SELECT COUNT(*) FROM blocks`, [], ["blocks"], (rows) => Number(rows.rows[0][0])).subscribe((n) => blocks.push(n));
+    await database.watchesSettled(["projects", "blocks"]);
+    expect([counts, blocks]).toEqual([[0], [0]]);
+
+    await database.transaction(async (tx) => {
+      await tx.projectsDao.upsert(projectRow({ localId: "p1" }));
+      await tx.projectsDao.upsert(projectRow({ localId: "p2" }));
+      await expect(tx.watchesSettled(["projects"])).rejects.toBeInstanceOf(TransactionMisuseException);
+    });
+    await database.watchesSettled(["projects"]);
+    expect(counts).toEqual([0, 2]);
+
+    // The re-run after this write queues behind a transaction that was already waiting for the database.
+    const write = database.transaction(async (tx) => {
+      await tx.projectsDao.upsert(projectRow({ localId: "p3" }));
+      await sleep(10);
+    });
+    let release!: () => void;
+    const held = database.transaction(() => new Promise<void>((r) => (release = r)));
+    await write;
+    let settled = false;
+    const settling = database.watchesSettled(["projects"]).then(() => (settled = true));
+    await sleep(20);
+    expect([settled, counts.at(-1)]).toEqual([false, 2]);
+    release();
+    await held;
+    await settling;
+    expect(counts.at(-1)).toBe(3);
+    projects.unsubscribe();
+    other.unsubscribe();
+    // Once unsubscribed a watch is owed nothing.
+    await database.projectsDao.upsert(projectRow({ localId: "p4" }));
+    await database.watchesSettled(["projects"]);
+  });
+
+  it("let a write's caller wait for the watches of what it wrote, a bounded time at most", async () => {
+    const database = await open();
+    const counts: number[] = [];
+    const subscription = database.watch(`SELECT COUNT(*) FROM projects`, [], ["projects"], (rows) => Number(rows.rows[0][0])).subscribe((n) => counts.push(n));
+    await database.projectsDao.upsert(projectRow({ localId: "p1" }));
+    await writesShown(database, ["projects"]);
+    expect(counts.at(-1)).toBe(1);
+
+    // Watches that do not catch up (stuck behind a long pull, say): the caller moves on after the limit.
+    const started = Date.now();
+    await writesShown({ watchesSettled: () => new Promise<void>(() => undefined) }, ["projects"]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SHOWN_WRITE_WAIT_MS - 5);
     subscription.unsubscribe();
   });
 

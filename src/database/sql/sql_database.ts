@@ -9,6 +9,7 @@ import { SqlTransaction } from "./sql_transaction";
 import { TableWatchers } from "./table_watchers";
 import { TransactionMisuseException } from "./transaction_misuse_exception";
 import { TransactionState } from "./transaction_state";
+import { WatchProgress } from "./watch_progress";
 
 export interface SqlDatabaseOptions {
   /** Tracks transaction handles across awaits (Node tests); makes a root call inside a transaction fail at once. */
@@ -33,6 +34,7 @@ const DEFAULT_ROOT_WAIT_LIMIT_MS = 10_000;
 export abstract class SqlDatabase implements SqlScope {
   private readonly lock = new FifoLock();
   private readonly watchers = new TableWatchers();
+  private readonly watchesInUse = new Set<WatchProgress>();
   private readonly tracker: TransactionTracker | null;
   private readonly rootWaitLimitMs: number;
   private readonly onClosing: ((closed: Promise<void>) => void) | null;
@@ -116,12 +118,17 @@ export abstract class SqlDatabase implements SqlScope {
       let stopped = false;
       let running = false;
       let again = false;
+      const progress = new WatchProgress(readsFrom);
+      this.watchesInUse.add(progress);
       const stop = (): void => {
         stopped = true;
         unlisten();
+        this.watchesInUse.delete(progress);
+        progress.caughtUp();
       };
       const run = (): void => {
         if (stopped) return;
+        progress.due();
         if (running) {
           again = true;
           return;
@@ -142,16 +149,29 @@ export abstract class SqlDatabase implements SqlScope {
             if (again && !stopped) {
               again = false;
               run();
+            } else {
+              progress.caughtUp();
             }
           });
       };
       const unlisten = this.watchers.listen(readsFrom, run, () => {
         stopped = true;
+        this.watchesInUse.delete(progress);
+        progress.caughtUp();
         subscriber.complete();
       });
       run();
       return stop;
     });
+  }
+
+  watchesSettled(tables: readonly string[]): Promise<void> {
+    const waits: Promise<void>[] = [];
+    for (const progress of this.watchesInUse) {
+      const wait = progress.reads(tables) ? progress.settled : null;
+      if (wait !== null) waits.push(wait);
+    }
+    return Promise.all(waits).then(() => undefined);
   }
 
   /** Waits for the statements issued before, then closes the connection (and ends its worker). */

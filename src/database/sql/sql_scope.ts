@@ -44,6 +44,12 @@ export interface SqlScope extends SqlStatementScope {
    * function, asked before each run, for a watch that carries what it saw from one run to the next.
    */
   watch<T>(sql: string, params: WatchParams, readsFrom: readonly string[], map: (rows: SqlRows) => T): Observable<T>;
+  /**
+   * Settles once every watch reading one of `tables` has emitted what the writes committed so far
+   * give (or has ended): a write's caller awaits it to move on over screens that already show the
+   * write. On a transaction handle it fails at once, as those runs wait for the transaction to end.
+   */
+  watchesSettled(tables: readonly string[]): Promise<void>;
 }
 
 /**

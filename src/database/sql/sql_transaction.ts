@@ -91,6 +91,10 @@ export class SqlTransaction implements SqlScope {
     return this.owner.watch(sql, params, readsFrom, map);
   }
 
+  watchesSettled(_tables: readonly string[]): Promise<void> {
+    return Promise.reject(TransactionMisuseException.watchesSettledInsideTransaction());
+  }
+
   private checkUsable(): void {
     if (this.state.closed) throw TransactionMisuseException.handleAfterEnd();
     if (this.state.activeDepth !== this.depth) throw TransactionMisuseException.outerHandleInsideNested();

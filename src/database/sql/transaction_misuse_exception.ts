@@ -23,6 +23,10 @@ export class TransactionMisuseException extends Error {
     );
   }
 
+  static watchesSettledInsideTransaction(): TransactionMisuseException {
+    return new TransactionMisuseException("Watches re-run after the transaction commits: wait for them after it, on the database itself");
+  }
+
   static handleAfterEnd(): TransactionMisuseException {
     return new TransactionMisuseException("The transaction has ended: its handle can no longer be used");
   }

@@ -13,6 +13,7 @@ import {
   type QueueSubject,
 } from "../../../database/repository/repository_queue";
 import type { AppDatabaseScope, AppTransactionScope } from "../../../database/app_database_scope";
+import { writesShown } from "../../../database/repository/writes_shown";
 import { ProjectRow } from "../../../database/tables/project_row";
 import { Value } from "../../../database/tables/value";
 import type { MediaLocalStorage } from "../../../common/media_local_storage/media_local_storage";
@@ -90,6 +91,7 @@ export class ProjectRepository {
     return row === null || row.isDeleted ? null : ProjectRowMapper.toDomain(row);
   }
 
+  /** Settles once the lists showing projects hold the new one (or a moment later at most). */
   createProject(params: CreateProjectParams): Promise<ProjectResult<Project>> {
     return guardLocalWrite(() => this.createProjectLocally(params), ProjectFailure.storageFull);
   }
@@ -117,10 +119,11 @@ export class ProjectRepository {
       await tx.syncQueueDao.enqueue(newChange(subjectOf(localId), SyncAction.create, null, projectCreatePayload(input), stamp));
     });
     this.syncWakeUp.wakeUp();
+    await writesShown(this.db, [this.db.projects.entityName]);
     return success(ProjectRowMapper.toDomain(row));
   }
 
-  /** Finds the project by its local id only. */
+  /** Finds the project by its local id only; settles once the lists showing it show the edit (or a moment later at most). */
   updateProject(localId: string, params: UpdateProjectParams): Promise<ProjectResult<Project>> {
     return guardLocalWrite(() => this.updateProjectLocally(localId, params), ProjectFailure.storageFull);
   }
@@ -149,6 +152,7 @@ export class ProjectRepository {
     });
     if (updated === null) return failure(ProjectFailure.notFound());
     this.syncWakeUp.wakeUp();
+    await writesShown(this.db, [this.db.projects.entityName]);
     return success(ProjectRowMapper.toDomain(updated));
   }
 

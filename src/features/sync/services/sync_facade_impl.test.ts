@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray } from "rxjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { addFile, addPhoto, type MediaRecordsTarget } from "../../../sync/testing/media_upload_test_fixture";
 import { SyncAction } from "../../../database/tables/sync_action";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
@@ -166,6 +166,37 @@ describe("SyncFacade per-record status", () => {
     sub.unsubscribe();
     expect(seen).toEqual([EntitySyncStatus.synced, EntitySyncStatus.pending, EntitySyncStatus.failed, EntitySyncStatus.synced]);
     expect(String(EntitySyncStatus.inFlight)).toBe("EntitySyncStatus.inFlight");
+  });
+});
+
+describe("SyncFacade queue reads", () => {
+  it("serves the summary and every badge from one watch of the queue, each badge its own record's status", async () => {
+    const s = await harness();
+    const watch = vi.spyOn(s.db, "watch");
+    const statuses = new Map<string, EntitySyncStatus[]>();
+    const subs = [s.facade.summary.subscribe(() => undefined)];
+    for (const id of ["t1", "t2"]) {
+      statuses.set(id, []);
+      subs.push(s.facade.watchEntityStatus(task, id).subscribe((v) => statuses.get(id)!.push(v)));
+    }
+    await until([...statuses.values()], (v) => v.every((seen) => seen.length === 1));
+    const failing = await s.enqueue({ entityType: task, action: update, entityLocalId: "t2", payload: { status: "active" } });
+    await s.db.transaction((tx) => tx.syncQueueDao.markFailed(failing, "Connection error", s.clock.now));
+    await until([...statuses.values()], () => statuses.get("t2")!.length === 3);
+
+    // A badge drawn later has the record's status at once, from the rows already read.
+    const late: EntitySyncStatus[] = [];
+    subs.push(s.facade.watchEntityStatus(task, "t2").subscribe((v) => late.push(v)));
+    expect(late).toEqual([EntitySyncStatus.failed]);
+    // The same type with another id, and another type with the same id, are other records.
+    subs.push(s.facade.watchEntityStatus(project, "t2").subscribe((v) => late.push(v)));
+    await s.settle();
+    for (const sub of subs) sub.unsubscribe();
+
+    expect(statuses.get("t1")).toEqual([EntitySyncStatus.synced]);
+    expect(statuses.get("t2")).toEqual([EntitySyncStatus.synced, EntitySyncStatus.pending, EntitySyncStatus.failed]);
+    expect(late).toEqual([EntitySyncStatus.failed, EntitySyncStatus.synced]);
+    expect(watch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,7 @@
-import { Observable, combineLatest, distinctUntilChanged, map } from "rxjs";
+import { Observable, combineLatest, defer, distinctUntilChanged, map, shareReplay } from "rxjs";
 import type { SyncQueueDao } from "../../../database/daos/sync_queue_dao";
 import type { SyncEntityType } from "../../../database/tables/sync_entity_type";
+import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { SyncEvent } from "../../../sync/models/sync_event";
 import type { UploadProgress } from "../../../sync/models/upload_progress";
 import type { SyncEventBus } from "../../../sync/sync_event_bus";
@@ -29,7 +30,31 @@ function _watchListenable<T>(notifier: ValueNotifier<T>): Observable<T> {
   });
 }
 
+function entityKey(type: SyncEntityType, localId: string): string {
+  return `${type.name}\u0000${localId}`;
+}
+
+/** The queue's rows by the entity they are about, each entity's in queue order. */
+function rowsByEntity(rows: readonly SyncQueueRow[]): ReadonlyMap<string, readonly SyncQueueRow[]> {
+  const byEntity = new Map<string, SyncQueueRow[]>();
+  for (const row of rows) {
+    const key = entityKey(row.entityType, row.entityLocalId);
+    const list = byEntity.get(key);
+    if (list) list.push(row);
+    else byEntity.set(key, [row]);
+  }
+  return byEntity;
+}
+
 export class SyncFacadeImpl implements SyncFacade {
+  /**
+   * One watch of the whole queue for every reader while any reads it: a write to the queue then
+   * costs one re-read, not one for the summary and another for each sync badge on screen. The last
+   * rows are replayed, so a badge drawn later shows its status at once.
+   */
+  private readonly queueRows: Observable<readonly SyncQueueRow[]> = defer(() => this.queue.watchAll()).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  private readonly queueByEntity = this.queueRows.pipe(map(rowsByEntity), shareReplay({ bufferSize: 1, refCount: true }));
+
   constructor(
     private readonly manager: FacadeSyncManager,
     private readonly queue: SyncQueueDao,
@@ -40,7 +65,7 @@ export class SyncFacadeImpl implements SyncFacade {
   ) {}
 
   get summary(): Observable<SyncSummary> {
-    return combineLatest([this.queue.watchAll(), _watchListenable(this.manager.state), _watchListenable(this.manager.isUploadPaused)]).pipe(
+    return combineLatest([this.queueRows, _watchListenable(this.manager.state), _watchListenable(this.manager.isUploadPaused)]).pipe(
       map(([rows]) => _mapSummary(rows, this.manager.state.value, this.manager.isUploadPaused.value)),
       distinctUntilChanged(_syncSummaryEquals),
     );
@@ -52,11 +77,15 @@ export class SyncFacadeImpl implements SyncFacade {
   }
 
   get pendingItems(): Observable<readonly PendingItemModel[]> {
-    return this.queue.watchAll().pipe(map(mapPendingItems));
+    return this.queueRows.pipe(map(mapPendingItems));
   }
 
   watchEntityStatus(type: SyncEntityType, localId: string): Observable<EntitySyncStatus> {
-    return this.queue.watchByEntity(localId, type).pipe(map(_mapEntityStatus), distinctUntilChanged());
+    const key = entityKey(type, localId);
+    return this.queueByEntity.pipe(
+      map((byEntity) => _mapEntityStatus(byEntity.get(key) ?? [])),
+      distinctUntilChanged(),
+    );
   }
 
   async retryFailedItem(changeId: string): Promise<void> {

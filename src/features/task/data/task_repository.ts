@@ -152,11 +152,10 @@ export class TaskRepository {
   }
 
   private async toggleStatusLocally(taskId: string): Promise<TaskResult<Task>> {
-    const found = await this.db.tasksDao.findByAnyId(taskId);
-    if (found === null || found.isDeleted) return failure(TaskFailure.notFound());
     const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx): Promise<Outcome<TaskRow>> => {
-      const fresh = await tx.tasksDao.findByLocalId(found.localId);
+      // Looked up only here, not once before as well: a tick waits for one round trip fewer.
+      const fresh = await tx.tasksDao.findByAnyId(taskId);
       if (fresh === null || fresh.isDeleted) return { ok: false, error: TaskFailure.notFound() };
       if (await isWaiting(tx, fresh)) return { ok: false, error: TaskFailure.cannotToggleBlocked() };
       const status = toggledTaskStatus(fresh.status);

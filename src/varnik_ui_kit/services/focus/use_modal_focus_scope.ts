@@ -33,6 +33,8 @@ export function useModalFocusScope(rootRef: RefObject<HTMLElement | null>, { clo
   const restoreTo = useRef<Element | null>(null);
   const initial = useRef(initialFocus);
   const released = useRef(false);
+  /** The give-back a close has scheduled and not yet run. */
+  const pendingRelease = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -45,7 +47,8 @@ export function useModalFocusScope(rootRef: RefObject<HTMLElement | null>, { clo
     if (!target.contains(root.ownerDocument.activeElement)) target.focus({ preventScroll: true });
     return () => {
       modalScopes.leave(root);
-      if (!released.current) giveBack(restoreTo.current, root);
+      if (pendingRelease.current) pendingRelease.current();
+      else if (!released.current) giveBack(restoreTo.current, root);
     };
   }, [rootRef, opener]);
 
@@ -53,7 +56,24 @@ export function useModalFocusScope(rootRef: RefObject<HTMLElement | null>, { clo
     const root = rootRef.current;
     if (!closing || !root) return;
     released.current = true;
-    modalScopes.leave(root);
-    giveBack(restoreTo.current, root);
+    // After the frame that starts the close: making the page beneath live again restyles all of it,
+    // and that frame shows what the layer's action changed (a saved row, the layer leaving) sooner
+    // without it. The layer itself is already inert; the page follows a frame later.
+    const release = (): void => {
+      if (pendingRelease.current !== release) return;
+      pendingRelease.current = null;
+      modalScopes.leave(root);
+      giveBack(restoreTo.current, root);
+    };
+    pendingRelease.current = release;
+    afterNextPaint(release);
   }, [closing, rootRef]);
+}
+
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }

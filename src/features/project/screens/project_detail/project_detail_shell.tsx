@@ -1,17 +1,9 @@
 import type { BlockDetailTab } from "../../../../common/navigation/block_detail_tab";
-import { lazyView } from "../../../../common/utils/lazy_view";
 import { deepEquals } from "../../../../varnik_core/utils/value_record";
 import { ProjectDetailBranch } from "../../../../common/navigation/app_routes";
 import { PageLayer } from "../../../../common/navigation/page_layer";
 import { useKeptPages } from "../../../../common/navigation/use_kept_pages";
-
-const BlockListScreen = lazyView(async () => (await import("../../../block/screens/block_list/block_list_screen")).BlockListScreen);
-const BlockDetailScreen = lazyView(async () => (await import("../../../block/screens/block_detail/block_detail_screen")).BlockDetailScreen);
-const ProjectPurchaseListScreen = lazyView(
-  async () => (await import("../../../purchase/screens/project_purchase_list/project_purchase_list_screen")).ProjectPurchaseListScreen,
-);
-const FileListScreen = lazyView(async () => (await import("../../../file/screens/file_list/file_list_screen")).FileListScreen);
-const BudgetOverviewScreen = lazyView(async () => (await import("../budget_overview/budget_overview_screen")).BudgetOverviewScreen);
+import { BlockDetailScreen, BlockListScreen, BudgetOverviewScreen, FileListScreen, ProjectPurchaseListScreen } from "./project_tab_views";
 
 /** The inner shell's state for the current location of an open project. */
 export interface ProjectDetailShell {

@@ -178,6 +178,8 @@ interface SlidableItemProps {
   onDelete: (localId: string) => Promise<void>;
 }
 
+// The index only sets the entrance's wait, which a card takes once: a new card above moves every
+// index on, and the cards below need not be drawn again for it.
 const ProjectListSlidableItem = memo(function ProjectListSlidableItem({ item, index, onOpen, onEdit, onDelete }: SlidableItemProps) {
   const id = item.localId;
   const actions = useMemo<SwipeAction[]>(
@@ -195,4 +197,4 @@ const ProjectListSlidableItem = memo(function ProjectListSlidableItem({ item, in
       </StaggeredAppear>
     </SwipeActionRow>
   );
-}, (a, b) => a.item.equals(b.item) && a.index === b.index && a.onOpen === b.onOpen && a.onEdit === b.onEdit && a.onDelete === b.onDelete);
+}, (a, b) => a.item.equals(b.item) && a.onOpen === b.onOpen && a.onEdit === b.onEdit && a.onDelete === b.onDelete);
