@@ -280,7 +280,12 @@ export class SyncQueueDao {
    * written once, by `enqueue`, and come from `peeked`.
    */
   async claimPending(peeked: SyncQueueRow): Promise<SyncQueueRow | null> {
-    const rows = await this.scope.writeReturning(CLAIM_SQL, [peeked.changeId], TABLE);
+    // A claim lost in a power cut leaves its row waiting, as if it were never claimed; the start's
+    // recovery would have put it back all the same, and a repeat of what it sent is harmless (a
+    // create carries its change id as its "Idempotency-Key"). The log is written in order, so the
+    // next commit that waits for the disk (a local edit, a verdict) takes the claim along: nothing
+    // written after a claim can outlive it.
+    const rows = await this.scope.writeReturning(CLAIM_SQL, [peeked.changeId], TABLE, { durable: false });
     if (rows.length === 0) return null;
     const [payloadJson, attempts, nextAttemptAt, lastError] = rows.rows[0];
     return peeked.copyWith({
