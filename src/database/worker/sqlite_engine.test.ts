@@ -42,7 +42,8 @@ function run(e: SqliteEngine, ...steps: SqlStep[]): unknown[] {
 describe("a statement that need not wait for the disk", () => {
   it("commits on its own at the lowered level, and the connection's level is back for the next one, also after a failure", async () => {
     const e = await openWal();
-    expect(run(e, LEVEL_WITHOUT_WAIT, LEVEL)).toEqual([1, 2]);
+    // Twice: a setting made while a statement is prepared must still be made at its next run.
+    expect(run(e, LEVEL_WITHOUT_WAIT, LEVEL, LEVEL_WITHOUT_WAIT, LEVEL)).toEqual([1, 2, 1, 2]);
     expect(run(e, { sql: "INSERT INTO t (id, name) VALUES (1, 'a') RETURNING name", params: [], rows: true, durable: false })).toEqual(["a"]);
     let failure: unknown = null;
     try {

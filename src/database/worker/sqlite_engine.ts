@@ -92,13 +92,14 @@ export class SqliteEngine {
   private runWithoutDiskWait(step: SqlStep): SqlStepResult {
     this.walMode ??= String(this.db.selectValue("PRAGMA journal_mode")).toLowerCase() === "wal";
     if (!this.walMode) return this.runStatement(step);
-    const level = Number(this.db.selectValue("PRAGMA synchronous"));
+    // Through the statement cache: the three run once per such statement.
+    const level = Number(this.runStatement(pragma("PRAGMA synchronous", true)).rows[0][0]);
     if (level <= SYNCHRONOUS_NORMAL) return this.runStatement(step);
-    this.db.exec(`PRAGMA synchronous = ${SYNCHRONOUS_NORMAL}`);
+    this.runStatement(pragma(`PRAGMA synchronous = ${SYNCHRONOUS_NORMAL}`, false));
     try {
       return this.runStatement(step);
     } finally {
-      this.db.exec(`PRAGMA synchronous = ${level}`);
+      this.runStatement(pragma(`PRAGMA synchronous = ${level}`, false));
     }
   }
 
@@ -135,6 +136,10 @@ export class SqliteEngine {
     }
     return { message: e instanceof Error ? e.message : String(e), resultCode: 0, extendedResultCode: 0, codeName: "" };
   }
+}
+
+function pragma(sql: string, rows: boolean): SqlStep {
+  return { sql, params: [], rows };
 }
 
 function checkBindable(value: SqlValue, index: number): SqlValue {
