@@ -12,7 +12,8 @@
  * "ratio ours/raw: <n>".
  *
  *     npm run bench:sync          (SYNC_BENCH_CHANGES, SYNC_BENCH_ROUNDS to change the sizes;
- *                                  SYNC_BENCH_PROFILE=1 adds one drain timed step by step in each)
+ *                                  SYNC_BENCH_PROFILE=1 adds one drain timed step by step in each;
+ *                                  SYNC_BENCH_ONLY=node or chromium runs one half)
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -37,6 +38,8 @@ const CHANGES = Number(process.env.SYNC_BENCH_CHANGES ?? 1000);
 const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 10);
 const WARM_UP = 300;
 const PROFILE = process.env.SYNC_BENCH_PROFILE === "1";
+/** "node" or "chromium" runs that half alone, for comparing two builds side by side. */
+const ONLY = process.env.SYNC_BENCH_ONLY ?? "";
 
 // A full collection before each timed run, so that neither side pays for the other's garbage.
 v8.setFlagsFromString("--expose-gc");
@@ -222,10 +225,14 @@ async function timedInPage(page: Page, which: "ours" | "raw", round: number, cou
 }
 
 async function main(): Promise<void> {
-  const nodeRatio = await inNode();
-  console.log(`ratio ours/raw (Node): ${nodeRatio.toFixed(3)}`);
-  const chromiumRatio = await inChromium();
-  console.log(`ratio ours/raw: ${chromiumRatio.toFixed(3)}`);
+  if (ONLY !== "chromium") {
+    const nodeRatio = await inNode();
+    console.log(`ratio ours/raw (Node): ${nodeRatio.toFixed(3)}`);
+  }
+  if (ONLY !== "node") {
+    const chromiumRatio = await inChromium();
+    console.log(`ratio ours/raw: ${chromiumRatio.toFixed(3)}`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -10,7 +10,7 @@ export interface DrainProfile {
   readonly peekSqlMs: number;
   readonly peekMs: number;
   readonly peeks: number;
-  /** The claims (each one durable statement), between one answer and the next send. */
+  /** The claims (each one statement, committed without waiting for the disk), between one answer and the next send. */
   readonly claimMs: number;
   /** The dispatchers: the HTTP call and whatever the dispatcher reads around it. */
   readonly dispatchMs: number;

@@ -45,13 +45,13 @@ export async function timeDrain(db: AppDatabaseScope, manager: SyncManager, befo
   return ms;
 }
 
-/** Times the same creates sent one after the other straight through the REST client. */
+/** Times the same creates sent one after the other straight through the REST client, with what the drain sends beside the body (the key, the local id). */
 export async function timeDirectCreates(api: RemoteProjectApi, round: string, count: number, beforeTiming: () => void): Promise<number> {
   const params = Array.from({ length: count }, (_, i) => new CreateProjectParams({ title: `Проект ${i}`, type: ProjectType.build }));
   beforeTiming();
   const t0 = performance.now();
   for (let i = 0; i < count; i++) {
-    const result = await api.createProject(params[i], { idempotencyKey: `raw-${round}-${i}` });
+    const result = await api.createProject(params[i], { idempotencyKey: `raw-${round}-${i}`, localId: `raw-${round}-p${i}` });
     if (!result.ok) throw new Error(`POST failed: ${result.error.message}`);
   }
   return performance.now() - t0;

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import { AppDaoSet } from "./app_daos";
 import type { AppTables, AppTransactionScope } from "./app_database_scope";
-import type { WatchParams } from "./sql/sql_scope";
+import type { CommitOptions, WatchParams } from "./sql/sql_scope";
 import type { BlocksDao } from "./daos/blocks_dao";
 import type { FilesDao } from "./daos/files_dao";
 import type { InitialSyncStateDao } from "./daos/initial_sync_state_dao";
@@ -102,8 +102,8 @@ export class AppTransaction implements AppTransactionScope {
     return this.sql.write(sql, params, writesTo);
   }
 
-  writeReturning(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<SqlRows> {
-    return this.sql.writeReturning(sql, params, writesTo);
+  writeReturning(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[], options?: CommitOptions): Promise<SqlRows> {
+    return this.sql.writeReturning(sql, params, writesTo, options);
   }
 
   /** A savepoint: undone alone when `body` fails, this transaction going on. */

@@ -267,7 +267,9 @@ export class SyncManager {
    * The batch was read once; a repository may have folded a newer edit into a row since, or
    * withdrawn it. Sending the copy from the read would lose that edit or bring a deleted entity
    * back, so each row is claimed (read again and marked in flight, its holds checked again, in one
-   * durable statement) just before it goes, never earlier: until then an edit still folds into it.
+   * statement) just before it goes, never earlier: until then an edit still folds into it. The
+   * claim's commit does not wait for the disk: lost in a power cut it leaves the row waiting, as
+   * the start's recovery would; every verdict's commit does, and takes the claims before it along.
    * The verdict on the row before is recorded while this one is on the wire; a claim that finds its
    * row held while a verdict of this batch is still unrecorded waits for that record and tries
    * once more, so a change still goes only after the one it waits for has been recorded.

@@ -370,15 +370,17 @@ describe("claimPending", () => {
     await seed([
       { id: "edit", type: task, action: update, entity: "t1", payload: { title: "x", depends_on_task_local_id: null } },
       { id: "child", type: block, action: update, entity: "b1", parentType: project, parent: "p9" },
+      { id: "subtask", type: task, action: create, entity: "t3", parentType: block, parent: "b9" },
     ]);
-    const [edit, child] = await db.syncQueueDao.getAll();
+    const [edit, child, subtask] = await db.syncQueueDao.getAll();
     await db.transaction(async (tx) => {
       await tx.syncQueueDao.enqueue(syncChange({ changeId: "t2-create", entityType: task, action: create, entityLocalId: "t2" }));
       await tx.syncQueueDao.updatePayload("edit", { title: "x", depends_on_task_local_id: "t2" }, 100);
       await tx.syncQueueDao.enqueue(syncChange({ changeId: "p9-create", entityType: project, action: create, entityLocalId: "p9" }));
+      await tx.syncQueueDao.enqueue(syncChange({ changeId: "b9-create", entityType: block, action: create, entityLocalId: "b9" }));
     });
-    for (const row of [edit, child]) expect(await db.transaction((tx) => tx.syncQueueDao.claimPending(row))).toBeNull();
-    expect((await db.syncQueueDao.getAll()).map((r) => r.state)).toEqual([queued, queued, queued, queued]);
+    for (const row of [edit, child, subtask]) expect(await db.transaction((tx) => tx.syncQueueDao.claimPending(row))).toBeNull();
+    expect((await db.syncQueueDao.getAll()).map((r) => r.state)).toEqual([queued, queued, queued, queued, queued, queued]);
   });
 
   it("releaseClaim puts an unsent claim back as it was before the claim, and leaves any other row alone", async () => {

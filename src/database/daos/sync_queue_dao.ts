@@ -69,15 +69,8 @@ function changesDependency(alias: string): string {
   return `(CASE WHEN json_valid(${alias}.payload_json) THEN json_type(${alias}.payload_json, '$.depends_on_task_local_id') END) IS NOT NULL`;
 }
 
-/**
- * The holds that keep changes in the order they were made, over the candidate row `child`: its
- * parent's create is not in the queue (in any state); no earlier change of its record is
- * unfinished; for a task, no task it names as its dependency has a create in the queue, no
- * earlier dependency edit of its block is unfinished, and no earlier update of the task it depends
- * on, or of a task that depends on it, is unfinished.
- * Written with constant literals so that the batch read and the claim test exactly the same text.
- */
-const HOLDS_SQL = [
+/** The child's parent (both parent columns set) has its create in the queue, in any state. */
+const PARENT_HOLD = [
   "NOT EXISTS (",
   "SELECT 1 FROM sync_queue AS parent",
   "WHERE child.parent_entity_type IS NOT NULL",
@@ -87,14 +80,22 @@ const HOLDS_SQL = [
   `AND parent.action = ${actionLiteral(SyncAction.create)}`,
   `AND parent.state IN (${stateList(ALL_STATES)})`,
   ")",
-  "AND NOT EXISTS (",
+].join("\n");
+
+/** An earlier change of the child's record is unfinished. */
+const EARLIER_HOLD = [
+  "NOT EXISTS (",
   "SELECT 1 FROM sync_queue AS earlier",
   "WHERE earlier.entity_type = child.entity_type",
   "AND earlier.entity_local_id = child.entity_local_id",
   "AND earlier.sequence < child.sequence",
   `AND earlier.state IN (${stateList(UNFINISHED)})`,
   ")",
-  "AND NOT EXISTS (",
+].join("\n");
+
+/** The holds of a task change alone; each one tests that the child is a task first. */
+const TASK_HOLDS = [
+  "NOT EXISTS (",
   "SELECT 1 FROM sync_queue AS dependency",
   `WHERE child.entity_type = ${entityLiteral(SyncEntityType.task)}`,
   `AND dependency.entity_type = ${entityLiteral(SyncEntityType.task)}`,
@@ -147,15 +148,44 @@ const HOLDS_SQL = [
 ].join("\n");
 
 /**
+ * The holds that keep changes in the order they were made, over the candidate row `child`: its
+ * parent's create is not in the queue (in any state); no earlier change of its record is
+ * unfinished; for a task, no task it names as its dependency has a create in the queue, no
+ * earlier dependency edit of its block is unfinished, and no earlier update of the task it depends
+ * on, or of a task that depends on it, is unfinished.
+ * Written with constant literals so that the batch read and the claim test exactly the same text.
+ */
+const HOLDS_SQL = [PARENT_HOLD, EARLIER_HOLD, TASK_HOLDS].join("\nAND ");
+
+/**
  * The claim of a row read earlier: in flight only while it is still pending and still free of
  * every hold, answered as it stands now. The holds are checked again here because the batch was
  * read before the rows ahead of this one were sent and recorded: one of them may have failed and
  * now hold it, or a fold may have made it name a dependency that waits.
+ *
+ * A row's type and parent are written once, by `enqueue`, so the holds that cannot apply to the
+ * row (a parent's for a row without one, a task's for a row of another type) are left out of its
+ * claim: each of them tests those columns first and lets the row pass, and the claim runs once
+ * per change sent.
  */
-const CLAIM_SQL =
-  `UPDATE "sync_queue" SET "state" = ${stateLiteral(SyncQueueState.inFlight)} WHERE "change_id" = (` +
-  `SELECT child.change_id FROM sync_queue AS child WHERE child.change_id = ? AND child.state IN (${stateList(PENDING)}) AND ${HOLDS_SQL}) ` +
-  `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`;
+function claimSql(holds: readonly string[]): string {
+  return (
+    `UPDATE "sync_queue" SET "state" = ${stateLiteral(SyncQueueState.inFlight)} WHERE "change_id" = (` +
+    `SELECT child.change_id FROM sync_queue AS child WHERE child.change_id = ? AND child.state IN (${stateList(PENDING)}) AND ${holds.join("\nAND ")}) ` +
+    `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`
+  );
+}
+
+/** The claim statement by [whether the row is a task's][whether it names a parent]. */
+const CLAIM_SQL: readonly (readonly string[])[] = [
+  [claimSql([EARLIER_HOLD]), claimSql([PARENT_HOLD, EARLIER_HOLD])],
+  [claimSql([EARLIER_HOLD, TASK_HOLDS]), claimSql([PARENT_HOLD, EARLIER_HOLD, TASK_HOLDS])],
+];
+
+function claimSqlFor(row: SyncQueueRow): string {
+  const hasParent = row.parentEntityType !== null && row.parentLocalId !== null;
+  return CLAIM_SQL[row.entityType === SyncEntityType.task ? 1 : 0][hasParent ? 1 : 0];
+}
 
 /** `enqueueDeleteOfOrphanCreate`'s statement for each entity type; its parameters: the delete's change id, the server id, now twice, the create's change id. */
 const ORPHAN_DELETE_SQL = Object.fromEntries(
@@ -280,7 +310,12 @@ export class SyncQueueDao {
    * written once, by `enqueue`, and come from `peeked`.
    */
   async claimPending(peeked: SyncQueueRow): Promise<SyncQueueRow | null> {
-    const rows = await this.scope.writeReturning(CLAIM_SQL, [peeked.changeId], TABLE);
+    // A claim lost in a power cut leaves its row waiting, as if it were never claimed; the start's
+    // recovery would have put it back all the same, and a repeat of what it sent is harmless (a
+    // create carries its change id as its "Idempotency-Key"). The log is written in order, so the
+    // next commit that waits for the disk (a local edit, a verdict) takes the claim along: nothing
+    // written after a claim can outlive it.
+    const rows = await this.scope.writeReturning(claimSqlFor(peeked), [peeked.changeId], TABLE, { durable: false });
     if (rows.length === 0) return null;
     const [payloadJson, attempts, nextAttemptAt, lastError] = rows.rows[0];
     return peeked.copyWith({

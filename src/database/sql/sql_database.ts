@@ -4,7 +4,7 @@ import { DatabaseClosedException } from "./database_closed_exception";
 import { FifoLock, type LockRequest } from "./fifo_lock";
 import { SqlBatchFailure, type SqlConnection } from "./sql_connection";
 import { SqlRows } from "./sql_rows";
-import type { SqlScope, SqlStatementScope, TransactionTracker, WatchParams } from "./sql_scope";
+import type { CommitOptions, SqlScope, SqlStatementScope, TransactionTracker, WatchParams } from "./sql_scope";
 import { SqlTransaction } from "./sql_transaction";
 import { TableWatchers } from "./table_watchers";
 import { TransactionMisuseException } from "./transaction_misuse_exception";
@@ -77,8 +77,9 @@ export abstract class SqlDatabase implements SqlScope {
     await this.execute(sql, params, writesTo);
   }
 
-  writeReturning(sql: string, params: readonly SqlValue[] = [], writesTo: readonly string[] = []): Promise<SqlRows> {
-    return this.runRoot([{ sql, params, rows: true }], writesTo, false).then((r) => new SqlRows(r[0]));
+  writeReturning(sql: string, params: readonly SqlValue[] = [], writesTo: readonly string[] = [], options: CommitOptions = {}): Promise<SqlRows> {
+    const step: SqlStep = options.durable === false ? { sql, params, rows: true, durable: false } : { sql, params, rows: true };
+    return this.runRoot([step], writesTo, false).then((r) => new SqlRows(r[0]));
   }
 
   transaction<T>(body: (tx: SqlScope) => Promise<T> | T): Promise<T> {

@@ -23,7 +23,17 @@ export interface SqlStatementScope {
    * it declares the tables it writes, like `execute`, and answers its rows, like `select`, so a
    * read-and-write costs one statement.
    */
-  writeReturning(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[]): Promise<SqlRows>;
+  writeReturning(sql: string, params?: readonly SqlValue[], writesTo?: readonly string[], options?: CommitOptions): Promise<SqlRows>;
+}
+
+/** How a statement run on the database itself (its own transaction) commits. */
+export interface CommitOptions {
+  /**
+   * False for a write whose loss in a power cut is harmless: its commit does not wait for the disk,
+   * the next commit that does takes it along. A killed page or browser keeps it. Inside a
+   * transaction the transaction's commit decides. Default true.
+   */
+  readonly durable?: boolean;
 }
 
 /** A watched query's parameters, fixed or given anew for each run. */

@@ -2,7 +2,7 @@ import type { Observable } from "rxjs";
 import type { SqlValue } from "../worker/protocol";
 import type { SqlRows } from "./sql_rows";
 import { SqlRows as Rows } from "./sql_rows";
-import type { SqlScope, TransactionTracker, WatchParams } from "./sql_scope";
+import type { CommitOptions, SqlScope, TransactionTracker, WatchParams } from "./sql_scope";
 import type { TransactionState } from "./transaction_state";
 import { TransactionMisuseException } from "./transaction_misuse_exception";
 
@@ -48,7 +48,8 @@ export class SqlTransaction implements SqlScope {
     }
   }
 
-  writeReturning(sql: string, params: readonly SqlValue[] = [], writesTo: readonly string[] = []): Promise<SqlRows> {
+  /** The transaction's commit decides how durable the write is: `_options` has nothing to change. */
+  writeReturning(sql: string, params: readonly SqlValue[] = [], writesTo: readonly string[] = [], _options?: CommitOptions): Promise<SqlRows> {
     try {
       this.checkUsable();
       return this.state.run([{ sql, params, rows: true }], writesTo).then((r) => new Rows(r[0]));

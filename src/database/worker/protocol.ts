@@ -13,6 +13,13 @@ export interface SqlStep {
   readonly params: readonly SqlValue[];
   /** True when the step's result rows are wanted (a select); false for a statement run for its effect. */
   readonly rows: boolean;
+  /**
+   * False for a statement that commits on its own (outside a transaction) without waiting for the
+   * disk: a power cut may undo it, a killed page or browser does not, and the next commit that
+   * waits for the disk takes it along (the log is written in order). Inside a transaction the
+   * transaction's commit decides. Absent means true.
+   */
+  readonly durable?: boolean;
 }
 
 export interface SqlStepResult {

@@ -13,6 +13,9 @@ export class BatchStepError extends Error {
   }
 }
 
+/** `PRAGMA synchronous` as a number: in WAL mode a commit then writes the log without waiting for the disk. */
+const SYNCHRONOUS_NORMAL = 1;
+
 /** Prepared statements kept per SQL text; the app runs a few dozen distinct statements. */
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -22,6 +25,8 @@ const STATEMENT_CACHE_SIZE = 64;
  */
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
+  /** Asked once, at the first statement that may skip the disk wait: the opener sets the mode before anything runs. */
+  private walMode: boolean | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -56,6 +61,10 @@ export class SqliteEngine {
   }
 
   private runStep(step: SqlStep): SqlStepResult {
+    return step.durable === false && !this.inTransaction() ? this.runWithoutDiskWait(step) : this.runStatement(step);
+  }
+
+  private runStatement(step: SqlStep): SqlStepResult {
     const stmt = this.prepare(step.sql);
     try {
       if (step.params.length > 0) stmt.bind(step.params.map(checkBindable));
@@ -71,6 +80,26 @@ export class SqliteEngine {
       return { columns, rows, changes: 0 };
     } finally {
       stmt.reset(true);
+    }
+  }
+
+  /**
+   * The level is the connection's own setting, so it is lowered for this one commit and put back
+   * whatever the statement does: left lowered, every later commit would lose its durability. Only
+   * in WAL mode, whose log keeps the file sound at any level; a rollback journal written without
+   * its syncs may not.
+   */
+  private runWithoutDiskWait(step: SqlStep): SqlStepResult {
+    this.walMode ??= String(this.db.selectValue("PRAGMA journal_mode")).toLowerCase() === "wal";
+    if (!this.walMode) return this.runStatement(step);
+    // Through the statement cache: the three run once per such statement.
+    const level = Number(this.runStatement(pragma("PRAGMA synchronous", true)).rows[0][0]);
+    if (level <= SYNCHRONOUS_NORMAL) return this.runStatement(step);
+    this.runStatement(pragma(`PRAGMA synchronous = ${SYNCHRONOUS_NORMAL}`, false));
+    try {
+      return this.runStatement(step);
+    } finally {
+      this.runStatement(pragma(`PRAGMA synchronous = ${level}`, false));
     }
   }
 
@@ -107,6 +136,10 @@ export class SqliteEngine {
     }
     return { message: e instanceof Error ? e.message : String(e), resultCode: 0, extendedResultCode: 0, codeName: "" };
   }
+}
+
+function pragma(sql: string, rows: boolean): SqlStep {
+  return { sql, params: [], rows };
 }
 
 function checkBindable(value: SqlValue, index: number): SqlValue {
