@@ -26,7 +26,7 @@ import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../e2e/chromium";
 import { startTestServer } from "../server/testing/start_test_server";
 import { RemoteProjectApi } from "../src/features/project/api/remote/remote_project_api";
-import { SyncTestHarness } from "../src/sync/testing/sync_test_harness";
+import { SyncTestHarness } from "../src/app/testing/sync_test_harness";
 import { buildTestRestStack } from "../src/varnik_network/testing/test_http_stack";
 import { SyncManager } from "../src/sync/sync_manager";
 import { describeProfile, DrainProfiler } from "./sync/drain_profiler";

@@ -7,9 +7,9 @@ import { UpdateProjectParams } from "../features/project/domain/params/update_pr
 import { CreateTaskParams } from "../features/task/domain/params/create_task_params";
 import { UpdateTaskParams } from "../features/task/domain/params/update_task_params";
 import { SyncAction } from "../database/tables/sync_action";
-import { RepositorySyncStack, value } from "./testing/repository_sync_stack";
+import { RepositorySyncStack, value } from "../app/testing/repository_sync_stack";
 import { ScriptedDispatcher, type BeforeDispatch } from "./testing/scripted_dispatcher";
-import type { SyncTestHarness } from "./testing/sync_test_harness";
+import type { SyncTestHarness } from "../app/testing/sync_test_harness";
 
 /**
  * The drain sends a change while it records the verdict on the one before. What people do

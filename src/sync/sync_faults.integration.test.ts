@@ -15,9 +15,9 @@ import { SyncAction } from "../database/tables/sync_action";
 import { SyncEntityType } from "../database/tables/sync_entity_type";
 import { SyncValidationErrorEvent } from "./models/sync_event";
 import { SyncQueueState } from "../database/tables/sync_queue_state";
-import { RepositorySyncStack, value } from "./testing/repository_sync_stack";
+import { RepositorySyncStack, value } from "../app/testing/repository_sync_stack";
 import { ScriptedDispatcher, type BeforeDispatch, type DispatchFault } from "./testing/scripted_dispatcher";
-import type { SyncTestHarness } from "./testing/sync_test_harness";
+import type { SyncTestHarness } from "../app/testing/sync_test_harness";
 
 const { create, update } = SyncAction;
 

@@ -6,7 +6,7 @@ import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./model
 import { SyncQueueState } from "../database/tables/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
 import { SyncManagerWakeUp } from "./sync_wake_up";
-import { SyncTestHarness } from "./testing/sync_test_harness";
+import { SyncTestHarness } from "../app/testing/sync_test_harness";
 import { claimChange } from "../database/testing/claim_change";
 
 const { project, block, task } = SyncEntityType;

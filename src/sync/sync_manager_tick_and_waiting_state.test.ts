@@ -3,7 +3,7 @@ import { SyncAction } from "../database/tables/sync_action";
 import { SyncEntityType } from "../database/tables/sync_entity_type";
 import { SyncQueueState } from "../database/tables/sync_queue_state";
 import { SyncSyncedState } from "./models/sync_state";
-import { SyncTestHarness } from "./testing/sync_test_harness";
+import { SyncTestHarness } from "../app/testing/sync_test_harness";
 
 let h: SyncTestHarness;
 

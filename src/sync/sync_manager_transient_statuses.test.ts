@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { SyncAction } from "../database/tables/sync_action";
 import { SyncEntityType } from "../database/tables/sync_entity_type";
 import { SyncQueueState } from "../database/tables/sync_queue_state";
-import { SyncTestHarness } from "./testing/sync_test_harness";
+import { SyncTestHarness } from "../app/testing/sync_test_harness";
 
 let h: SyncTestHarness;
 

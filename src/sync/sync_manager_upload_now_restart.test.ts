@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
-import { addFile, insertBlock, insertProject, type MediaRecordsTarget } from "./testing/media_upload_test_fixture";
-import { SyncTestHarness } from "./testing/sync_test_harness";
+import { addFile, insertBlock, insertProject, type MediaRecordsTarget } from "../app/testing/media_upload_test_fixture";
+import { SyncTestHarness } from "../app/testing/sync_test_harness";
 
 let h: SyncTestHarness | null = null;
 

@@ -18,12 +18,12 @@ import { UpdateTaskParams } from "../features/task/domain/params/update_task_par
 import type { Result } from "../varnik_core/utils/result";
 import { maxSyncAttempts } from "./backoff";
 import { DispatchOk, DispatchRetryable } from "./dispatcher/dispatch_result";
-import { addFile, addPhoto, type MediaRecordsTarget } from "./testing/media_upload_test_fixture";
+import { addFile, addPhoto, type MediaRecordsTarget } from "../app/testing/media_upload_test_fixture";
 import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
 import { SyncAction } from "../database/tables/sync_action";
 import { SyncEntityType } from "../database/tables/sync_entity_type";
 import { SyncQueueState } from "../database/tables/sync_queue_state";
-import { RepositorySyncStack, value, type StateItem } from "./testing/repository_sync_stack";
+import { RepositorySyncStack, value, type StateItem } from "../app/testing/repository_sync_stack";
 import { ScriptedDispatcher, type DispatchFault } from "./testing/scripted_dispatcher";
 import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
 

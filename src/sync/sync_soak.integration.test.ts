@@ -14,7 +14,7 @@ import { UpdatePurchaseParams } from "../features/purchase/domain/params/update_
 import { CreateTaskParams } from "../features/task/domain/params/create_task_params";
 import { UpdateTaskParams } from "../features/task/domain/params/update_task_params";
 import type { Result } from "../varnik_core/utils/result";
-import { RepositorySyncStack } from "./testing/repository_sync_stack";
+import { RepositorySyncStack } from "../app/testing/repository_sync_stack";
 import { ScriptedDispatcher, type DispatchFault } from "./testing/scripted_dispatcher";
 
 /**

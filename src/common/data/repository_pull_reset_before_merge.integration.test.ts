@@ -2,7 +2,7 @@ import { firstValueFrom } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import type { TestServer } from "../../../server/testing/start_test_server";
 import { ProjectFailure } from "../../features/project/domain/models/project_failure";
-import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "./testing/repository_test_stack";
+import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "../../app/testing/repository_test_stack";
 
 let server: TestServer;
 let s: RepositoryTestStack;

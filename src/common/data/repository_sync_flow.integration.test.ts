@@ -10,8 +10,8 @@ import { UpdateProjectParams } from "../../features/project/domain/params/update
 import { CreatePurchaseParams } from "../../features/purchase/domain/params/create_purchase_params";
 import { CreateTaskParams } from "../../features/task/domain/params/create_task_params";
 import { UpdateTaskParams } from "../../features/task/domain/params/update_task_params";
-import { RepositorySyncStack, value } from "../../sync/testing/repository_sync_stack";
-import type { SyncTestHarness } from "../../sync/testing/sync_test_harness";
+import { RepositorySyncStack, value } from "../../app/testing/repository_sync_stack";
+import type { SyncTestHarness } from "../../app/testing/sync_test_harness";
 
 let s: RepositorySyncStack;
 let h: SyncTestHarness;

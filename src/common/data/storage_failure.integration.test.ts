@@ -4,7 +4,7 @@ import { SqliteException } from "../../database/sql/sqlite_exception";
 import { CreateBlockParams } from "../../features/block/domain/params/create_block_params";
 import { ReorderBlocksParams } from "../../features/block/domain/params/reorder_blocks_params";
 import { UpdateBlockParams } from "../../features/block/domain/params/update_block_params";
-import { openMediaRepositoryStack, type MediaRepositoryStack } from "../../features/file/data/testing/media_repository_stack";
+import { openMediaRepositoryStack, type MediaRepositoryStack } from "../../app/testing/media_repository_stack";
 import { CreateProjectParams } from "../../features/project/domain/params/create_project_params";
 import { UpdateProjectParams } from "../../features/project/domain/params/update_project_params";
 import { CreatePurchaseParams } from "../../features/purchase/domain/params/create_purchase_params";
@@ -19,7 +19,7 @@ import { ProjectType } from "../domain/models/enums/project_type";
 import { PurchaseStatus } from "../domain/models/enums/purchase_status";
 import { TaskStatus } from "../domain/models/enums/task_status";
 import { guardLocalWrite, isStorageFailure } from "./storage_failure";
-import { startRepositoryServer } from "./testing/repository_test_stack";
+import { startRepositoryServer } from "../../app/testing/repository_test_stack";
 
 const ioError = () => new SqliteException({ message: "disk I/O error", resultCode: 10, extendedResultCode: 778, codeName: "SQLITE_IOERR_WRITE" });
 const quota = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");

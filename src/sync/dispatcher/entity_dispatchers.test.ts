@@ -4,7 +4,7 @@ import { TaskStatus } from "../../common/domain/models/enums/task_status";
 import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
 import { SyncAction } from "../../database/tables/sync_action";
 import { SyncEntityType } from "../../database/tables/sync_entity_type";
-import { SyncTestHarness } from "../testing/sync_test_harness";
+import { SyncTestHarness } from "../../app/testing/sync_test_harness";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type DispatchResult } from "./dispatch_result";
 import type { JsonObject } from "../../varnik_core/utils/json";
 

@@ -14,7 +14,7 @@ import {
   openMediaUploadFixture,
   queued,
   type MediaUploadFixture,
-} from "../testing/media_upload_test_fixture";
+} from "../../app/testing/media_upload_test_fixture";
 
 let f: MediaUploadFixture;
 

@@ -11,10 +11,10 @@ import { SyncQueueState } from "../../database/tables/sync_queue_state";
 import { SyncSyncedState } from "../models/sync_state";
 import type { UploadProgress } from "../models/upload_progress";
 import { PresignedUploader } from "../presigned_uploader";
-import { SyncTestHarness } from "../testing/sync_test_harness";
+import { SyncTestHarness } from "../../app/testing/sync_test_harness";
 import type { MediaUploadDispatcher } from "./media_upload_dispatcher";
 import { mediaUploadDispatcherOf } from "../../app/di/media_upload_dispatcher_of";
-import { addFile, addPhoto, insertBlock, insertProject, type MediaRecordsTarget } from "../testing/media_upload_test_fixture";
+import { addFile, addPhoto, insertBlock, insertProject, type MediaRecordsTarget } from "../../app/testing/media_upload_test_fixture";
 
 /** The sync engine as the app wires it, with the media upload plugged into its media step. */
 interface Wired {

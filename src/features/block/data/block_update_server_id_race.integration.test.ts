@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/testing/start_test_server";
-import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../common/data/testing/repository_test_stack";
+import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../app/testing/repository_test_stack";
 import { BlockStatus } from "../../../common/domain/models/enums/block_status";
 import { projectRow } from "../../../database/testing/test_rows";
 import { CreateBlockParams } from "../domain/params/create_block_params";

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/testing/start_test_server";
-import { startRepositoryServer } from "../../../common/data/testing/repository_test_stack";
+import { startRepositoryServer } from "../../../app/testing/repository_test_stack";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { FileRow } from "../../../database/tables/file_row";
 import { Value } from "../../../database/tables/value";
-import { openMediaRepositoryStack, serverProjectWithBlock, type MediaRepositoryStack } from "./testing/media_repository_stack";
+import { openMediaRepositoryStack, serverProjectWithBlock, type MediaRepositoryStack } from "../../../app/testing/media_repository_stack";
 
 let server: TestServer;
 let s: MediaRepositoryStack;

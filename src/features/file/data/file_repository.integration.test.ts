@@ -2,7 +2,7 @@ import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/testing/start_test_server";
 import { newChange } from "../../../database/repository/repository_queue";
-import { payloadOf, queueShape, startRepositoryServer } from "../../../common/data/testing/repository_test_stack";
+import { payloadOf, queueShape, startRepositoryServer } from "../../../app/testing/repository_test_stack";
 import { FileType } from "../../../common/domain/models/enums/file_type";
 import { ProjectType } from "../../../common/domain/models/enums/project_type";
 import { FileRow } from "../../../database/tables/file_row";
@@ -13,7 +13,7 @@ import { FileFailure } from "../domain/models/file_failure";
 import { CreateFileParams } from "../domain/params/create_file_params";
 import { CreateProjectParams } from "../../project/domain/params/create_project_params";
 import { DispatchOk } from "../../../sync/dispatcher/dispatch_result";
-import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerFile, type MediaRepositoryStack } from "./testing/media_repository_stack";
+import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerFile, type MediaRepositoryStack } from "../../../app/testing/media_repository_stack";
 import { claimChange } from "../../../database/testing/claim_change";
 
 let server: TestServer;

@@ -2,12 +2,12 @@ import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/testing/start_test_server";
 import { newChange } from "../../../database/repository/repository_queue";
-import { payloadOf, queueShape, startRepositoryServer } from "../../../common/data/testing/repository_test_stack";
+import { payloadOf, queueShape, startRepositoryServer } from "../../../app/testing/repository_test_stack";
 import { PhotoRow } from "../../../database/tables/photo_row";
 import { DispatchOk } from "../../../sync/dispatcher/dispatch_result";
 import { SyncAction } from "../../../database/tables/sync_action";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
-import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerPhoto, type MediaRepositoryStack } from "../../file/data/testing/media_repository_stack";
+import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerPhoto, type MediaRepositoryStack } from "../../../app/testing/media_repository_stack";
 import { PhotoFailure } from "../domain/models/photo_failure";
 import { claimChange } from "../../../database/testing/claim_change";
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/testing/start_test_server";
-import { startRepositoryServer } from "../../../common/data/testing/repository_test_stack";
+import { startRepositoryServer } from "../../../app/testing/repository_test_stack";
 import { SyncAction } from "../../../database/tables/sync_action";
 import { SyncQueueState } from "../../../database/tables/sync_queue_state";
-import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerPhoto, type MediaRepositoryStack } from "../../file/data/testing/media_repository_stack";
+import { openMediaRepositoryStack, serverProjectWithBlock, uploadServerPhoto, type MediaRepositoryStack } from "../../../app/testing/media_repository_stack";
 import { claimChange } from "../../../database/testing/claim_change";
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { firstValueFrom } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../common/data/testing/repository_test_stack";
+import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../app/testing/repository_test_stack";
 import { BlockStatus } from "../../../common/domain/models/enums/block_status";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { ProjectType } from "../../../common/domain/models/enums/project_type";

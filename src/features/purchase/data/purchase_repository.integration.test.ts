@@ -1,7 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/testing/start_test_server";
-import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../common/data/testing/repository_test_stack";
+import { openRepositoryStack, payloadOf, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../app/testing/repository_test_stack";
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
 import { failure } from "../../../varnik_core/utils/result";
 import { blockRow, projectRow, purchaseRow, syncChange } from "../../../database/testing/test_rows";

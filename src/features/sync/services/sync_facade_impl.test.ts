@@ -1,11 +1,11 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { addFile, addPhoto, type MediaRecordsTarget } from "../../../sync/testing/media_upload_test_fixture";
+import { addFile, addPhoto, type MediaRecordsTarget } from "../../../app/testing/media_upload_test_fixture";
 import { SyncAction } from "../../../database/tables/sync_action";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { SyncQueueState } from "../../../database/tables/sync_queue_state";
 import { SyncUploadingState } from "../../../sync/models/sync_state";
-import { SyncTestHarness, type HarnessOptions } from "../../../sync/testing/sync_test_harness";
+import { SyncTestHarness, type HarnessOptions } from "../../../app/testing/sync_test_harness";
 import { EntitySyncStatus } from "../domain/models/entity_sync_status";
 import type { PendingItemModel } from "../domain/models/pending_item_model";
 import type { SyncSummary } from "../domain/models/sync_summary";

@@ -7,7 +7,7 @@ import { FakeSyncFacade, summaryOf } from "../testing/fake_sync_facade";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { syncOfflineState, SyncUploadingState } from "../../../sync/models/sync_state";
 import { EntitySyncBadge } from "./entity_sync_badge/entity_sync_badge";
-import { TestServices } from "../../../common/widgets/testing/test_services";
+import { TestServices } from "../../../app/testing/test_services";
 import { SyncErrorBanner } from "./sync_error_banner/sync_error_banner";
 import { syncIconLook } from "./sync_icon/sync_icon";
 

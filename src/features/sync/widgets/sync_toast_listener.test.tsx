@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { TestServices } from "../../../common/widgets/testing/test_services";
+import { TestServices } from "../../../app/testing/test_services";
 import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "../../../sync/models/sync_event";
 import { DialogService } from "../../../varnik_ui_kit";
 import { FakeSyncFacade } from "../testing/fake_sync_facade";

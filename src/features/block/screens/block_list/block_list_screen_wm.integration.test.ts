@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestServer } from "../../../../../server/testing/start_test_server";
-import { openRepositoryStack, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../../common/data/testing/repository_test_stack";
+import { openRepositoryStack, queueShape, startRepositoryServer, type RepositoryTestStack } from "../../../../app/testing/repository_test_stack";
 import { BlockStatus } from "../../../../common/domain/models/enums/block_status";
 import { blockRow, projectRow } from "../../../../database/testing/test_rows";
 import { DialogService } from "../../../../varnik_ui_kit";

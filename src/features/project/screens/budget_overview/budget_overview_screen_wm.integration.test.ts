@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestServer } from "../../../../../server/testing/start_test_server";
-import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "../../../../common/data/testing/repository_test_stack";
+import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "../../../../app/testing/repository_test_stack";
 import { PurchaseStatus } from "../../../../common/domain/models/enums/purchase_status";
 import { blockRow, projectRow, purchaseRow } from "../../../../database/testing/test_rows";
 import { BudgetOverviewScreenModel } from "./budget_overview_screen_model";

@@ -1,7 +1,7 @@
 import { throwError } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestServer } from "../../../../../server/testing/start_test_server";
-import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "../../../../common/data/testing/repository_test_stack";
+import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "../../../../app/testing/repository_test_stack";
 import { blockRow, projectRow } from "../../../../database/testing/test_rows";
 import { DialogService } from "../../../../varnik_ui_kit/services/dialog_service";
 import { CreatePurchaseParams } from "../../domain/params/create_purchase_params";

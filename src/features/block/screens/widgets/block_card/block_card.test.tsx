@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BlockStatus } from "../../../../../common/domain/models/enums/block_status";
 import { SortableList } from "../../../../../common/widgets/sortable_list/sortable_list";
-import { TestServices } from "../../../../../common/widgets/testing/test_services";
+import { TestServices } from "../../../../../app/testing/test_services";
 import { BlockCard } from "./block_card";
 import { BlockCardItem } from "./block_card_item";
 

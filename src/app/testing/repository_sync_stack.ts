@@ -11,11 +11,11 @@ import { PurchaseRepository } from "../../features/purchase/data/purchase_reposi
 import { RemoteTaskApi } from "../../features/task/api/remote/remote_task_api";
 import { TaskRepository } from "../../features/task/data/task_repository";
 import type { Result } from "../../varnik_core/utils/result";
-import type { SyncDispatcher } from "../dispatcher/sync_dispatcher";
-import { findEntityRow } from "../entity_presence";
+import type { SyncDispatcher } from "../../sync/dispatcher/sync_dispatcher";
+import { findEntityRow } from "../../sync/entity_presence";
 import { SyncEntityType } from "../../database/tables/sync_entity_type";
-import { SyncManager } from "../sync_manager";
-import type { SyncWakeUp } from "../sync_wake_up";
+import { SyncManager } from "../../sync/sync_manager";
+import type { SyncWakeUp } from "../../sync/sync_wake_up";
 import { ManualTimers, SyncTestHarness, type HarnessOptions } from "./sync_test_harness";
 
 export type StateItem = Record<string, unknown>;

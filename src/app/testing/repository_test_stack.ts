@@ -1,24 +1,25 @@
-import { startTestServer, type TestServer, type TestUser } from "../../../../server/testing/start_test_server";
-import type { AppDatabase } from "../../../database/app_database";
-import { openTestDatabase } from "../../../database/testing/open_test_database";
-import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
-import type { BlockRepository } from "../../../features/block/data/block_repository";
-import type { ProjectRepository } from "../../../features/project/data/project_repository";
-import type { PurchaseRepository } from "../../../features/purchase/data/purchase_repository";
-import type { TaskRepository } from "../../../features/task/data/task_repository";
-import type { PlatformMediaLocalStorage } from "../../media_local_storage/platform_media_local_storage";
-import { MemoryMediaDirectory } from "../../media_local_storage/testing/memory_media_directory";
-import type { SyncWakeUp } from "../../../sync/sync_wake_up";
-import type { RestClient } from "../../../varnik_network/rest_client/rest_client";
-import { buildTestRestStack } from "../../../varnik_network/testing/test_http_stack";
-import type { ValueNotifier } from "../../../varnik_core/utils/value_notifier";
-import type { DeviceIdSource, RepositoryEnvironment } from "../repository_environment";
-import { AppRuntimeConfiguration } from "../../../app/bootstrap/app_runtime_configuration";
-import { AppTokens } from "../../../app/di/app_tokens";
-import { buildProviders, type ProviderOverrides } from "../../../app/di/build_providers";
-import { Container } from "../../di/container";
-import { LateRouterPort } from "../../navigation/app_router_port";
-import { MemorySecureStore } from "../../../varnik_core/services/testing/memory_secure_store";
+import { startTestServer, type TestServer, type TestUser } from "../../../server/testing/start_test_server";
+import type { AppDatabase } from "../../database/app_database";
+import { openTestDatabase } from "../../database/testing/open_test_database";
+import type { SyncQueueRow } from "../../database/tables/sync_queue_row";
+import type { BlockRepository } from "../../features/block/data/block_repository";
+import type { ProjectRepository } from "../../features/project/data/project_repository";
+import type { PurchaseRepository } from "../../features/purchase/data/purchase_repository";
+import type { TaskRepository } from "../../features/task/data/task_repository";
+import type { PlatformMediaLocalStorage } from "../../common/media_local_storage/platform_media_local_storage";
+import { MemoryMediaDirectory } from "../../common/media_local_storage/testing/memory_media_directory";
+import type { SyncWakeUp } from "../../sync/sync_wake_up";
+import type { RestClient } from "../../varnik_network/rest_client/rest_client";
+import { buildTestRestStack } from "../../varnik_network/testing/test_http_stack";
+import type { ValueNotifier } from "../../varnik_core/utils/value_notifier";
+import type { DeviceIdSource, RepositoryEnvironment } from "../../common/data/repository_environment";
+import { AppRuntimeConfiguration } from "../bootstrap/app_runtime_configuration";
+import { AppTokens } from "../di/app_tokens";
+import { buildProviders } from "../di/build_providers";
+import type { ProviderOverrides } from "../di/provider_context";
+import { Container } from "../../common/di/container";
+import { LateRouterPort } from "../../common/navigation/app_router_port";
+import { MemorySecureStore } from "../../varnik_core/services/testing/memory_secure_store";
 
 /** A clock that moves only when told, and ids that read well in failures. */
 export class TestEnvironment implements RepositoryEnvironment {

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from "react";
-import { AppTokens } from "../../../app/di/app_tokens";
-import { Container, entry, type AnyContainerEntry } from "../../di/container";
-import { ContainerProvider } from "../../di/container_context";
-import type { SyncFacade } from "../../../features/sync/services/sync_facade";
-import { VarnikThemeProvider, type DialogService } from "../../../varnik_ui_kit";
+import { AppTokens } from "../di/app_tokens";
+import { Container, entry, type AnyContainerEntry } from "../../common/di/container";
+import { ContainerProvider } from "../../common/di/container_context";
+import type { SyncFacade } from "../../features/sync/services/sync_facade";
+import { VarnikThemeProvider, type DialogService } from "../../varnik_ui_kit";
 
 /** The theme and a container holding only the given services, for component tests. */
 export function TestServices({ syncFacade, dialogService, children }: { syncFacade?: SyncFacade | null; dialogService?: DialogService; children: ReactNode }) {

@@ -17,12 +17,12 @@ import { MemoryMediaDirectory } from "../../common/media_local_storage/testing/m
 import { SyncAction } from "../../database/tables/sync_action";
 import { SyncChange } from "../../database/tables/sync_change";
 import { SyncEntityType } from "../../database/tables/sync_entity_type";
-import { PresignedUploader } from "../presigned_uploader";
-import { startApiTestStack, type ApiTestStack } from "../testing/api_test_stack";
-import { UploadProgressNotifier } from "../upload_progress_notifier";
-import { IdResolver } from "../dispatcher/id_resolver";
-import type { MediaUploadDispatcher } from "../dispatcher/media_upload_dispatcher";
-import { mediaUploadDispatcherOf } from "../../app/di/media_upload_dispatcher_of";
+import { PresignedUploader } from "../../sync/presigned_uploader";
+import { startApiTestStack, type ApiTestStack } from "../../sync/testing/api_test_stack";
+import { UploadProgressNotifier } from "../../sync/upload_progress_notifier";
+import { IdResolver } from "../../sync/dispatcher/id_resolver";
+import type { MediaUploadDispatcher } from "../../sync/dispatcher/media_upload_dispatcher";
+import { mediaUploadDispatcherOf } from "../di/media_upload_dispatcher_of";
 import type { FileUploadDependencies } from "../../features/file/sync/media_file_upload";
 import type { PhotoUploadDependencies } from "../../features/photo/sync/media_photo_upload";
 import type { JsonObject } from "../../varnik_core/utils/json";

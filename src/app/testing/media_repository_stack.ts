@@ -1,12 +1,12 @@
-import type { TestServer, TestUser } from "../../../../../server/testing/start_test_server";
-import { openRepositoryStackWithContainer, type RepositoryTestStack } from "../../../../common/data/testing/repository_test_stack";
-import { AppTokens } from "../../../../app/di/app_tokens";
-import type { PlatformMediaLocalStorage } from "../../../../common/media_local_storage/platform_media_local_storage";
-import type { MediaUploadDispatcher } from "../../../../sync/dispatcher/media_upload_dispatcher";
-import type { PhotoRepository } from "../../../photo/data/photo_repository";
-import { ImageFormatException } from "../../../photo/services/image_format_exception";
-import type { PhotoThumbnailGenerator } from "../../../photo/services/photo_thumbnail_generator";
-import type { FileRepository } from "../file_repository";
+import type { TestServer, TestUser } from "../../../server/testing/start_test_server";
+import { openRepositoryStackWithContainer, type RepositoryTestStack } from "./repository_test_stack";
+import { AppTokens } from "../di/app_tokens";
+import type { PlatformMediaLocalStorage } from "../../common/media_local_storage/platform_media_local_storage";
+import type { MediaUploadDispatcher } from "../../sync/dispatcher/media_upload_dispatcher";
+import type { PhotoRepository } from "../../features/photo/data/photo_repository";
+import { ImageFormatException } from "../../features/photo/services/image_format_exception";
+import type { PhotoThumbnailGenerator } from "../../features/photo/services/photo_thumbnail_generator";
+import type { FileRepository } from "../../features/file/data/file_repository";
 
 /**
  * Node has no image codec: this generator accepts what starts like a JPEG (FF D8) and answers a
