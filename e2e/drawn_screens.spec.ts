@@ -126,3 +126,23 @@ test("the attach sheet's chips start where its label starts", async ({ page }) =
   expect(first.x).toBe(label.x);
   await page.screenshot({ path: test.info().outputPath("attach_sheet.png") });
 });
+
+test("a block whose pull lands after the attach sheet opened is offered in the open sheet", async ({ page }) => {
+  const { user, seed, projectId } = await seedProjectWithBlockOnServer();
+  await seed.block(projectId, "Стены");
+  // The project's blocks answer only once the sheet is open.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/projects/${projectId}/blocks`, async (route) => {
+    if (route.request().method() !== "GET") return route.fallback();
+    await released;
+    await route.fallback();
+  });
+  await startSignedIn(page, user, `/projects/${projectId}/files`);
+  await page.getByTestId("file_list_add_button").click();
+  const sheet = page.getByTestId("attach_file_sheet");
+  await expect(sheet.getByTestId("attach_file_target_project")).toBeVisible();
+  await expect(sheet.getByText("Стены", { exact: true })).toHaveCount(0);
+  release();
+  await expect(sheet.getByText("Стены", { exact: true })).toBeVisible();
+});

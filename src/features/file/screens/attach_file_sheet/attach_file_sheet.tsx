@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
 import { useValue } from "../../../../varnik_core/utils/use_value";
+import type { ValueNotifier } from "../../../../varnik_core/utils/value_notifier";
 import { useThemeTokens, useTypography, VarnikButton, VarnikChipCarousel, VarnikChipSelectable, type ModalRouteContext } from "../../../../varnik_ui_kit";
 import type { Block } from "../../../block/domain/models/block";
 import type { FileAttachment } from "../../../../common/domain/models/file_attachment";
@@ -12,6 +13,7 @@ export function AttachFileSheet({ wm }: { wm: AttachFileSheetWM }) {
   const base = useTypography().base;
   const selected = useValue(wm.selectedTarget);
   const isPicking = useValue(wm.isPicking);
+  useValue(wm.blocks);
   const targets = wm.targets;
   return (
     <div className="attach-file-sheet" data-testid="attach_file_sheet">
@@ -47,7 +49,7 @@ export function AttachFileSheet({ wm }: { wm: AttachFileSheetWM }) {
   );
 }
 
-function AttachFileSheetHost(props: { services: AttachFileSheetServices; projectId: string; blocks: readonly Block[]; context: ModalRouteContext<FileAttachment> }) {
+function AttachFileSheetHost(props: { services: AttachFileSheetServices; projectId: string; blocks: ValueNotifier<readonly Block[]>; context: ModalRouteContext<FileAttachment> }) {
   const { services, projectId, blocks, context } = props;
   const wm = useMemo(() => new AttachFileSheetWM(services, projectId, blocks, context), [services, projectId, blocks, context]);
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -64,7 +66,7 @@ function AttachFileSheetHost(props: { services: AttachFileSheetServices; project
 }
 
 /** Opens the sheet; the new attachment, or undefined when it closed without one. */
-AttachFileSheet.show = function show(services: AttachFileSheetServices, blocks: readonly Block[], projectId: string): Promise<FileAttachment | undefined> {
+AttachFileSheet.show = function show(services: AttachFileSheetServices, blocks: ValueNotifier<readonly Block[]>, projectId: string): Promise<FileAttachment | undefined> {
   return services.dialogService.showModalSheet<FileAttachment>({
     title: "Добавить файл",
     builder: (context) => <AttachFileSheetHost services={services} projectId={projectId} blocks={blocks} context={context} />,

@@ -40,12 +40,13 @@ export class AttachFileSheetWM {
   constructor(
     private readonly services: AttachFileSheetServices,
     readonly projectId: string,
-    readonly blocks: readonly Block[],
+    /** The list's own, followed while the sheet is open: a pull that lands after the tap still adds its blocks. */
+    readonly blocks: ValueNotifier<readonly Block[]>,
     private readonly route: Pick<ModalRouteContext<FileAttachment>, "pop">,
   ) {}
 
   get targets(): readonly { readonly target: string; readonly label: string }[] {
-    return [{ target: PROJECT_FILES_FILTER_ID, label: "К проекту" }, ...this.blocks.map((b) => ({ target: blockFilterId(b.localId), label: b.title }))];
+    return [{ target: PROJECT_FILES_FILTER_ID, label: "К проекту" }, ...this.blocks.value.map((b) => ({ target: blockFilterId(b.localId), label: b.title }))];
   }
 
   init(): void {

@@ -30,7 +30,7 @@ export enum FileListBodyState {
 const log = Logger.named("FileListScreen");
 
 /** Opens the attach sheet; kept behind a port so the view model never renders. */
-export type AttachFileSheetOpener = (services: AttachFileSheetServices, blocks: readonly Block[], projectId: string) => Promise<FileAttachment | undefined>;
+export type AttachFileSheetOpener = (services: AttachFileSheetServices, blocks: ValueNotifier<readonly Block[]>, projectId: string) => Promise<FileAttachment | undefined>;
 
 /** The files tab of a project: every live file of the project and its blocks, by filter chip. */
 export class FileListScreenWM extends WidgetModel<FileListScreenModel> {
@@ -132,7 +132,7 @@ export class FileListScreenWM extends WidgetModel<FileListScreenModel> {
   };
 
   readonly onAddTap = async (): Promise<void> => {
-    const attachment = await this.openAttachSheet(this.sheetServices, this.blocks.value, this.projectId);
+    const attachment = await this.openAttachSheet(this.sheetServices, this.blocks, this.projectId);
     if (attachment === undefined || !this.isAttached) return;
     this.dialogs.showToast({ icon: VarnikIcons.plus, message: "Файл добавлен" });
   };
