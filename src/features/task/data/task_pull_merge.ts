@@ -3,6 +3,8 @@ import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { TaskDto } from "../api/dto/task_dto";
 import { taskRowFromDto } from "../domain/mappers/task_row_mapper";
+import type { TaskRow } from "../../../database/tables/task_row";
+import { dependentStatusAfter } from "./task_input";
 import { ownCreateRowsOf, recogniseOwnCreate } from "../../../database/repository/pulled_own_create";
 
 /**
@@ -37,9 +39,10 @@ export async function mergePulledTasks(args: {
     const dependency = record.dependsOnTaskId === null ? null : (localIdByServerId.get(record.dependsOnTaskId) ?? null);
     // The server clears the link of a task whose dependency it deleted but keeps it blocked;
     // stored so, it would wait for nothing.
-    const row = taskRowFromDto(record, args.blockLocalId, dependency, localId);
-    const waitsForNothing = row.status === TaskStatus.blocked && record.dependsOnTaskId === null;
-    await tx.tasksDao.upsert(waitsForNothing ? row.copyWith({ status: TaskStatus.active }) : row);
+    const pulled = taskRowFromDto(record, args.blockLocalId, dependency, localId);
+    const waitsForNothing = pulled.status === TaskStatus.blocked && record.dependsOnTaskId === null;
+    const row = waitsForNothing ? pulled.copyWith({ status: TaskStatus.active }) : await movedByWaitingChange(tx, pulled, protectedIds);
+    await tx.tasksDao.upsert(row);
     // The upsert keeps a stored value where the answer has none; a link the server dropped must
     // go, or the next edit would send a dependency the server no longer has, and be refused.
     if (record.dependsOnTaskId === null) {
@@ -47,4 +50,19 @@ export async function mergePulledTasks(args: {
     }
   }
   await tx.initialSyncStateDao.markPulled(SyncEntityType.task, args.now);
+}
+
+/**
+ * A pulled task whose dependency still has a change waiting on the device: the server moves the
+ * task along when that change reaches it, as the device did when it was made, so the answer holds
+ * its status from before. Stored as it came, it would stay so on the device alone; it takes the
+ * status the server will give it. Moving it again is harmless when the change was already there.
+ */
+async function movedByWaitingChange(tx: AppTransactionScope, pulled: TaskRow, protectedIds: ReadonlySet<string>): Promise<TaskRow> {
+  const dependencyLocalId = pulled.dependsOnTaskLocalId;
+  if (dependencyLocalId === null || !protectedIds.has(dependencyLocalId)) return pulled;
+  const dependency = await tx.tasksDao.findByLocalId(dependencyLocalId);
+  if (dependency === null || dependency.isDeleted) return pulled;
+  const status = dependentStatusAfter(pulled.status, dependency.status);
+  return status === pulled.status ? pulled : pulled.copyWith({ status });
 }

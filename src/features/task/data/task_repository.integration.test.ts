@@ -362,6 +362,31 @@ describe("the task pull", () => {
     expect((await s.tasks.toggleStatus("walls")).ok).toBe(true);
   });
 
+  it.each([
+    ["completed, freeing it", active, completed, active, false],
+    ["reopened, blocking it again", completed, active, blocked, false],
+    ["completed, its change already on the server when the answer was read", active, completed, active, true],
+  ] as const)(
+    "a dependent pulled while its dependency's toggle waits to be sent takes the status the server gives it when the toggle lands: dependency %s",
+    async (_name, startStatus, toggled, expected, landedFirst) => {
+      const blockId = await serverBlock();
+      const first = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Фундамент" } })).json as { id: string };
+      const walls = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Стены", depends_on_task_id: first.id } })).json as { id: string };
+      const putFirst = (status: TaskStatus) => server.call("PUT", `/api/tasks/${first.id}`, { auth: s.user, body: { title: "Фундамент", status: status.name } });
+      if (startStatus === completed) await putFirst(completed);
+      await serverTask("first", { serverId: first.id, title: "Фундамент", status: startStatus });
+      await serverTask("walls", { serverId: walls.id, title: "Стены", status: startStatus === completed ? active : blocked, dependsOnTaskLocalId: "first" });
+      expect((await s.tasks.toggleStatus("first")).ok).toBe(true);
+      expect(await statusOf("walls")).toBe(expected);
+      if (landedFirst) await putFirst(toggled);
+      expect((await s.tasks.ensureInitialPull("b1")).ok).toBe(true);
+      expect(await statusOf("walls")).toBe(expected);
+      if (!landedFirst) await putFirst(toggled);
+      const onServer = (await server.call("GET", `/api/blocks/${blockId}/tasks`, { auth: s.user })).json as { id: string; status: string }[];
+      expect(onServer.find((t) => t.id === walls.id)?.status).toBe(expected.name);
+    },
+  );
+
   it("a session reset while the server answers gives unknown, and the block is pulled again next time", async () => {
     const blockId = await serverBlock();
     await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "С сервера" } });
