@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from "react";
 import { focusHeading, frontScreenHeading, screenNameOf } from "../../varnik_ui_kit";
+import { afterNextPaint } from "../../varnik_core/utils/after_next_paint";
 
 const APP_NAME = "Project App";
 /** How long a route change waits for its screen's title: a lazy screen's code on a slow phone network. */
@@ -31,23 +32,18 @@ export function useScreenHeadingFocus(stackRef: RefObject<HTMLElement | null>, l
     update();
     // Once per frame, after it is drawn: finding the title in front asks for the layout, which in
     // the middle of a change would be computed early and again for the frame.
-    let scheduled = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | null = null;
     const schedule = () => {
-      if (scheduled !== 0) return;
-      scheduled = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          scheduled = 0;
-          update();
-        }, 0);
+      cancel ??= afterNextPaint(() => {
+        cancel = null;
+        update();
       });
     };
     const observer = new MutationObserver(schedule);
     observer.observe(stack, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["inert", "hidden", "aria-hidden"] });
     return () => {
       observer.disconnect();
-      cancelAnimationFrame(scheduled);
-      clearTimeout(timer);
+      cancel?.();
     };
   }, [stackRef]);
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { afterNextPaint } from "../../../varnik_core/utils/after_next_paint";
 import { modalScopes } from "./modal_focus_scope";
 import { focusHeading, frontScreenHeading } from "./screen_heading";
 
@@ -68,12 +69,4 @@ export function useModalFocusScope(rootRef: RefObject<HTMLElement | null>, { clo
     pendingRelease.current = release;
     afterNextPaint(release);
   }, [closing, rootRef]);
-}
-
-function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    setTimeout(fn, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }

@@ -1,4 +1,5 @@
 import { AuthTokens } from "../../auth_tokens";
+import { afterNextPaint } from "../../../../varnik_core/utils/after_next_paint";
 import { CommonTokens } from "../../../../common/di/common_tokens";
 import type { ScreenContext } from "../../../../common/screen/screen_context";
 import { WidgetModel } from "../../../../common/screen/widget_model";
@@ -37,12 +38,6 @@ export interface AuthScreenRoutes {
 }
 
 type Field = "email" | "password" | "confirm";
-
-/** Runs a callback after the next frame has been drawn. */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 16);
-}
 
 export class AuthScreenWM extends WidgetModel<AuthScreenModel> {
   readonly isLoginMode = new ValueNotifier(true);
@@ -251,7 +246,7 @@ export class AuthScreenWM extends WidgetModel<AuthScreenModel> {
     this.dialogService.dismissToast();
     this.isPasswordObscured.value = true;
     this.isConfirmPasswordObscured.value = true;
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       this.isSwitchingMode = false;
     });
   };
