@@ -25,8 +25,12 @@ const STATEMENT_CACHE_SIZE = 64;
  */
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
-  /** Asked once, at the first statement that may skip the disk wait: the opener sets the mode before anything runs. */
+  /**
+   * Asked once, at the first statement that may skip the disk wait: the opener sets the mode and
+   * the level before anything runs, and nothing but this engine's own switch changes them after.
+   */
   private walMode: boolean | null = null;
+  private ownLevel: number | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -92,8 +96,7 @@ export class SqliteEngine {
   private runWithoutDiskWait(step: SqlStep): SqlStepResult {
     this.walMode ??= String(this.db.selectValue("PRAGMA journal_mode")).toLowerCase() === "wal";
     if (!this.walMode) return this.runStatement(step);
-    // Through the statement cache: the three run once per such statement.
-    const level = Number(this.runStatement(pragma("PRAGMA synchronous", true)).rows[0][0]);
+    const level = (this.ownLevel ??= Number(this.runStatement(pragma("PRAGMA synchronous", true)).rows[0][0]));
     if (level <= SYNCHRONOUS_NORMAL) return this.runStatement(step);
     this.runStatement(pragma(`PRAGMA synchronous = ${SYNCHRONOUS_NORMAL}`, false));
     try {
