@@ -40,7 +40,7 @@ export class BlockSyncDispatcher {
   }
 
   private async create(row: SyncQueueRow): Promise<DispatchResult> {
-    const projectServerId = await this._resolveParentProjectId(row);
+    const projectServerId = await this.ids.parentServerIdOf(row, SyncEntityType.project);
     if (projectServerId === null) return new DispatchDeferred("Parent project server_id not resolved");
     const params = await readPayload("Broken block create payload: ", () => {
       const p = decodePayload(row.payloadJson);
@@ -56,7 +56,7 @@ export class BlockSyncDispatcher {
   }
 
   private async update(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Block server_id not resolved");
     const params = await readPayload("Broken block update payload: ", () => {
       const p = decodePayload(row.payloadJson);
@@ -73,18 +73,10 @@ export class BlockSyncDispatcher {
   }
 
   private async delete(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Block server_id not resolved (delete)");
     const result = await this.api.deleteBlock(serverId);
     return result.ok ? DispatchOk.empty : mapDeleteError(result.error);
   }
 
-  private async _resolveServerId(row: SyncQueueRow): Promise<string | null> {
-    return row.entityServerId ?? (await this.ids.resolve(SyncEntityType.block, row.entityLocalId));
-  }
-
-  private async _resolveParentProjectId(row: SyncQueueRow): Promise<string | null> {
-    if (row.parentEntityType !== SyncEntityType.project || row.parentLocalId === null) return null;
-    return this.ids.resolve(SyncEntityType.project, row.parentLocalId);
-  }
 }

@@ -1,5 +1,4 @@
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
-import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { mapDeleteError } from "../../../sync/dispatcher/dispatch_error_mapping";
 import { DispatchDead, DispatchDeferred, DispatchOk, type DispatchResult } from "../../../sync/dispatcher/dispatch_result";
 import type { SyncDispatcher } from "../../../sync/dispatcher/sync_dispatcher";
@@ -21,7 +20,7 @@ export class FileSyncDispatcher implements SyncDispatcher {
   }
 
   private async deleteFile(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = row.entityServerId ?? (await this.deps.ids.resolve(SyncEntityType.file, row.entityLocalId));
+    const serverId = await this.deps.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("File server_id not resolved (delete)");
     const result = await this.deps.fileApi.deleteFile(serverId);
     return result.ok ? DispatchOk.empty : mapDeleteError(result.error);

@@ -1,5 +1,4 @@
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
-import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { mapDeleteError, mapRestClientError } from "../../../sync/dispatcher/dispatch_error_mapping";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchResult } from "../../../sync/dispatcher/dispatch_result";
 import { decodePayload } from "../../../sync/dispatcher/payload_codec";
@@ -45,6 +44,6 @@ export class PhotoSyncDispatcher implements SyncDispatcher {
   }
 
   private async resolveServerId(row: SyncQueueRow): Promise<string | null> {
-    return row.entityServerId ?? (await this.deps.ids.resolve(SyncEntityType.photo, row.entityLocalId));
+    return await this.deps.ids.serverIdOf(row);
   }
 }

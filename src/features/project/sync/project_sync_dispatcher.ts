@@ -4,7 +4,6 @@ import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { ProjectApi } from "../api/project_api";
 import { CreateProjectParams } from "../domain/params/create_project_params";
 import { UpdateProjectParams } from "../domain/params/update_project_params";
-import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { mapDeleteError, mapRestClientError } from "../../../sync/dispatcher/dispatch_error_mapping";
 import { DispatchDead, DispatchDeferred, DispatchOk, DispatchResult } from "../../../sync/dispatcher/dispatch_result";
 import type { IdResolver } from "../../../sync/dispatcher/id_resolver";
@@ -48,7 +47,7 @@ export class ProjectSyncDispatcher {
   }
 
   private async update(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Project server_id not resolved");
     const params = await readPayload("Broken project update payload: ", () => {
       const p = decodePayload(row.payloadJson);
@@ -66,13 +65,9 @@ export class ProjectSyncDispatcher {
   }
 
   private async delete(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Project server_id not resolved (delete)");
     const result = await this.api.deleteProject(serverId);
     return result.ok ? DispatchOk.empty : mapDeleteError(result.error);
-  }
-
-  private async _resolveServerId(row: SyncQueueRow): Promise<string | null> {
-    return row.entityServerId ?? (await this.ids.resolve(SyncEntityType.project, row.entityLocalId));
   }
 }

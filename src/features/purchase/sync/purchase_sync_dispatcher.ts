@@ -33,7 +33,7 @@ export class PurchaseSyncDispatcher {
   }
 
   private async create(row: SyncQueueRow): Promise<DispatchResult> {
-    const blockServerId = await this._resolveParentBlockId(row);
+    const blockServerId = await this.ids.parentServerIdOf(row, SyncEntityType.block);
     if (blockServerId === null) return new DispatchDeferred("Parent block server_id not resolved");
     const params = await readPayload("Broken purchase create payload: ", () => {
       const p = decodePayload(row.payloadJson);
@@ -51,7 +51,7 @@ export class PurchaseSyncDispatcher {
   }
 
   private async update(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Purchase server_id not resolved");
     const params = await readPayload("Broken purchase update payload: ", () => this._buildUpdateParams(row));
     if (params instanceof DispatchResult) return params;
@@ -62,7 +62,7 @@ export class PurchaseSyncDispatcher {
   }
 
   private async delete(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Purchase server_id not resolved (delete)");
     const result = await this.api.deletePurchase(serverId);
     return result.ok ? DispatchOk.empty : mapDeleteError(result.error);
@@ -83,12 +83,4 @@ export class PurchaseSyncDispatcher {
     });
   }
 
-  private async _resolveServerId(row: SyncQueueRow): Promise<string | null> {
-    return row.entityServerId ?? (await this.ids.resolve(SyncEntityType.purchase, row.entityLocalId));
-  }
-
-  private async _resolveParentBlockId(row: SyncQueueRow): Promise<string | null> {
-    if (row.parentEntityType !== SyncEntityType.block || row.parentLocalId === null) return null;
-    return this.ids.resolve(SyncEntityType.block, row.parentLocalId);
-  }
 }

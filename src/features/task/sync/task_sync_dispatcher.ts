@@ -37,7 +37,7 @@ export class TaskSyncDispatcher {
   }
 
   private async create(row: SyncQueueRow): Promise<DispatchResult> {
-    const blockServerId = await this._resolveParentBlockId(row);
+    const blockServerId = await this.ids.parentServerIdOf(row, SyncEntityType.block);
     if (blockServerId === null) return new DispatchDeferred("Parent block server_id not resolved");
     const params = await readPayload("Broken task create payload: ", async () => {
       const p = decodePayload(row.payloadJson);
@@ -57,7 +57,7 @@ export class TaskSyncDispatcher {
   }
 
   private async update(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Task server_id not resolved");
     const params = await readPayload("Broken task update payload: ", () => this._buildUpdateParams(row));
     if (params instanceof DispatchResult) return params;
@@ -69,7 +69,7 @@ export class TaskSyncDispatcher {
   }
 
   private async delete(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this._resolveServerId(row);
+    const serverId = await this.ids.serverIdOf(row);
     if (serverId === null) return new DispatchDeferred("Task server_id not resolved (delete)");
     const result = await this.api.deleteTask(serverId);
     return result.ok ? DispatchOk.empty : mapDeleteError(result.error);
@@ -92,14 +92,7 @@ export class TaskSyncDispatcher {
     });
   }
 
-  private async _resolveServerId(row: SyncQueueRow): Promise<string | null> {
-    return row.entityServerId ?? (await this.ids.resolve(SyncEntityType.task, row.entityLocalId));
-  }
 
-  private async _resolveParentBlockId(row: SyncQueueRow): Promise<string | null> {
-    if (row.parentEntityType !== SyncEntityType.block || row.parentLocalId === null) return null;
-    return this.ids.resolve(SyncEntityType.block, row.parentLocalId);
-  }
 
   /**
    * The dependency's server id; WAITING while the dependency is on the device without one (its
