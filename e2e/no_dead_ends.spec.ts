@@ -4,7 +4,8 @@ import { BlockListScreen } from "./screens/block_list_screen";
 import { BlockSheet } from "./screens/block_sheet";
 import { apiCall } from "./screens/project_api_seed";
 import { toast } from "./screens/project_detail_screen";
-import { ServerSeed, serverRequests } from "./screens/server_seed";
+import { ProjectListScreen } from "./screens/project_list_screen";
+import { seedProjectWithBlockOnServer, ServerSeed, serverRequests } from "./screens/server_seed";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
 import { TaskListScreen } from "./screens/task_screens";
 
@@ -70,4 +71,27 @@ test("an end date on the day of a start with a time of day is saved, and an earl
   await expect
     .poll(async () => (await serverRequests(user, { method: "PUT" })).filter((r) => r.path === `/api/blocks/${blockId}`).map((r) => [r.body?.date_start, r.body?.date_end]))
     .toEqual([[expect.stringMatching(/^2026-03-05T14:30:00/), expect.stringMatching(/^2026-03-05T00:00:00/)]]);
+});
+
+test("a screen whose code does not arrive says so in place of the screen, keeps a way back, and opens on retry", async ({ page }) => {
+  const { user } = await seedProjectWithBlockOnServer("Дача");
+  let blocked = true;
+  await page.context().route(/\/assets\/project_detail_screen-[^/]+\.js$/, (route) => (blocked ? route.abort("internetdisconnected") : route.continue()));
+  await startSignedIn(page, user, "/projects");
+  const projects = new ProjectListScreen(page);
+  await projects.cardByTitle("Дача").click();
+
+  const failure = page.getByTestId("view_load_failure");
+  await expect(failure).toContainText("Не удалось открыть экран");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Не удалось открыть экран");
+  await expect(page).toHaveTitle("Не удалось открыть экран — Project App");
+  await page.screenshot({ path: test.info().outputPath("screen_code_failed.png") });
+
+  blocked = false;
+  await failure.getByRole("button", { name: "Повторить" }).click();
+  await expect(page.getByTestId("project_detail_screen")).toBeVisible();
+  await expect(failure).toHaveCount(0);
+
+  await page.goBack();
+  await projects.waitShown();
 });

@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Component, StrictMode, type ReactNode } from "react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { lazyView, preloadLazyViews } from "./lazy_view";
+import { VarnikThemeProvider } from "../../varnik_ui_kit";
 import { deferred } from "../../varnik_core/utils/testing/deferred";
 
 function Greeting({ name }: { name: string }) {
   return <p data-testid="greeting">Привет, {name}</p>;
-}
-
-class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
-  override state = { error: null };
-  static getDerivedStateFromError(error: Error) {
-    return { error: error.message };
-  }
-  override render() {
-    return this.state.error === null ? this.props.children : <p data-testid="failure">{this.state.error}</p>;
-  }
 }
 
 afterEach(cleanup);
@@ -45,20 +36,45 @@ describe("lazyView", () => {
     expect(loads).toBe(1);
   });
 
-  it("preloading fetches the code before the first draw; a failed load reaches the error boundary", async () => {
+  it("preloading fetches the code before the first draw; a failed preload is forgotten and the draw loads again", async () => {
     const View = lazyView(async () => Greeting);
     await preloadLazyViews([View]);
     render(<View name="Вера" />);
     expect(screen.getByTestId("greeting")).toBeTruthy();
+    cleanup();
 
-    const code = deferred<typeof Greeting>();
-    const Broken = lazyView(() => code.promise);
+    let attempts = 0;
+    const Flaky = lazyView(async () => {
+      if (++attempts === 1) throw new Error("offline");
+      return Greeting;
+    });
+    await Flaky.preload();
+    render(<Flaky name="Глеб" />);
+    await act(async () => {});
+    expect(screen.getByTestId("greeting").textContent).toBe("Привет, Глеб");
+    expect(attempts).toBe(2);
+  });
+
+  it("a load that fails while drawn shows the failure in place of the view, and its retry loads the code again", async () => {
+    const codes = [deferred<typeof Greeting>(), deferred<typeof Greeting>()];
+    let attempts = 0;
+    const Broken = lazyView(() => codes[attempts++]!.promise);
     render(
-      <Boundary>
-        <Broken name="Глеб" />
-      </Boundary>,
+      <StrictMode>
+        <VarnikThemeProvider>
+          <p data-testid="neighbour">Соседний экран</p>
+          <Broken name="Дина" />
+        </VarnikThemeProvider>
+      </StrictMode>,
     );
-    await act(async () => code.reject(new Error("chunk missing")));
-    expect(screen.getByTestId("failure").textContent).toBe("chunk missing");
+    await act(async () => codes[0]!.reject(new Error("chunk missing")));
+    expect(screen.getByTestId("view_load_failure").textContent).toContain("Не удалось открыть экран");
+    expect(screen.getByTestId("neighbour")).toBeTruthy();
+
+    await act(async () => screen.getByRole("button", { name: "Повторить" }).click());
+    expect(attempts).toBe(2);
+    expect(screen.queryByTestId("view_load_failure")).toBeNull();
+    await act(async () => codes[1]!.resolve(Greeting));
+    expect(screen.getByTestId("greeting").textContent).toBe("Привет, Дина");
   });
 });
