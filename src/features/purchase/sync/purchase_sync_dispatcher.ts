@@ -1,78 +1,47 @@
 import { PurchaseStatus } from "../../../common/domain/models/enums/purchase_status";
+import type { IdempotentRequestOptions } from "../../../common/data/idempotency";
 import type { AppDatabaseScope } from "../../../database/app_database_scope";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { PurchaseApi } from "../api/purchase_api";
 import { CreatePurchaseParams } from "../domain/params/create_purchase_params";
 import { UpdatePurchaseParams } from "../domain/params/update_purchase_params";
-import { SyncEntityType } from "../../../database/tables/sync_entity_type";
-import { mapDeleteError, mapRestClientError } from "../../../sync/dispatcher/dispatch_error_mapping";
-import { DispatchDead, DispatchDeferred, DispatchOk, DispatchResult } from "../../../sync/dispatcher/dispatch_result";
+import { DispatchDead, DispatchOk, type DispatchResult } from "../../../sync/dispatcher/dispatch_result";
 import type { IdResolver } from "../../../sync/dispatcher/id_resolver";
 import { decodePayload } from "../../../sync/dispatcher/payload_codec";
-import { readPayload } from "../../../sync/dispatcher/payload_guard";
+import { RestEntityDispatcher } from "../../../sync/dispatcher/rest_entity_dispatcher";
 
 /** One purchase change, one REST call. Updates may be partial: absent keys come from the local row. */
-export class PurchaseSyncDispatcher {
+export class PurchaseSyncDispatcher extends RestEntityDispatcher<CreatePurchaseParams, UpdatePurchaseParams> {
   constructor(
     private readonly db: Pick<AppDatabaseScope, "purchasesDao">,
     private readonly api: PurchaseApi,
-    private readonly ids: IdResolver,
-  ) {}
-
-  dispatch(row: SyncQueueRow): Promise<DispatchResult> {
-    switch (row.action.name) {
-      case "create":
-        return this.create(row);
-      case "update":
-        return this.update(row);
-      case "delete":
-        return this.delete(row);
-      case "reorder":
-        return Promise.resolve(new DispatchDead("Reorder is not defined for purchase entity"));
-    }
+    ids: IdResolver,
+  ) {
+    super(ids, SyncEntityType.purchase, SyncEntityType.block);
   }
 
-  private async create(row: SyncQueueRow): Promise<DispatchResult> {
-    const blockServerId = await this.ids.parentServerIdOf(row, SyncEntityType.block);
-    if (blockServerId === null) return new DispatchDeferred("Parent block server_id not resolved");
-    const params = await readPayload("Broken purchase create payload: ", () => {
-      const p = decodePayload(row.payloadJson);
-      return new CreatePurchaseParams({
-        title: p.requiredString("title"),
-        quantity: p.optionalDouble("quantity"),
-        unit: p.optionalString("unit"),
-        pricePlanned: p.optionalInt("price_planned"),
-        priceActual: p.optionalInt("price_actual"),
-      });
+  protected reorder(): DispatchResult {
+    return new DispatchDead("Reorder is not defined for purchase entity");
+  }
+
+  protected readCreate(row: SyncQueueRow): CreatePurchaseParams {
+    const p = decodePayload(row.payloadJson);
+    return new CreatePurchaseParams({
+      title: p.requiredString("title"),
+      quantity: p.optionalDouble("quantity"),
+      unit: p.optionalString("unit"),
+      pricePlanned: p.optionalInt("price_planned"),
+      priceActual: p.optionalInt("price_actual"),
     });
-    if (params instanceof DispatchResult) return params;
-    const result = await this.api.createPurchase(blockServerId, params, { idempotencyKey: row.changeId, localId: row.entityLocalId });
-    return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
-  }
-
-  private async update(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this.ids.serverIdOf(row);
-    if (serverId === null) return new DispatchDeferred("Purchase server_id not resolved");
-    const params = await readPayload("Broken purchase update payload: ", () => this._buildUpdateParams(row));
-    if (params instanceof DispatchResult) return params;
-    // Deleted on the device since it was queued: its delete follows, nothing is left to send.
-    if (params === null) return DispatchOk.empty;
-    const result = await this.api.updatePurchase(serverId, params);
-    return result.ok ? new DispatchOk(result.value.id, result.value.updatedAt.getTime()) : mapRestClientError(result.error);
-  }
-
-  private async delete(row: SyncQueueRow): Promise<DispatchResult> {
-    const serverId = await this.ids.serverIdOf(row);
-    if (serverId === null) return new DispatchDeferred("Purchase server_id not resolved (delete)");
-    const result = await this.api.deletePurchase(serverId);
-    return result.ok ? DispatchOk.empty : mapDeleteError(result.error);
   }
 
   /** A present key wins (a present null clears the field); an absent key keeps the local row's value. */
-  private async _buildUpdateParams(row: SyncQueueRow): Promise<UpdatePurchaseParams | null> {
+  protected async readUpdate(row: SyncQueueRow): Promise<UpdatePurchaseParams | DispatchResult> {
     const p = decodePayload(row.payloadJson);
     const purchase = await this.db.purchasesDao.findByLocalId(row.entityLocalId);
-    if (purchase === null || purchase.isDeleted) return null;
+    // Deleted on the device since it was queued: its delete follows, nothing is left to send.
+    if (purchase === null || purchase.isDeleted) return DispatchOk.empty;
     return new UpdatePurchaseParams({
       title: p.has("title") ? p.requiredString("title") : purchase.title,
       status: p.has("status") ? p.requiredEnum("status", PurchaseStatus.values) : purchase.status,
@@ -83,4 +52,15 @@ export class PurchaseSyncDispatcher {
     });
   }
 
+  protected sendCreate(params: CreatePurchaseParams, options: IdempotentRequestOptions, blockServerId: string) {
+    return this.api.createPurchase(blockServerId, params, options);
+  }
+
+  protected sendUpdate(serverId: string, params: UpdatePurchaseParams) {
+    return this.api.updatePurchase(serverId, params);
+  }
+
+  protected sendDelete(serverId: string) {
+    return this.api.deletePurchase(serverId);
+  }
 }
