@@ -3,7 +3,7 @@ import path from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicy } from "./src/app/content_security_policy";
+import { contentSecurityPolicy } from "./server/http/content_security_policy";
 import pkg from "./package.json" with { type: "json" };
 import { keptPreviousBuild } from "./scripts/build/kept_previous_build";
 import { precompressedCopies } from "./scripts/build/precompressed_copies";

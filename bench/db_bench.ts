@@ -14,7 +14,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium";
 import { PRODUCTION_OPEN_OPTIONS } from "../src/database/open_production_database";
 import type { BenchResult } from "./db/bench_db_page";
 

@@ -23,7 +23,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { chromium, type Page } from "@playwright/test";
 import { build } from "vite";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium";
 import { startTestServer } from "../server/testing/start_test_server";
 import { RemoteProjectApi } from "../src/features/project/api/remote/remote_project_api";
 import { SyncTestHarness } from "../src/app/testing/sync_test_harness";
@@ -180,7 +180,7 @@ async function inChromium(): Promise<number> {
         const page = context.pages()[0] ?? (await context.newPage());
         const pageErrors: string[] = [];
         page.on("pageerror", (error) => pageErrors.push(error.message));
-        await page.goto(`${server.origin}/e2e/pages/sync_bench.html`);
+        await page.goto(`${server.origin}/bench/ui_pages/sync_bench.html`);
         await page.getByTestId("sync_bench_ready").waitFor({ state: "attached" });
         await page.waitForFunction(() => window.syncBench !== undefined);
         if (pageErrors.length > 0) throw new Error(`the bench page failed: ${pageErrors.join("; ")}`);

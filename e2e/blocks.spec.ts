@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { BlockListScreen } from "./screens/block_list_screen";
 import { ProjectApiSeed, serverRequests } from "./screens/project_api_seed";
-import { ProjectDetailScreen, toast } from "./screens/project_detail_screen";
+import { ProjectDetailScreen } from "./screens/project_detail_screen";
+import { toast } from "./screens/toasts";
 import { registerUser, startSignedIn, type E2eUser } from "./screens/session_fixtures";
 
 async function openProject(page: Page, blocks: readonly string[] = []): Promise<{ user: E2eUser; projectId: string; list: BlockListScreen }> {

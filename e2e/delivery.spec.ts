@@ -9,7 +9,7 @@ import { waitForOfflineShell } from "./screens/offline_shell";
 import { ProjectListScreen } from "./screens/project_list_screen";
 import { ProjectSheet } from "./screens/project_sheet";
 import { registerUser } from "./screens/session_fixtures";
-import { toast } from "./support/app_seed";
+import { toast } from "./screens/toasts";
 import { DeployedServer } from "./support/deployed_server";
 import { testPdf } from "./support/test_pdf";
 

@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test as base, chromium, type BrowserContext, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath, E2E_ORIGIN } from "./chromium";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium";
+import { E2E_ORIGIN } from "./chromium";
 
 /** A phone-sized, Russian-locale context on a fresh persistent profile (OPFS is real and durable there). */
 

@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import { BlockListScreen } from "./screens/block_list_screen";
 import { BlockSheet } from "./screens/block_sheet";
 import { apiCall } from "./screens/project_api_seed";
-import { toast } from "./screens/project_detail_screen";
+import { toast } from "./screens/toasts";
 import { ProjectListScreen } from "./screens/project_list_screen";
 import { seedProjectWithBlockOnServer, ServerSeed, serverRequests } from "./screens/server_seed";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";

@@ -2,7 +2,8 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, phoneCalendarDay, test } from "./fixtures";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
-import { longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+import { longPress, seedProjectWithBlock } from "./screens/app_seed";
+import { toast } from "./screens/toasts";
 import { testJpeg as jpeg } from "./support/test_jpeg";
 import { Finger } from "./support/touch";
 

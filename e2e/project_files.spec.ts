@@ -4,7 +4,8 @@ import { expect, phoneCalendarDay, test } from "./fixtures";
 import { FileListScreen } from "./screens/file_list_screen";
 import { waitForOfflineShell } from "./screens/offline_shell";
 import { registerUser, startSignedIn, type E2eUser } from "./screens/session_fixtures";
-import { apiCall, loggedRequests, longPress, seedProjectWithBlock, toast } from "./support/app_seed";
+import { apiCall, loggedRequests, longPress, seedProjectWithBlock } from "./screens/app_seed";
+import { toast } from "./screens/toasts";
 import { testPdf } from "./support/test_pdf";
 
 const CYRILLIC = "Смета на ремонт кухни";

@@ -6,7 +6,8 @@ import { ServerSeed } from "./screens/server_seed";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
 import { SyncStatusSheet } from "./screens/sync_status_sheet";
 import { TaskListScreen } from "./screens/task_screens";
-import { apiCall, toast } from "./support/app_seed";
+import { apiCall } from "./screens/app_seed";
+import { toast } from "./screens/toasts";
 import { lockedPdf } from "./support/test_pdf";
 
 test("an unknown location shows the app's own page, with the way to the projects", async ({ page }) => {

@@ -4,7 +4,8 @@ import { waitForOfflineShell } from "./screens/offline_shell";
 import { BlockPurchaseListScreen } from "./screens/purchase_screens";
 import { ServerSeed, serverRequests } from "./screens/server_seed";
 import { registerUser, startSignedIn } from "./screens/session_fixtures";
-import { loggedRequests, seedProjectWithBlock, toast } from "./support/app_seed";
+import { loggedRequests, seedProjectWithBlock } from "./screens/app_seed";
+import { toast } from "./screens/toasts";
 
 // The suite's server takes objects up to 2 MiB (its OBJECT_LIMIT_BYTES).
 const OVER_LIMIT = Buffer.alloc(2 * 1024 * 1024 + 1, 0x41);

@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium";
+import { chromiumArgs, chromiumPath } from "./chromium";
 
 const publicDir = path.resolve(import.meta.dirname, "../public");
 const svg = fs.readFileSync(path.join(publicDir, "icon.svg"), "utf8");

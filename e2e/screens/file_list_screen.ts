@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "../fixtures";
-import { toast } from "../support/app_seed";
+import { toast } from "./toasts";
 
 /** A project's files tab: its add sheet and the tiles of the page in view. */
 export class FileListScreen {

@@ -41,7 +41,3 @@ export class ProjectDetailScreen {
   }
 }
 
-/** The toast on screen with that text. */
-export function toast(page: Page, text: string): Locator {
-  return page.locator(".vk-toast__message", { hasText: text });
-}

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../../src/app/content_security_policy";
+import { contentSecurityPolicy } from "../http/content_security_policy";
 import zlib from "node:zlib";
 import { httpRequest } from "../testing/http_request";
 import { startTestServer, type TestServer } from "../testing/start_test_server";

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { contentSecurityPolicy } from "../../src/app/content_security_policy";
+import { contentSecurityPolicy } from "../http/content_security_policy";
 import { errorBody } from "../http/api_error";
 import { isServicePath, requestPath } from "../http/request_state";
 import { FRAME_ANCESTORS } from "../http/security_headers";

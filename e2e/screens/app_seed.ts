@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { apiCall, serverRequests } from "../screens/project_api_seed";
-import type { E2eUser } from "../screens/session_fixtures";
+import { apiCall, serverRequests } from "./project_api_seed";
+import type { E2eUser } from "./session_fixtures";
 
 export { apiCall };
 
@@ -14,11 +14,6 @@ export async function seedProjectWithBlock(user: E2eUser, blockTitle = "Кухн
 /** The paths of the requests with this method the server logged for the user, oldest first. */
 export async function loggedRequests(user: E2eUser, method: string): Promise<string[]> {
   return (await serverRequests(user, { method })).map((r) => r.path);
-}
-
-/** A toast's text (the kit also draws a hidden copy to measure it). */
-export function toast(page: Page, text: string): Locator {
-  return page.locator(".vk-toast__message", { hasText: text });
 }
 
 /** Holds the pointer down long enough for a long press. */
