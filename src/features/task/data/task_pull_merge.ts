@@ -1,4 +1,3 @@
-import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { TaskDto } from "../api/dto/task_dto";
@@ -37,11 +36,10 @@ export async function mergePulledTasks(args: {
     const localId = localIdByServerId.get(record.id) as string;
     if (protectedIds.has(localId)) continue;
     const dependency = record.dependsOnTaskId === null ? null : (localIdByServerId.get(record.dependsOnTaskId) ?? null);
-    // The server clears the link of a task whose dependency it deleted but keeps it blocked;
-    // stored so, it would wait for nothing.
-    const pulled = taskRowFromDto(record, args.blockLocalId, dependency, localId);
-    const waitsForNothing = pulled.status === TaskStatus.blocked && record.dependsOnTaskId === null;
-    const row = waitsForNothing ? pulled.copyWith({ status: TaskStatus.active }) : await movedByWaitingChange(tx, pulled, protectedIds);
+    // A task blocked with no dependency is stored blocked, as the server holds it: the screens and
+    // the toggle already treat it as free, and an active one here would differ from the server
+    // with nothing queued to bring the two together.
+    const row = await movedByWaitingChange(tx, taskRowFromDto(record, args.blockLocalId, dependency, localId), protectedIds);
     await tx.tasksDao.upsert(row);
     // The upsert keeps a stored value where the answer has none; a link the server dropped must
     // go, or the next edit would send a dependency the server no longer has, and be refused.

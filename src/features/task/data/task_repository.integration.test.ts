@@ -106,7 +106,7 @@ describe("toggleStatus", () => {
     expect(await s.queue()).toEqual([]);
   });
 
-  it("completes a blocked task whose dependency is gone or done, as it would an active one", async () => {
+  it("completes a blocked task whose dependency is gone or done, as it would an active one, with the whole edit", async () => {
     await serverTask("done", { status: completed });
     await serverTask("none", { status: blocked });
     await serverTask("afterDone", { status: blocked, dependsOnTaskLocalId: "done" });
@@ -114,9 +114,15 @@ describe("toggleStatus", () => {
       const result = await s.tasks.toggleStatus(`srv-${id}`);
       expect(result.ok && result.value.status).toBe(completed);
     }
-    expect((await s.queue()).map((c) => [c.entityLocalId, c.payloadJson])).toEqual([
-      ["none", '{"status":"completed"}'],
-      ["afterDone", '{"status":"completed"}'],
+    // The server holds them blocked: a toggle back is no undo, so no one-key update a toggle could withdraw.
+    expect((await s.queue()).map((c) => [c.entityLocalId, payloadOf(c)])).toEqual([
+      ["none", { title: "Task none", status: "completed", due_date: null, assignee_name: null, depends_on_task_local_id: null }],
+      ["afterDone", { title: "Task afterDone", status: "completed", due_date: null, assignee_name: null, depends_on_task_local_id: "done" }],
+    ]);
+    await s.tasks.toggleStatus("none");
+    expect((await s.queue()).map((c) => [c.entityLocalId, payloadOf(c).status])).toEqual([
+      ["none", "active"],
+      ["afterDone", "completed"],
     ]);
   });
 
