@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { RepositorySyncStack, value } from "../../../app/testing/repository_sync_stack";
 import type { SyncTestHarness } from "../../../app/testing/sync_test_harness";
@@ -30,8 +30,26 @@ async function pull(): Promise<void> {
   value(await s.tasks.ensureInitialPull(blockId));
 }
 
+/**
+ * A pull whose answer is held on its way back while `meanwhile` runs, as a slow network holds it
+ * while the drain goes on: the answer then holds the tasks from before what `meanwhile` sent.
+ */
+async function pullWhile(meanwhile: () => Promise<unknown>): Promise<void> {
+  const get = h.rest.get.bind(h.rest);
+  const held = vi.spyOn(h.rest, "get").mockImplementation(async (...args: Parameters<typeof get>) => {
+    const answer = await get(...args);
+    if (args[0].endsWith("/tasks")) {
+      held.mockRestore();
+      await meanwhile();
+    }
+    return answer;
+  });
+  await pull();
+}
+
 type Step = (t: string, d: string) => Promise<unknown>;
 const toggle: Step = (t) => s.tasks.toggleStatus(t).then(value);
+const completeDependency: Step = (_t, d) => s.tasks.toggleStatus(d).then(value);
 const drain: Step = () => s.drainUntilSettled();
 /** Not a choice the task sheet offers, but one the repository stores as given. */
 const setBlockedAlone: Step = (t) => s.tasks.updateTask(t, new UpdateTaskParams({ title: "Стены", status: TaskStatus.blocked })).then(value);
@@ -47,6 +65,20 @@ describe("a task left blocked with no dependency", () => {
     expect(await h.db.syncQueueDao.getAll()).toEqual([]);
     expect(await s.serverState()).toEqual(await s.deviceState());
     await pull();
+    expect(await s.serverState()).toEqual(await s.deviceState());
+  });
+});
+
+describe("a task pull whose answer is older than a change the drain sent meanwhile", () => {
+  it.each<[string, Step, Step]>([
+    ["the dependency completed before the pull, sent while the answer travels", completeDependency, drain],
+    ["the dependency completed and sent while the answer travels", async () => undefined, async (t, d) => completeDependency(t, d).then(() => drain(t, d))],
+    ["the task deleted before the pull, sent while the answer travels", (t) => s.tasks.deleteTask(t).then(value), drain],
+  ])("keeps the device's values, and moves a dependent as the server did: %s", async (_name, before, meanwhile) => {
+    const { d, t } = await dependencyAndDependent();
+    await before(t, d);
+    await pullWhile(() => meanwhile(t, d));
+    await s.drainUntilSettled();
     expect(await s.serverState()).toEqual(await s.deviceState());
   });
 });
