@@ -136,14 +136,7 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: ServerContext): vo
   });
 
   api.delete<{ Params: { id: string } }>("/api/tasks/:id", async (request, reply) => {
-    const userId = requestUser(request);
-    const task = ownedRow<TaskRow>(db, "tasks", request.params.id, userId);
-    db.transaction(() => {
-      // The app frees the tasks that wait for a task it deletes; kept blocked here with their link
-      // cleared, they would wait for nothing and differ from the app's.
-      db.prepare("UPDATE tasks SET status = 'active', updated_at = ? WHERE depends_on_task_id = ? AND status = 'blocked'").run(isoTime(ctx.now()), task.id);
-      deleteOwned(db, "tasks", task.id, userId);
-    })();
+    deleteOwned(db, "tasks", request.params.id, requestUser(request));
     return reply.code(204).send();
   });
 }

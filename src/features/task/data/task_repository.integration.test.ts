@@ -355,7 +355,7 @@ describe("the task pull", () => {
     expect(listed.map((t) => t.title)).toEqual(["Только на устройстве", "Моя с сервера", "Ждёт отправки", "Сервер srv-new", "Сервер srv-late"]);
   });
 
-  it("a task whose dependency the server deleted arrives free, not blocked for good, also when the device still holds that dependency", async () => {
+  it("a task whose dependency the server deleted arrives as the server holds it, blocked with no link, yet free: it ticks, also when the device still holds that dependency", async () => {
     const blockId = await serverBlock();
     const first = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Фундамент" } })).json as { id: string };
     const walls = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Стены", depends_on_task_id: first.id } })).json as { id: string };
@@ -364,8 +364,9 @@ describe("the task pull", () => {
     await server.call("DELETE", `/api/tasks/${first.id}`, { auth: s.user });
     expect((await s.tasks.ensureInitialPull("b1")).ok).toBe(true);
     const pulled = (await s.db.tasksDao.findByLocalId("walls"))!;
-    expect([pulled.status, pulled.dependsOnTaskLocalId]).toEqual([active, null]);
-    expect((await s.tasks.toggleStatus("walls")).ok).toBe(true);
+    expect([pulled.status, pulled.dependsOnTaskLocalId]).toEqual([blocked, null]);
+    const ticked = await s.tasks.toggleStatus("walls");
+    expect(ticked.ok && ticked.value.status).toBe(completed);
   });
 
   it.each([
