@@ -131,7 +131,11 @@ export async function enqueueOrSquashTaskStatusUpdate(
     else await rewritePayload(tx, update, { ...waiting, status: newStatus.name }, stamp.now);
     return;
   }
-  await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, taskStatusPayload(newStatus), stamp));
+  // A toggle from blocked (a task whose dependency is gone) has no opposite to go back to: the
+  // server keeps blocked, so a toggle back is no undo. It takes the whole edit, which no later
+  // toggle mistakes for one it may withdraw.
+  const payload = before.status === TaskStatus.blocked ? taskUpdatePayload(payloadFieldsOf(before.copyWith({ status: newStatus }))) : taskStatusPayload(newStatus);
+  await tx.syncQueueDao.enqueue(newChange(subject, SyncAction.update, before.serverId, payload, stamp));
 }
 
 function isStatusOnly(payload: JsonObject): boolean {

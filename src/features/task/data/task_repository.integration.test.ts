@@ -106,7 +106,7 @@ describe("toggleStatus", () => {
     expect(await s.queue()).toEqual([]);
   });
 
-  it("completes a blocked task whose dependency is gone or done, as it would an active one", async () => {
+  it("completes a blocked task whose dependency is gone or done, as it would an active one, with the whole edit", async () => {
     await serverTask("done", { status: completed });
     await serverTask("none", { status: blocked });
     await serverTask("afterDone", { status: blocked, dependsOnTaskLocalId: "done" });
@@ -114,9 +114,15 @@ describe("toggleStatus", () => {
       const result = await s.tasks.toggleStatus(`srv-${id}`);
       expect(result.ok && result.value.status).toBe(completed);
     }
-    expect((await s.queue()).map((c) => [c.entityLocalId, c.payloadJson])).toEqual([
-      ["none", '{"status":"completed"}'],
-      ["afterDone", '{"status":"completed"}'],
+    // The server holds them blocked: a toggle back is no undo, so no one-key update a toggle could withdraw.
+    expect((await s.queue()).map((c) => [c.entityLocalId, payloadOf(c)])).toEqual([
+      ["none", { title: "Task none", status: "completed", due_date: null, assignee_name: null, depends_on_task_local_id: null }],
+      ["afterDone", { title: "Task afterDone", status: "completed", due_date: null, assignee_name: null, depends_on_task_local_id: "done" }],
+    ]);
+    await s.tasks.toggleStatus("none");
+    expect((await s.queue()).map((c) => [c.entityLocalId, payloadOf(c).status])).toEqual([
+      ["none", "active"],
+      ["afterDone", "completed"],
     ]);
   });
 
@@ -349,7 +355,7 @@ describe("the task pull", () => {
     expect(listed.map((t) => t.title)).toEqual(["Только на устройстве", "Моя с сервера", "Ждёт отправки", "Сервер srv-new", "Сервер srv-late"]);
   });
 
-  it("a task whose dependency the server deleted arrives free, not blocked for good, also when the device still holds that dependency", async () => {
+  it("a task whose dependency the server deleted arrives as the server holds it, blocked with no link, yet free: it ticks, also when the device still holds that dependency", async () => {
     const blockId = await serverBlock();
     const first = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Фундамент" } })).json as { id: string };
     const walls = (await server.call("POST", `/api/blocks/${blockId}/tasks`, { auth: s.user, body: { title: "Стены", depends_on_task_id: first.id } })).json as { id: string };
@@ -358,8 +364,9 @@ describe("the task pull", () => {
     await server.call("DELETE", `/api/tasks/${first.id}`, { auth: s.user });
     expect((await s.tasks.ensureInitialPull("b1")).ok).toBe(true);
     const pulled = (await s.db.tasksDao.findByLocalId("walls"))!;
-    expect([pulled.status, pulled.dependsOnTaskLocalId]).toEqual([active, null]);
-    expect((await s.tasks.toggleStatus("walls")).ok).toBe(true);
+    expect([pulled.status, pulled.dependsOnTaskLocalId]).toEqual([blocked, null]);
+    const ticked = await s.tasks.toggleStatus("walls");
+    expect(ticked.ok && ticked.value.status).toBe(completed);
   });
 
   it.each([

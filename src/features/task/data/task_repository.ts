@@ -10,6 +10,7 @@ import type { AppDatabaseScope, AppTransactionScope } from "../../../database/ap
 import { TaskRow } from "../../../database/tables/task_row";
 import { Value } from "../../../database/tables/value";
 import { SyncAction } from "../../../database/tables/sync_action";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { SyncWakeUp } from "../../../sync/sync_wake_up";
 import { failure, success, unit, type Result, type Unit } from "../../../varnik_core/utils/result";
 import type { TaskApi } from "../api/task_api";
@@ -51,13 +52,20 @@ export class TaskRepository {
   /** Pulls the tasks of the block (local or server id) once per session. */
   ensureInitialPull(blockId: string): Promise<TaskResult<Unit>> {
     if (this.session.isPulled(blockId)) return Promise.resolve(success(unit));
+    // Read before the request leaves: a change that lands while the answer travels is gone from
+    // the queue at the merge, and the answer holds the task from before it.
+    let waitingAtFetch: ReadonlySet<string> = new Set();
     return pullScope({
       db: this.db,
       session: this.session,
       scopeId: blockId,
       findScope: (id) => this.db.blocksDao.findByAnyId(id),
-      fetch: (blockServerId) => this.api.getTasks(blockServerId),
-      merge: (tx, block, records) => mergePulledTasks({ tx, blockLocalId: block.localId, records, newId: () => this.env.newId(), now: this.env.now() }),
+      fetch: async (blockServerId) => {
+        waitingAtFetch = await this.db.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.task);
+        return this.api.getTasks(blockServerId);
+      },
+      merge: (tx, block, records) =>
+        mergePulledTasks({ tx, blockLocalId: block.localId, records, waitingAtFetch, newId: () => this.env.newId(), now: this.env.now() }),
       failures: TaskFailure,
     });
   }
