@@ -1,4 +1,4 @@
-import { map, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { KeyedSharedWatch } from "../../../common/data/keyed_shared_watch";
@@ -20,6 +20,7 @@ import type { CreateTaskParams } from "../domain/params/create_task_params";
 import type { UpdateTaskParams } from "../domain/params/update_task_params";
 import { isWaiting, recomputeDependentStatuses, resolveInitialStatus, validateDependency } from "./task_dependencies";
 import { isValidTaskDueDate, isValidTaskTitle, taskCreatePayload, toggledTaskStatus } from "./task_input";
+import { watchTaskList } from "./task_list_watch";
 import { mergePulledTasks } from "./task_pull_merge";
 import { enqueueOrSquashTaskStatusUpdate, enqueueOrSquashTaskUpdate, payloadFieldsOf, taskSubject } from "./task_queue_folds";
 
@@ -68,9 +69,7 @@ export class TaskRepository {
 
   /** The block's live tasks by order index; one query for all who watch the block at once. */
   watchTasks(blockLocalId: string): Observable<readonly Task[]> {
-    return this.taskWatches.watch(blockLocalId, () =>
-      this.db.tasksDao.watchByBlockLocalId(blockLocalId).pipe(map((rows) => Object.freeze(rows.map((row) => TaskRowMapper.toDomain(row))))),
-    );
+    return this.taskWatches.watch(blockLocalId, () => watchTaskList(this.db, blockLocalId));
   }
 
   createTask(blockId: string, params: CreateTaskParams): Promise<TaskResult<Task>> {
