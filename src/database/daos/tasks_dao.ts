@@ -16,8 +16,8 @@ export const BLOCK_TASKS_SQL = `SELECT * FROM "tasks" WHERE "block_local_id" = ?
  * Data access of the tasks table.
  *
  * Shared family (see `EntityDao`) with `setSyncMetadata(localId, serverId?, serverUpdatedAt?)`.
- * Adds `watchByBlockLocalId` (live tasks by order index), `deleteAllByBlockLocalIds` and
- * `findDependents`.
+ * Adds `watchByBlockLocalId` (live tasks by order index), `deleteAllByBlockLocalIds`,
+ * `findDependencyOf` and `findDependents`.
  */
 export class TasksDao extends EntityDao<TaskRow, TaskRowFields> {
   get tasks(): $TasksTable {
@@ -45,6 +45,11 @@ export class TasksDao extends EntityDao<TaskRow, TaskRowFields> {
       [jsonArrayParam(blockLocalIds)],
       ["tasks"],
     );
+  }
+
+  /** The row the task with that local id waits for, deleted or not; null when it waits for none. */
+  findDependencyOf(taskLocalId: string): Promise<TaskRow | null> {
+    return this.selectOne(`SELECT * FROM "tasks" WHERE "local_id" = (SELECT "depends_on_task_local_id" FROM "tasks" WHERE "local_id" = ?)`, [taskLocalId]);
   }
 
   /** The live tasks that depend on that task, in no particular order. */
