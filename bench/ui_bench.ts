@@ -9,7 +9,8 @@
  * - scroll: a full scroll of the list, one step per frame, counting frames longer than 16 ms;
  * - long lists: one more project's shopping list (5,000 purchases) and a block's task list (1,000
  *   tasks, each waiting for the one before), from the arrival at their path to the first painted
- *   row; and a tick of the chain's first task, from the press to the frame showing it.
+ *   row; and a tick of the chain's first task, from the press to the tile changed in the page and
+ *   to the frame showing it.
  * The last line is "ratio ours/static: <n>" (medians of the first-card rounds).
  */
 import type { Page } from "@playwright/test";
@@ -111,16 +112,17 @@ async function firstRowRounds(page: Page, path: string, search: string, selector
   return times;
 }
 
-/** Marks the press on a task's toggle and the first frame after its tile shows `status`. */
+/** Marks the press on a task's toggle, the moment its tile shows `status` and the first frame after it. */
 function watchTick(localId: string, status: string): string {
   return `(() => {
     const tile = () => document.querySelector(${JSON.stringify(`[data-testid="task_tile_${localId}"] .task-tile`)});
     const toggle = document.querySelector(${JSON.stringify(`[data-testid="task_toggle_hit_area_${localId}"]`)});
     toggle.addEventListener("pointerdown", () => {
-      window.tickMarks = { pressed: performance.now(), painted: null };
+      window.tickMarks = { pressed: performance.now(), inPage: null, painted: null };
       const observer = new MutationObserver(() => {
         if (tile()?.getAttribute("data-status") !== ${JSON.stringify(status)}) return;
         observer.disconnect();
+        window.tickMarks.inPage = performance.now();
         requestAnimationFrame(() => setTimeout(() => (window.tickMarks.painted = performance.now()), 0));
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -128,16 +130,22 @@ function watchTick(localId: string, status: string): string {
   })()`;
 }
 
-/** Ticks the first task of the chain and back, the rounds over; the press to the painted change, each way. */
-async function tickRounds(page: Page, localId: string): Promise<number[]> {
-  const times: number[] = [];
+/**
+ * Ticks the first task of the chain and back, the rounds over: the press to the changed tile in
+ * the page (the write, the list's re-read and its render) and to the frame showing it, each way.
+ */
+async function tickRounds(page: Page, localId: string): Promise<{ inPage: number[]; painted: number[] }> {
+  const inPage: number[] = [];
+  const painted: number[] = [];
   for (let r = 0; r < ROUNDS * 2; r++) {
     await page.evaluate(watchTick(localId, r % 2 === 0 ? "completed" : "active"));
     await page.getByTestId(`task_toggle_hit_area_${localId}`).click();
     await page.waitForFunction(() => window.tickMarks?.painted != null, undefined, { timeout: 60_000 });
-    times.push(await page.evaluate(() => window.tickMarks!.painted! - window.tickMarks!.pressed));
+    const marks = await page.evaluate(() => window.tickMarks!);
+    inPage.push(marks.inPage! - marks.pressed);
+    painted.push(marks.painted! - marks.pressed);
   }
-  return times;
+  return { inPage, painted };
 }
 
 async function main(): Promise<void> {
@@ -240,7 +248,10 @@ async function main(): Promise<void> {
     console.log(`scroll: ${scroll.frames} frames over ${scroll.height} px; frames over 16.7 ms: ${long.length}${long.length ? ` (max ${fmt(Math.max(...long))} ms)` : ""}`);
     console.log(`scroll of the static page, for the machine's own frame pace: ${staticScroll.frames} frames; over 16.7 ms: ${staticScroll.deltas.filter((d) => d > 16.7).length}, over 20 ms: ${staticScroll.deltas.filter((d) => d > 20).length}`);
     console.log(`shopping list ${BIG_PURCHASES} purchases, first row: ${fmt(median(shopping))} ms (rounds ${shopping.map(fmt).join(", ")})`);
-    console.log(`task list ${BIG_TASKS} tasks, first row: ${fmt(median(taskFirst))} ms, tick: ${fmt(median(ticks))} ms (first rows ${taskFirst.map(fmt).join(", ")}; ticks ${ticks.map(fmt).join(", ")})`);
+    console.log(`tick in the page (ms): ${ticks.inPage.map(fmt).join(", ")}; median ${fmt(median(ticks.inPage))}`);
+    console.log(
+      `task list ${BIG_TASKS} tasks, first row: ${fmt(median(taskFirst))} ms, tick: ${fmt(median(ticks.painted))} ms (first rows ${taskFirst.map(fmt).join(", ")}; ticks ${ticks.painted.map(fmt).join(", ")})`,
+    );
     console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(2)).join(", ")} (${os.cpus().length} cores)`);
     console.log(`ratio ours/static: ${(median(ours) / median(statics)).toFixed(2)}`);
   } finally {
@@ -257,7 +268,7 @@ async function main(): Promise<void> {
 declare global {
   interface Window {
     uiMarks: { projectsRouteAt: number | null; firstCardPainted: number | null };
-    tickMarks?: { pressed: number; painted: number | null };
+    tickMarks?: { pressed: number; inPage: number | null; painted: number | null };
     uiSeed: {
       saveSession(s: { email: string; accessToken: string; refreshToken: string; accessExpiresAt: string }): Promise<void>;
       fill(n: number): Promise<number>;

@@ -4,6 +4,7 @@ import { InitialSyncState } from "./tables/initial_sync_state";
 import { Projects } from "./tables/projects";
 import { SyncQueue } from "./tables/sync_queue";
 import { TOUCHED_PROJECTS_SETUP } from "./touched_projects";
+import { TOUCHED_TASKS_SETUP } from "./touched_tasks";
 import type { TableSchema } from "./tables/table_schema";
 import { addColumnStatement, createTableStatement } from "./tables/table_schema";
 
@@ -64,6 +65,7 @@ export function createMigrationStrategy(allSchemaEntities: readonly TableSchema[
       await scope.write("PRAGMA foreign_keys = ON");
       for (const index of PARENT_INDICES) await scope.write(index);
       for (const statement of TOUCHED_PROJECTS_SETUP) await scope.write(statement);
+      for (const statement of TOUCHED_TASKS_SETUP) await scope.write(statement);
     },
   };
 }

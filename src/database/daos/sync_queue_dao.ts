@@ -212,7 +212,7 @@ const ORPHAN_DELETE_SQL = Object.fromEntries(
  *
  * Writing: `enqueue`, `enqueueDeleteOfOrphanCreate`, `claimPending`, `releaseClaim`, `markQueued`, `requeueInterrupted`, `markFailed`, `markDead`,
  * `deleteByChangeId`, `updatePayload`, `deletePendingForEntity`, `deletePendingChildren`, `deleteAll`.
- * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `hasLaterTaskUpdateToFollow`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
+ * Reading: `peekProcessable`, `findByState`, `findPendingEntries`, `findPendingEntriesOfTaskAndDependents`, `hasLaterTaskUpdateToFollow`, `findFirstPendingReorder`, `findUnsentCreate`, `hasUnsentCreate`,
  * `getLocalIdsWithSyncChanges`, `getAll`, `watchAll`, `watchByEntity`.
  */
 export class SyncQueueDao {
@@ -422,6 +422,21 @@ export class SyncQueueDao {
       params.push(options.action.name);
     }
     return this.selectRows(`${sql} ORDER BY "sequence" ASC`, params);
+  }
+
+  /**
+   * The pending task rows of that task and of the live tasks that wait for it, in queue order: what
+   * a change of its status folds into, read in one statement.
+   */
+  findPendingEntriesOfTaskAndDependents(taskLocalId: string): Promise<SyncQueueRow[]> {
+    return this.selectRows(
+      [
+        `SELECT * FROM "sync_queue" WHERE "entity_type" = ? AND "state" IN (?, ?)`,
+        `AND ("entity_local_id" = ? OR "entity_local_id" IN (SELECT "local_id" FROM "tasks" WHERE "depends_on_task_local_id" = ? AND "is_deleted" = 0))`,
+        `ORDER BY "sequence" ASC`,
+      ].join("\n"),
+      [SyncEntityType.task.name, ...PENDING.map((s) => s.name), taskLocalId, taskLocalId],
+    );
   }
 
   /** The entity's first pending reorder row, or null. */

@@ -68,7 +68,11 @@ export interface PendingChanges {
  * last, so the newest values win.
  */
 export async function findPendingChanges(tx: AppTransactionScope, entityLocalId: string, entityType: SyncEntityType): Promise<PendingChanges> {
-  const rows = await tx.syncQueueDao.findPendingEntries(entityLocalId, entityType);
+  return pendingChangesOf(await tx.syncQueueDao.findPendingEntries(entityLocalId, entityType), entityType);
+}
+
+/** `findPendingChanges` over an entity's pending rows already read, in queue order. */
+export function pendingChangesOf(rows: readonly SyncQueueRow[], entityType: SyncEntityType): PendingChanges {
   return {
     create: rows.find((row) => row.action === SyncAction.create && (isMedia(entityType) || !mayHaveReachedServer(row))) ?? null,
     update: rows.findLast((row) => row.action === SyncAction.update) ?? null,

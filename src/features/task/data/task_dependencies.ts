@@ -1,6 +1,7 @@
-import { decodeQueuedPayload, findPendingChanges, rewritePayload, type ChangeStamp } from "../../../database/repository/repository_queue";
+import { decodeQueuedPayload, pendingChangesOf, rewritePayload, type ChangeStamp, type PendingChanges } from "../../../database/repository/repository_queue";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
+import type { SyncQueueRow } from "../../../database/tables/sync_queue_row";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { isStillBlocked } from "../domain/models/task_blocking";
@@ -40,10 +41,8 @@ async function wouldCreateCycle(tx: AppTransactionScope, blockLocalId: string, s
   return false;
 }
 
-/** Whether a task is blocked by a live, unfinished task of its block. */
-export async function isWaiting(tx: AppTransactionScope, task: TaskRow): Promise<boolean> {
-  if (task.status !== TaskStatus.blocked || task.dependsOnTaskLocalId === null) return false;
-  const dependency = await tx.tasksDao.findByLocalId(task.dependsOnTaskLocalId);
+/** Whether a task is blocked by a live, unfinished task of its block, given the row its dependency names (deleted or not), or null. */
+export function isWaiting(task: TaskRow, dependency: TaskRow | null): boolean {
   const live = dependency !== null && !dependency.isDeleted && dependency.blockLocalId === task.blockLocalId;
   return isStillBlocked(task.status, live ? dependency.status : null);
 }
@@ -53,6 +52,34 @@ export async function resolveInitialStatus(tx: AppTransactionScope, dependencyLo
   if (dependencyLocalId === null) return TaskStatus.active;
   const dependency = await tx.tasksDao.findByLocalId(dependencyLocalId);
   return initialTaskStatus(dependency?.status ?? null);
+}
+
+/** What moving a task's dependents reads: the live tasks that wait for it, and the pending changes of each of them and of the task itself. */
+export interface DependentsReads {
+  readonly dependents: readonly TaskRow[];
+  /** By task local id; a task without pending rows has no entry. */
+  readonly pending: ReadonlyMap<string, PendingChanges>;
+}
+
+/** The dependents of a task and the pending changes of both, in two statements sent together. */
+export async function readDependents(tx: AppTransactionScope, taskLocalId: string): Promise<DependentsReads> {
+  const [dependents, rows] = await Promise.all([tx.tasksDao.findDependents(taskLocalId), tx.syncQueueDao.findPendingEntriesOfTaskAndDependents(taskLocalId)]);
+  const byTask = new Map<string, SyncQueueRow[]>();
+  for (const row of rows) {
+    const list = byTask.get(row.entityLocalId);
+    if (list === undefined) byTask.set(row.entityLocalId, [row]);
+    else list.push(row);
+  }
+  const pending = new Map<string, PendingChanges>();
+  for (const [localId, list] of byTask) pending.set(localId, pendingChangesOf(list, SyncEntityType.task));
+  return { dependents, pending };
+}
+
+const NO_PENDING: PendingChanges = Object.freeze({ create: null, update: null });
+
+/** The pending changes of a task among those read. */
+export function pendingOf(reads: DependentsReads, localId: string): PendingChanges {
+  return reads.pending.get(localId) ?? NO_PENDING;
 }
 
 /**
@@ -66,12 +93,17 @@ export async function resolveInitialStatus(tx: AppTransactionScope, dependencyLo
  * that wait for it, which the device does not do here.
  */
 export async function recomputeDependentStatuses(tx: AppTransactionScope, taskLocalId: string, newStatus: TaskStatus, stamp: ChangeStamp): Promise<void> {
-  for (const dependent of await tx.tasksDao.findDependents(taskLocalId)) {
+  await moveDependents(tx, await readDependents(tx, taskLocalId), newStatus, stamp);
+}
+
+/** `recomputeDependentStatuses` over what was read for it: it reads nothing more, so its writes travel with the next statement. */
+export async function moveDependents(tx: AppTransactionScope, reads: DependentsReads, newStatus: TaskStatus, stamp: ChangeStamp): Promise<void> {
+  for (const dependent of reads.dependents) {
     const status = dependentStatusAfter(dependent.status, newStatus);
     if (status === dependent.status) continue;
     const moved = dependent.copyWith({ status, updatedAt: stamp.now });
     await tx.tasksDao.replace(moved);
-    const pending = await findPendingChanges(tx, dependent.localId, SyncEntityType.task);
+    const pending = pendingOf(reads, dependent.localId);
     for (const row of [pending.create, pending.update]) {
       if (row === null) continue;
       const payload = decodeQueuedPayload(row);

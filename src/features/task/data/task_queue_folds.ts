@@ -2,12 +2,12 @@ import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import {
   decodeQueuedPayload,
   enqueueOrSquashEdit,
-  findPendingChanges,
   mayHaveReachedServer,
   newChange,
   rewritePayload,
   withdrawUpdatesBesideCreate,
   type ChangeStamp,
+  type PendingChanges,
   type QueueSubject,
 } from "../../../database/repository/repository_queue";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
@@ -18,6 +18,7 @@ import type { JsonObject } from "../../../varnik_core/utils/json";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { resolveInitialStatus } from "./task_dependencies";
 import {
+  initialTaskStatus,
   mergeTaskCreatePayload,
   taskStatusPayload,
   taskUpdatePayload,
@@ -87,6 +88,16 @@ async function mayFoldInto(
   return !(await tx.syncQueueDao.hasLaterTaskUpdateToFollow(update.sequence, task.dependsOnTaskLocalId, block));
 }
 
+/** What a toggle's fold needs, read with the toggle's other reads before anything is written. */
+export interface ToggleFoldReads {
+  /** The task's pending changes. */
+  readonly pending: PendingChanges;
+  /** The row the task's dependency names (deleted or not), or null. */
+  readonly dependency: TaskRow | null;
+  /** The live tasks that wait for the task; moving them never completes one nor un-completes one. */
+  readonly dependents: readonly TaskRow[];
+}
+
 /**
  * A toggle: a waiting create takes the new status (with the same status carrier as an edit); a
  * waiting update takes it (when an edit could fold into it), or is dropped when the toggle just
@@ -97,13 +108,15 @@ export async function enqueueOrSquashTaskStatusUpdate(
   before: TaskRow,
   newStatus: TaskStatus,
   stamp: ChangeStamp,
+  reads: ToggleFoldReads,
 ): Promise<void> {
-  const pending = await findPendingChanges(tx, before.localId, SyncEntityType.task);
+  const { pending } = reads;
   const subject = taskSubject(before);
   if (pending.create !== null) {
     const create = decodeQueuedPayload(pending.create);
     await rewritePayload(tx, pending.create, { ...create, status: newStatus.name }, stamp.now);
-    if (newStatus === (await resolveInitialStatus(tx, before.dependsOnTaskLocalId))) {
+    const serverInitial = before.dependsOnTaskLocalId === null ? TaskStatus.active : initialTaskStatus(reads.dependency?.status ?? null);
+    if (newStatus === serverInitial) {
       await withdrawUpdatesBesideCreate(tx, subject);
       return;
     }
@@ -118,7 +131,7 @@ export async function enqueueOrSquashTaskStatusUpdate(
         pendingWasAttempted: mayHaveReachedServer(update),
         hasDependency: before.dependsOnTaskLocalId !== null,
         // Completed dependents never move.
-        hasDependents: (await tx.tasksDao.findDependents(before.localId)).some((dependent) => dependent.status !== TaskStatus.completed),
+        hasDependents: reads.dependents.some((dependent) => dependent.status !== TaskStatus.completed),
         storedStatus: before.status,
         newStatus,
         pendingPayload: waiting,

@@ -1,4 +1,4 @@
-import { map, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import { guardLocalWrite } from "../../../common/data/storage_failure";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { KeyedSharedWatch } from "../../../common/data/keyed_shared_watch";
@@ -19,8 +19,10 @@ import type { Task } from "../domain/models/task";
 import { TaskFailure } from "../domain/models/task_failure";
 import type { CreateTaskParams } from "../domain/params/create_task_params";
 import type { UpdateTaskParams } from "../domain/params/update_task_params";
-import { isWaiting, recomputeDependentStatuses, resolveInitialStatus, validateDependency } from "./task_dependencies";
+import { isWaiting, moveDependents, pendingOf, recomputeDependentStatuses, resolveInitialStatus, validateDependency } from "./task_dependencies";
+import { readToggle } from "./task_toggle_reads";
 import { isValidTaskDueDate, isValidTaskTitle, taskCreatePayload, toggledTaskStatus } from "./task_input";
+import { watchTaskList } from "./task_list_watch";
 import { mergePulledTasks } from "./task_pull_merge";
 import { enqueueOrSquashTaskStatusUpdate, enqueueOrSquashTaskUpdate, payloadFieldsOf, taskSubject } from "./task_queue_folds";
 
@@ -76,9 +78,7 @@ export class TaskRepository {
 
   /** The block's live tasks by order index; one query for all who watch the block at once. */
   watchTasks(blockLocalId: string): Observable<readonly Task[]> {
-    return this.taskWatches.watch(blockLocalId, () =>
-      this.db.tasksDao.watchByBlockLocalId(blockLocalId).pipe(map((rows) => Object.freeze(rows.map((row) => TaskRowMapper.toDomain(row))))),
-    );
+    return this.taskWatches.watch(blockLocalId, () => watchTaskList(this.db, blockLocalId));
   }
 
   createTask(blockId: string, params: CreateTaskParams): Promise<TaskResult<Task>> {
@@ -162,15 +162,16 @@ export class TaskRepository {
   private async toggleStatusLocally(taskId: string): Promise<TaskResult<Task>> {
     const stamp = await stampLocalWrite(this.env, this.deviceIds);
     const outcome = await this.db.transaction(async (tx): Promise<Outcome<TaskRow>> => {
-      // Looked up only here, not once before as well: a tick waits for one round trip fewer.
-      const fresh = await tx.tasksDao.findByAnyId(taskId);
-      if (fresh === null || fresh.isDeleted) return { ok: false, error: TaskFailure.notFound() };
-      if (await isWaiting(tx, fresh)) return { ok: false, error: TaskFailure.cannotToggleBlocked() };
+      // Looked up only here, everything in one burst: the tick waits for two round trips, this one and the commit.
+      const reads = await readToggle(tx, taskId);
+      if (reads === null || reads.task.isDeleted) return { ok: false, error: TaskFailure.notFound() };
+      const fresh = reads.task;
+      if (isWaiting(fresh, reads.dependency)) return { ok: false, error: TaskFailure.cannotToggleBlocked() };
       const status = toggledTaskStatus(fresh.status);
       const row = fresh.copyWith({ status, updatedAt: stamp.now });
       await tx.tasksDao.replace(row);
-      await recomputeDependentStatuses(tx, row.localId, status, stamp);
-      await enqueueOrSquashTaskStatusUpdate(tx, fresh, status, stamp);
+      await moveDependents(tx, reads, status, stamp);
+      await enqueueOrSquashTaskStatusUpdate(tx, fresh, status, stamp, { ...reads, pending: pendingOf(reads, fresh.localId) });
       return { ok: true, value: row };
     });
     return this.finish(outcome);

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { CommonTokens } from "../../../../common/di/common_tokens";
 import { TaskTokens } from "../../task_tokens";
 import { focusAddedItem } from "../../../../common/utils/focus_added_item";
@@ -21,6 +21,7 @@ import { BoxPlaceholder } from "../../../../varnik_ui_kit/widgets/placeholders/b
 import { Shimmer } from "../../../../varnik_ui_kit/widgets/placeholders/shimmer";
 import { VarnikLabel, VarnikLabelColor } from "../../../../varnik_ui_kit/widgets/varnik_label";
 import type { Task } from "../../domain/models/task";
+import { isStillBlocked } from "../../domain/models/task_blocking";
 import { CreateEditTaskSheet } from "../create_edit_task_sheet/create_edit_task_sheet";
 import { taskDeadlineKind } from "./task_deadline";
 import { TaskListViewModel } from "./task_list_view_model";
@@ -104,7 +105,7 @@ function TaskRows({ wm, scrollElement }: { wm: TaskListViewWM; scrollElement: HT
         count={tasks.length}
         estimateSize={() => TASK_ROW_ESTIMATE}
         rowKey={(index) => tasks[index]?.localId ?? index}
-        renderRow={(index) => <TaskRow task={tasks[index]} wm={wm} />}
+        renderRow={(index) => <TaskRow task={tasks[index]} dependency={wm.dependencyOf(tasks[index])} wm={wm} />}
       />
     </SwipeActionGroup>
   );
@@ -113,7 +114,11 @@ function TaskRows({ wm, scrollElement }: { wm: TaskListViewWM; scrollElement: HT
 /** A tile with one line of text under its title, as most are. */
 const TASK_ROW_ESTIMATE = 72;
 
-function TaskRow({ task, wm }: { task: Task; wm: TaskListViewWM }) {
+/**
+ * A row draws from its task and the task it waits for only: after a write, the list keeps the
+ * objects of the tasks it did not change, and only the changed rows render again.
+ */
+const TaskRow = memo(function TaskRow({ task, dependency, wm }: { task: Task; dependency: Task | undefined; wm: TaskListViewWM }) {
   return (
     <SwipeActionRow
       rowId={task.localId}
@@ -132,15 +137,15 @@ function TaskRow({ task, wm }: { task: Task; wm: TaskListViewWM }) {
         },
       ]}
     >
-      <TaskTile task={task} dependency={wm.dependencyOf(task)} wm={wm} />
+      <TaskTile task={task} dependency={dependency} wm={wm} />
     </SwipeActionRow>
   );
-}
+});
 
 function TaskTile({ task, dependency, wm }: { task: Task; dependency: Task | undefined; wm: TaskListViewWM }) {
   const tokens = useThemeTokens();
   const base = useTypography().base;
-  const blocked = wm.isWaiting(task);
+  const blocked = isStillBlocked(task.status, dependency?.status ?? null);
   const completed = task.status === TaskStatus.completed;
   const deadline = buildTaskDeadlineLabel(task.status, task.dueDate);
   const secondLine = blocked && dependency !== undefined ? TaskListViewTexts.waitsFor(dependency.title) : task.assigneeName;
