@@ -77,7 +77,7 @@ async function pull(next: () => number, round: number): Promise<void> {
       }),
   );
   records.push(new TaskDto({ id: `srv-new-${round}`, blockId: "srv-b1", title: `С сервера ${round}`, status: TaskStatus.active, orderIndex: 1, updatedAt: new Date(s.env.now()) }));
-  await s.db.transaction((tx) => mergePulledTasks({ tx, blockLocalId: "b1", records, newId: () => s.env.newId(), now: s.env.now() }));
+  await s.db.transaction((tx) => mergePulledTasks({ tx, blockLocalId: "b1", records, waitingAtFetch: new Set(), newId: () => s.env.newId(), now: s.env.now() }));
 }
 
 describe("a block's task list patched by the marks of each write", () => {
