@@ -35,6 +35,7 @@ export interface PulledAnswer {
 export interface StoredPulledRow {
   readonly localId: string;
   readonly serverUpdatedAt: number | null;
+  readonly isDeleted: boolean;
 }
 
 /** Generation of the session in which a pull began, and the session it belongs to. */
@@ -134,8 +135,9 @@ export async function pullScope<S extends PullScopeRow, R, F>(
  * their order. The second pass writes, in the order received, every record that is not held back.
  * Held back, the device keeping its values: a record with any queue row of its entity type, in any
  * state, now or when the request left (a change sent while the answer travelled is gone from the
- * queue, and the answer is older than it: a delete that went through is not undone), and one whose
- * stored server time is later than the answer's. Ends with the pull mark.
+ * queue, and the answer is older than it: a delete that went through is not undone), one whose
+ * stored server time is later than the answer's, and one deleted here (its delete waits, or went
+ * through after the server answered). Ends with the pull mark.
  */
 export async function mergePulledRecords<R>(args: {
   readonly tx: AppTransactionScope;
@@ -167,6 +169,7 @@ export async function mergePulledRecords<R>(args: {
     const newerHere = args.updatedAtOf !== undefined && stored !== null && stored.serverUpdatedAt !== null && stored.serverUpdatedAt > args.updatedAtOf(record);
     const held =
       newerHere ||
+      stored?.isDeleted === true ||
       (rowLocalId !== null && waitingNow.has(rowLocalId)) ||
       args.waitingAtFetch.has(serverId, rowLocalId, args.ownCreates.localIdOf(record));
     const localId = rowLocalId ?? args.newId();
