@@ -1,5 +1,5 @@
 import { firstValueFrom } from "rxjs";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import type { TestServer } from "../../../server/testing/start_test_server";
 import { ProjectFailure } from "../../features/project/domain/models/project_failure";
 import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "../../app/testing/repository_test_stack";
@@ -19,17 +19,25 @@ afterEach(() => s.close());
 it("a session reset after the answer arrived but before the merge transaction begins writes nothing", async () => {
   await server.call("POST", "/api/projects", { auth: s.user, body: { title: "Чужая сессия", type: "build" } });
   await server.admin.clearRequests(s.user.email);
-  // Another writer holds the database while the answer comes in; the sign-out happens in it.
+  // Another writer takes the database once the pull has read what waits in the queue, just before
+  // its request leaves, and holds it while the answer comes in; the sign-out happens in it.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  let entered!: () => void;
-  const inside = new Promise<void>((resolve) => (entered = resolve));
-  const holder = s.db.transaction(async () => {
-    entered();
-    await held;
-    s.projects.resetSessionState();
+  let holder!: Promise<void>;
+  const queue = s.db.syncQueueDao;
+  const readWaiting = queue.getIdsWithSyncChanges.bind(queue);
+  vi.spyOn(queue, "getIdsWithSyncChanges").mockImplementationOnce(async (entityType) => {
+    const ids = await readWaiting(entityType);
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    holder = s.db.transaction(async () => {
+      entered();
+      await held;
+      s.projects.resetSessionState();
+    });
+    await inside;
+    return ids;
   });
-  await inside;
 
   const pull = s.projects.ensureInitialPull();
   const until = Date.now() + 5_000;

@@ -515,6 +515,18 @@ export class SyncQueueDao {
     return new Set(rows.column() as string[]);
   }
 
+  /** The local ids and the known server ids of every entity of that type with a row in any state. */
+  async getIdsWithSyncChanges(entityType: SyncEntityType): Promise<{ readonly localIds: Set<string>; readonly serverIds: Set<string> }> {
+    const rows = await this.scope.select(`SELECT DISTINCT "entity_local_id", "entity_server_id" FROM "sync_queue" WHERE "entity_type" = ?`, [entityType.name], TABLE);
+    const localIds = new Set<string>();
+    const serverIds = new Set<string>();
+    for (const [localId, serverId] of rows.rows) {
+      localIds.add(localId as string);
+      if (serverId !== null) serverIds.add(serverId as string);
+    }
+    return { localIds, serverIds };
+  }
+
   getAll(): Promise<SyncQueueRow[]> {
     return this.selectRows(`SELECT * FROM "sync_queue" ORDER BY "sequence" ASC`, []);
   }

@@ -5,6 +5,7 @@ import { failure, success, unit, type Result, type Unit } from "../../varnik_cor
 import { mapRestClientError, type RestFailureVariants } from "../../common/data/repository_failure_mapping";
 import { recogniseOwnCreate, type OwnCreateRows } from "./pulled_own_create";
 import type { ScopedPullSession } from "../../common/data/repository_pull_session";
+import { WaitingAtFetch } from "./waiting_at_fetch";
 
 /** What a pull needs of the row that names its scope. */
 export interface PullScopeRow {
@@ -18,6 +19,23 @@ export interface MergeTarget<R> {
   readonly record: R;
   /** The local id to write under: the stored row's, or a new one. */
   readonly localId: string;
+  /** The whole answer as the merge resolved it, for a record that names another of it. */
+  readonly answer: PulledAnswer;
+}
+
+/** The records of an answer as the merge resolved them, before any is written. */
+export interface PulledAnswer {
+  /** The local id of the answer's record with that server id, when the device has or gets a row for it. */
+  localIdOf(serverId: string): string | null;
+  /** Whether the record under that local id keeps the device's values (see `mergePulledRecords`). */
+  isHeldBack(localId: string): boolean;
+}
+
+/** What the merge reads of a stored row found by its server id. */
+export interface StoredPulledRow {
+  readonly localId: string;
+  readonly serverUpdatedAt: number | null;
+  readonly isDeleted: boolean;
 }
 
 /** Generation of the session in which a pull began, and the session it belongs to. */
@@ -43,23 +61,26 @@ function mapPullError<F, Named extends keyof RestFailureVariants<F>>(error: Rest
  * current one: a sign-out while the server answers turns the pull into unknown and writes nothing.
  * The generation is checked again inside the transaction (a reset may land while it waits for the
  * database) and once more after it. Succeeds when the merge ran and the session is unchanged.
+ * What waited in the queue for the pulled type when the request left goes to the merge.
  */
 export async function fetchAndMerge<R, F>(
   args: {
     readonly db: AppDatabaseScope;
     readonly guard: PullGuard;
     readonly generation: number;
+    readonly entityType: SyncEntityType;
     readonly fetch: () => Promise<Result<readonly R[], RestClientError>>;
-    readonly merge: (tx: AppTransactionScope, records: readonly R[]) => Promise<void>;
+    readonly merge: (tx: AppTransactionScope, records: readonly R[], waitingAtFetch: WaitingAtFetch) => Promise<void>;
   } & PullFailureMapping<F>,
 ): Promise<Result<Unit, F>> {
   const { guard, generation, failures } = args;
+  const waitingAtFetch = await WaitingAtFetch.read(args.db, args.entityType);
   const answer = await args.fetch();
   if (!guard.isCurrent(generation)) return failure(failures.unknown());
   if (!answer.ok) return failure(mapPullError(answer.error, args));
   const merged = await args.db.transaction(async (tx) => {
     if (!guard.isCurrent(generation)) return false;
-    await args.merge(tx, answer.value);
+    await args.merge(tx, answer.value, waitingAtFetch);
     return true;
   });
   if (!merged || !guard.isCurrent(generation)) return failure(failures.unknown());
@@ -77,8 +98,9 @@ export async function pullScope<S extends PullScopeRow, R, F>(
     readonly session: ScopedPullSession;
     readonly scopeId: string;
     readonly findScope: (id: string) => Promise<S | null>;
+    readonly entityType: SyncEntityType;
     readonly fetch: (scopeServerId: string) => Promise<Result<readonly R[], RestClientError>>;
-    readonly merge: (tx: AppTransactionScope, scope: S, records: readonly R[]) => Promise<void>;
+    readonly merge: (tx: AppTransactionScope, scope: S, records: readonly R[], waitingAtFetch: WaitingAtFetch) => Promise<void>;
   } & PullFailureMapping<F, "notFound" | "unknown">,
 ): Promise<Result<Unit, F>> {
   const { session, failures } = args;
@@ -96,8 +118,9 @@ export async function pullScope<S extends PullScopeRow, R, F>(
     db: args.db,
     guard: session,
     generation,
+    entityType: args.entityType,
     fetch: () => args.fetch(scopeServerId),
-    merge: (tx, records) => args.merge(tx, scope, records),
+    merge: (tx, records, waitingAtFetch) => args.merge(tx, scope, records, waitingAtFetch),
     failures,
     mapError: (error) => mapPullError(error, args),
   });
@@ -106,18 +129,25 @@ export async function pullScope<S extends PullScopeRow, R, F>(
 }
 
 /**
- * The common merge of pulled records, inside the pull's transaction: a record this device created
- * is recognised by its local id and matched with its row (see `recogniseOwnCreate`); a row with
- * any queue row of its entity type, in any state, is left alone; every other record is written
- * under its stored row's local id (deleted rows included) or a new one, in the order received.
- * Ends with the pull mark.
+ * The common merge of pulled records, inside the pull's transaction. A first pass gives every
+ * record its local id (the stored row's, deleted rows included; this device's own create's, see
+ * `recogniseOwnCreate`; or a new one), so that a record may name another of the answer whatever
+ * their order. The second pass writes, in the order received, every record that is not held back.
+ * Held back, the device keeping its values: a record with any queue row of its entity type, in any
+ * state, now or when the request left (a change sent while the answer travelled is gone from the
+ * queue, and the answer is older than it: a delete that went through is not undone), one whose
+ * stored server time is later than the answer's, and one deleted here (its delete waits, or went
+ * through after the server answered). Ends with the pull mark.
  */
 export async function mergePulledRecords<R>(args: {
   readonly tx: AppTransactionScope;
   readonly entityType: SyncEntityType;
   readonly records: readonly R[];
+  readonly waitingAtFetch: WaitingAtFetch;
   readonly serverIdOf: (record: R) => string;
-  readonly findLocalIdByServerId: (serverId: string) => Promise<string | null>;
+  /** The record's server update time; without one (the media), only the queue holds a record back. */
+  readonly updatedAtOf?: (record: R) => number;
+  readonly findByServerId: (serverId: string) => Promise<StoredPulledRow | null>;
   readonly ownCreates: OwnCreateRows<R>;
   readonly write: (target: MergeTarget<R>) => Promise<void>;
   readonly newId: () => string;
@@ -126,16 +156,38 @@ export async function mergePulledRecords<R>(args: {
   readonly writeRecords?: boolean;
 }): Promise<void> {
   const { tx } = args;
-  const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(args.entityType);
+  const waitingNow = await tx.syncQueueDao.getLocalIdsWithSyncChanges(args.entityType);
+  const resolved = new Map<string, { readonly localId: string; readonly hasRow: boolean }>();
+  const heldBack = new Set<string>();
   for (const record of args.records) {
     const serverId = args.serverIdOf(record);
-    const known = await args.findLocalIdByServerId(serverId);
+    if (resolved.has(serverId)) continue;
+    const stored = await args.findByServerId(serverId);
+    const known = stored?.localId ?? null;
     // Also while the records are held back: the recognition writes none of their values.
-    const own = await recogniseOwnCreate({ tx, entityType: args.entityType, record, serverId, storedLocalId: known, rows: args.ownCreates });
-    if (args.writeRecords === false) continue;
-    const storedLocalId = own ?? known;
-    if (storedLocalId !== null && protectedIds.has(storedLocalId)) continue;
-    await args.write({ record, localId: storedLocalId ?? args.newId() });
+    const rowLocalId = (await recogniseOwnCreate({ tx, entityType: args.entityType, record, serverId, storedLocalId: known, rows: args.ownCreates })) ?? known;
+    const newerHere = args.updatedAtOf !== undefined && stored !== null && stored.serverUpdatedAt !== null && stored.serverUpdatedAt > args.updatedAtOf(record);
+    const held =
+      newerHere ||
+      stored?.isDeleted === true ||
+      (rowLocalId !== null && waitingNow.has(rowLocalId)) ||
+      args.waitingAtFetch.has(serverId, rowLocalId, args.ownCreates.localIdOf(record));
+    const localId = rowLocalId ?? args.newId();
+    if (held) heldBack.add(localId);
+    resolved.set(serverId, { localId, hasRow: rowLocalId !== null || !held });
+  }
+  if (args.writeRecords !== false) {
+    const answer: PulledAnswer = {
+      localIdOf: (serverId) => {
+        const found = resolved.get(serverId);
+        return found?.hasRow === true ? found.localId : null;
+      },
+      isHeldBack: (localId) => heldBack.has(localId),
+    };
+    for (const record of args.records) {
+      const localId = (resolved.get(args.serverIdOf(record)) as { readonly localId: string }).localId;
+      if (!heldBack.has(localId)) await args.write({ record, localId, answer });
+    }
   }
   await tx.initialSyncStateDao.markPulled(args.entityType, args.now);
 }

@@ -78,16 +78,19 @@ export class BlockRepository {
       session: this.session,
       scopeId: projectId,
       findScope: (id) => this.db.projectsDao.findByAnyId(id),
+      entityType: SyncEntityType.block,
       fetch: (projectServerId) => this.api.getBlocks(projectServerId),
-      merge: async (tx, project, records) => {
+      merge: async (tx, project, records, waitingAtFetch) => {
         // While a reorder of the project waits, the device's order wins over the whole answer.
         const reorders = await tx.syncQueueDao.findPendingEntries(project.localId, SyncEntityType.block, { action: SyncAction.reorder });
         await mergePulledRecords({
           tx,
           entityType: SyncEntityType.block,
           records,
+          waitingAtFetch,
           serverIdOf: (dto) => dto.id,
-          findLocalIdByServerId: async (serverId) => (await tx.blocksDao.findByServerId(serverId))?.localId ?? null,
+          updatedAtOf: (dto) => dto.updatedAt.getTime(),
+          findByServerId: (serverId) => tx.blocksDao.findByServerId(serverId),
           ownCreates: ownCreateRowsOf(tx.blocksDao),
           write: ({ record, localId }) => tx.blocksDao.upsert(blockRowFromDto(record, localId, project.localId)),
           newId: () => this.env.newId(),

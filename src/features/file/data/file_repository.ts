@@ -6,6 +6,7 @@ import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
 import { systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mediaOwnCreateRowsOf } from "../../../database/repository/pulled_own_create";
 import { fetchAndMerge, mergePulledRecords } from "../../../database/repository/repository_pull";
+import { protectedLocalIds, type WaitingAtFetch } from "../../../database/repository/waiting_at_fetch";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import { deleteOrQueueDelete, newChange, stampLocalWrite, type QueueSubject } from "../../../database/repository/repository_queue";
 import type { FileType } from "../../../common/domain/models/enums/file_type";
@@ -260,8 +261,10 @@ export class FileRepository {
       db: this.db,
       guard: this.session,
       generation,
+      entityType: SyncEntityType.file,
       fetch: () => this.api.getFiles(isProject ? { projectId: ownerServerId } : { blockId: ownerServerId }),
-      merge: (tx, records) => this.merge(tx, records, isProject ? { projectLocalId: owner.localId, blockLocalId: null } : { projectLocalId: null, blockLocalId: owner.localId }),
+      merge: (tx, records, waitingAtFetch) =>
+        this.merge(tx, records, isProject ? { projectLocalId: owner.localId, blockLocalId: null } : { projectLocalId: null, blockLocalId: owner.localId }, waitingAtFetch),
       failures: FileFailure,
       mapError: mapFileRestError,
     });
@@ -269,13 +272,14 @@ export class FileRepository {
     return result;
   }
 
-  private async merge(tx: AppTransactionScope, records: readonly FileDto[], pulled: FileScope): Promise<void> {
+  private async merge(tx: AppTransactionScope, records: readonly FileDto[], pulled: FileScope, waitingAtFetch: WaitingAtFetch): Promise<void> {
     await mergePulledRecords({
       tx,
       entityType: SyncEntityType.file,
       records,
+      waitingAtFetch,
       serverIdOf: (dto) => dto.id,
-      findLocalIdByServerId: async (serverId) => (await tx.filesDao.findByServerId(serverId))?.localId ?? null,
+      findByServerId: (serverId) => tx.filesDao.findByServerId(serverId),
       ownCreates: mediaOwnCreateRowsOf(tx.filesDao),
       write: async ({ record, localId }) => {
         // Each file goes under its own owner: a project's answer also holds its blocks' files.
@@ -287,7 +291,7 @@ export class FileRepository {
       now: this.env.now(),
     });
     // Every id in the answer protects its row, also that of a file skipped above.
-    const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.file);
+    const protectedIds = await protectedLocalIds(tx, SyncEntityType.file, waitingAtFetch);
     const serverIds = records.map((dto) => dto.id);
     if (pulled.blockLocalId !== null) await tx.filesDao.deleteOrphansForBlock(pulled.blockLocalId, protectedIds, serverIds);
     else await tx.filesDao.deleteOrphansForProject(protectedIds, serverIds, pulled.projectLocalId as string);

@@ -6,6 +6,7 @@ import { hasReadableMediaCopy } from "../../../common/data/readable_media_copy";
 import { millisFromDate, systemRepositoryEnvironment, type DeviceIdSource, type RepositoryEnvironment } from "../../../common/data/repository_environment";
 import { mediaOwnCreateRowsOf } from "../../../database/repository/pulled_own_create";
 import { mergePulledRecords, pullScope } from "../../../database/repository/repository_pull";
+import { protectedLocalIds, type WaitingAtFetch } from "../../../database/repository/waiting_at_fetch";
 import { ScopedPullSession } from "../../../common/data/repository_pull_session";
 import {
   decodeQueuedPayload,
@@ -99,8 +100,9 @@ export class PhotoRepository {
       session: this.session,
       scopeId: blockId,
       findScope: (id) => this.db.blocksDao.findByAnyId(id),
+      entityType: SyncEntityType.photo,
       fetch: (blockServerId) => this.api.getPhotos(blockServerId),
-      merge: (tx, block, records) => this.merge(tx, records, block.localId),
+      merge: (tx, block, records, waitingAtFetch) => this.merge(tx, records, block.localId, waitingAtFetch),
       failures: PhotoFailure,
       mapError: mapPhotoRestError,
     });
@@ -302,13 +304,14 @@ export class PhotoRepository {
     }
   }
 
-  private async merge(tx: AppTransactionScope, records: readonly PhotoDto[], pulledBlockLocalId: string): Promise<void> {
+  private async merge(tx: AppTransactionScope, records: readonly PhotoDto[], pulledBlockLocalId: string, waitingAtFetch: WaitingAtFetch): Promise<void> {
     await mergePulledRecords({
       tx,
       entityType: SyncEntityType.photo,
       records,
+      waitingAtFetch,
       serverIdOf: (dto) => dto.id,
-      findLocalIdByServerId: async (serverId) => (await tx.photosDao.findByServerId(serverId))?.localId ?? null,
+      findByServerId: (serverId) => tx.photosDao.findByServerId(serverId),
       ownCreates: mediaOwnCreateRowsOf(tx.photosDao),
       write: async ({ record, localId }) => {
         const owner = await tx.blocksDao.findByAnyId(record.blockId);
@@ -319,7 +322,7 @@ export class PhotoRepository {
       now: this.env.now(),
     });
     // Every id in the answer protects its row, also that of a photo skipped above.
-    const protectedIds = await tx.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.photo);
+    const protectedIds = await protectedLocalIds(tx, SyncEntityType.photo, waitingAtFetch);
     await tx.photosDao.deleteOrphansForBlock(pulledBlockLocalId, protectedIds, records.map((dto) => dto.id));
   }
 }

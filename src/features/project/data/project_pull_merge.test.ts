@@ -9,6 +9,7 @@ import { SyncAction } from "../../../database/tables/sync_action";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { SyncQueueState } from "../../../database/tables/sync_queue_state";
 import { ProjectDto } from "../api/dto/project_dto";
+import { WaitingAtFetch } from "../../../database/repository/waiting_at_fetch";
 import { mergePulledProjects } from "./project_pull_merge";
 
 let db: AppDatabase | null = null;
@@ -22,7 +23,8 @@ const pulled = (id: string, localId: string | null) =>
 
 async function pull(database: AppDatabase, records: readonly ProjectDto[]): Promise<void> {
   let next = 0;
-  await database.transaction((tx) => mergePulledProjects({ tx, records, newId: () => `new-${++next}`, now: 9_000 }));
+  const waitingAtFetch = await WaitingAtFetch.read(database, SyncEntityType.project);
+  await database.transaction((tx) => mergePulledProjects({ tx, records, waitingAtFetch, newId: () => `new-${++next}`, now: 9_000 }));
 }
 
 const create = (changeId: string, localId: string) => syncChange({ changeId, entityType: SyncEntityType.project, action: SyncAction.create, entityLocalId: localId });

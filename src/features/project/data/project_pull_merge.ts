@@ -1,5 +1,6 @@
 import { ownCreateRowsOf } from "../../../database/repository/pulled_own_create";
 import { mergePulledRecords } from "../../../database/repository/repository_pull";
+import type { WaitingAtFetch } from "../../../database/repository/waiting_at_fetch";
 import type { AppTransactionScope } from "../../../database/app_database_scope";
 import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import type { ProjectDto } from "../api/dto/project_dto";
@@ -9,6 +10,7 @@ import { projectRowFromDto } from "../domain/mappers/project_row_mapper";
 export function mergePulledProjects(args: {
   readonly tx: AppTransactionScope;
   readonly records: readonly ProjectDto[];
+  readonly waitingAtFetch: WaitingAtFetch;
   readonly newId: () => string;
   readonly now: number;
 }): Promise<void> {
@@ -17,8 +19,10 @@ export function mergePulledProjects(args: {
     tx,
     entityType: SyncEntityType.project,
     records: args.records,
+    waitingAtFetch: args.waitingAtFetch,
     serverIdOf: (dto) => dto.id,
-    findLocalIdByServerId: async (serverId) => (await tx.projectsDao.findByServerId(serverId))?.localId ?? null,
+    updatedAtOf: (dto) => dto.updatedAt.getTime(),
+    findByServerId: (serverId) => tx.projectsDao.findByServerId(serverId),
     ownCreates: ownCreateRowsOf(tx.projectsDao),
     write: ({ record, localId }) => tx.projectsDao.upsert(projectRowFromDto(record, localId)),
     newId: args.newId,

@@ -198,8 +198,9 @@ export class ProjectRepository {
       db: this.db,
       guard: this.session,
       generation,
+      entityType: SyncEntityType.project,
       fetch: () => this.api.getProjects(),
-      merge: (tx, records) => mergePulledProjects({ tx, records, newId: () => this.env.newId(), now: this.env.now() }),
+      merge: (tx, records, waitingAtFetch) => mergePulledProjects({ tx, records, waitingAtFetch, newId: () => this.env.newId(), now: this.env.now() }),
       failures: ProjectFailure,
     });
     if (result.ok) this.session.markDone();

@@ -59,14 +59,17 @@ export class PurchaseRepository {
       session: this.session,
       scopeId: blockId,
       findScope: (id) => this.db.blocksDao.findByAnyId(id),
+      entityType: SyncEntityType.purchase,
       fetch: (blockServerId) => this.api.getPurchases(blockServerId),
-      merge: (tx, block, records) =>
+      merge: (tx, block, records, waitingAtFetch) =>
         mergePulledRecords({
           tx,
           entityType: SyncEntityType.purchase,
           records,
+          waitingAtFetch,
           serverIdOf: (dto) => dto.id,
-          findLocalIdByServerId: async (serverId) => (await tx.purchasesDao.findByServerId(serverId))?.localId ?? null,
+          updatedAtOf: (dto) => dto.updatedAt.getTime(),
+          findByServerId: (serverId) => tx.purchasesDao.findByServerId(serverId),
           ownCreates: ownCreateRowsOf(tx.purchasesDao),
           write: ({ record, localId }) => tx.purchasesDao.upsertFromServer(purchaseRowFromDto(record, block.localId, localId)),
           newId: () => this.env.newId(),

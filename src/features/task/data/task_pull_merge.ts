@@ -4,13 +4,14 @@ import type { TaskDto } from "../api/dto/task_dto";
 import { taskRowFromDto } from "../domain/mappers/task_row_mapper";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { dependentStatusAfter } from "./task_input";
-import { ownCreateRowsOf, recogniseOwnCreate } from "../../../database/repository/pulled_own_create";
+import { ownCreateRowsOf } from "../../../database/repository/pulled_own_create";
+import { mergePulledRecords, type PulledAnswer } from "../../../database/repository/repository_pull";
+import type { WaitingAtFetch } from "../../../database/repository/waiting_at_fetch";
 
 /**
- * Merges a block's pulled tasks inside the pull's transaction. A first pass gives every server
- * task its local id (the stored row's, this device's own create's, or a new one), so that a
- * dependency can be resolved within the answer, new tasks included; the second pass writes the
- * rows the answer is not older than.
+ * Merges a block's pulled tasks inside the pull's transaction (see `mergePulledRecords`): every
+ * server task has its local id before any is written, so that a dependency resolves within the
+ * answer, new tasks included.
  * A dependent may come before its dependency in the answer, so foreign keys are checked at the
  * commit instead of after each row.
  */
@@ -18,45 +19,37 @@ export async function mergePulledTasks(args: {
   readonly tx: AppTransactionScope;
   readonly blockLocalId: string;
   readonly records: readonly TaskDto[];
-  /** The tasks that had changes in the queue when the answer was asked for. */
-  readonly waitingAtFetch: ReadonlySet<string>;
+  readonly waitingAtFetch: WaitingAtFetch;
   readonly newId: () => string;
   readonly now: number;
 }): Promise<void> {
-  const { tx, records } = args;
+  const { tx } = args;
   await tx.execute("PRAGMA defer_foreign_keys = ON");
-  const waiting = await tx.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.task);
-  const ownCreates = ownCreateRowsOf<TaskDto>(tx.tasksDao);
-  const localIdByServerId = new Map<string, string>();
-  // The tasks whose values the device keeps: a change still waits, or one reached the server after
-  // it answered (the pull waited for the answer while the drain went on).
-  const heldBack = new Set<string>();
-  for (const record of records) {
-    if (localIdByServerId.has(record.id)) continue;
-    const stored = await tx.tasksDao.findByServerId(record.id);
-    const known = stored?.localId ?? null;
-    const own = await recogniseOwnCreate({ tx, entityType: SyncEntityType.task, record, serverId: record.id, storedLocalId: known, rows: ownCreates });
-    const localId = own ?? known ?? args.newId();
-    localIdByServerId.set(record.id, localId);
-    const newerHere = stored !== null && stored.serverUpdatedAt !== null && stored.serverUpdatedAt > record.updatedAt.getTime();
-    if (newerHere || waiting.has(localId) || args.waitingAtFetch.has(localId)) heldBack.add(localId);
-  }
-  for (const record of records) {
-    const localId = localIdByServerId.get(record.id) as string;
-    if (heldBack.has(localId)) continue;
-    const dependency = record.dependsOnTaskId === null ? null : (localIdByServerId.get(record.dependsOnTaskId) ?? null);
-    // A task blocked with no dependency is stored blocked, as the server holds it: the screens and
-    // the toggle already treat it as free, and an active one here would differ from the server
-    // with nothing queued to bring the two together.
-    const row = await movedByNewerDependency(tx, taskRowFromDto(record, args.blockLocalId, dependency, localId), heldBack);
-    await tx.tasksDao.upsert(row);
-    // The upsert keeps a stored value where the answer has none; a link the server dropped must
-    // go, or the next edit would send a dependency the server no longer has, and be refused.
-    if (record.dependsOnTaskId === null) {
-      await tx.write(`UPDATE "tasks" SET "depends_on_task_local_id" = NULL WHERE "local_id" = ? AND "depends_on_task_local_id" IS NOT NULL`, [localId], ["tasks"]);
-    }
-  }
-  await tx.initialSyncStateDao.markPulled(SyncEntityType.task, args.now);
+  await mergePulledRecords({
+    tx,
+    entityType: SyncEntityType.task,
+    records: args.records,
+    waitingAtFetch: args.waitingAtFetch,
+    serverIdOf: (dto) => dto.id,
+    updatedAtOf: (dto) => dto.updatedAt.getTime(),
+    findByServerId: (serverId) => tx.tasksDao.findByServerId(serverId),
+    ownCreates: ownCreateRowsOf(tx.tasksDao),
+    write: async ({ record, localId, answer }) => {
+      const dependency = record.dependsOnTaskId === null ? null : answer.localIdOf(record.dependsOnTaskId);
+      // A task blocked with no dependency is stored blocked, as the server holds it: the screens and
+      // the toggle already treat it as free, and an active one here would differ from the server
+      // with nothing queued to bring the two together.
+      const row = await movedByNewerDependency(tx, taskRowFromDto(record, args.blockLocalId, dependency, localId), answer);
+      await tx.tasksDao.upsert(row);
+      // The upsert keeps a stored value where the answer has none; a link the server dropped must
+      // go, or the next edit would send a dependency the server no longer has, and be refused.
+      if (record.dependsOnTaskId === null) {
+        await tx.write(`UPDATE "tasks" SET "depends_on_task_local_id" = NULL WHERE "local_id" = ? AND "depends_on_task_local_id" IS NOT NULL`, [localId], ["tasks"]);
+      }
+    },
+    newId: args.newId,
+    now: args.now,
+  });
 }
 
 /**
@@ -66,9 +59,9 @@ export async function mergePulledTasks(args: {
  * it would stay so on the device alone; it takes the status the server gives it. Moving it again
  * is harmless when the change was already there.
  */
-async function movedByNewerDependency(tx: AppTransactionScope, pulled: TaskRow, heldBack: ReadonlySet<string>): Promise<TaskRow> {
+async function movedByNewerDependency(tx: AppTransactionScope, pulled: TaskRow, answer: PulledAnswer): Promise<TaskRow> {
   const dependencyLocalId = pulled.dependsOnTaskLocalId;
-  if (dependencyLocalId === null || !heldBack.has(dependencyLocalId)) return pulled;
+  if (dependencyLocalId === null || !answer.isHeldBack(dependencyLocalId)) return pulled;
   const dependency = await tx.tasksDao.findByLocalId(dependencyLocalId);
   if (dependency === null || dependency.isDeleted) return pulled;
   const status = dependentStatusAfter(pulled.status, dependency.status);

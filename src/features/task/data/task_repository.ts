@@ -54,19 +54,14 @@ export class TaskRepository {
   /** Pulls the tasks of the block (local or server id) once per session. */
   ensureInitialPull(blockId: string): Promise<TaskResult<Unit>> {
     if (this.session.isPulled(blockId)) return Promise.resolve(success(unit));
-    // Read before the request leaves: a change that lands while the answer travels is gone from
-    // the queue at the merge, and the answer holds the task from before it.
-    let waitingAtFetch: ReadonlySet<string> = new Set();
     return pullScope({
       db: this.db,
       session: this.session,
       scopeId: blockId,
       findScope: (id) => this.db.blocksDao.findByAnyId(id),
-      fetch: async (blockServerId) => {
-        waitingAtFetch = await this.db.syncQueueDao.getLocalIdsWithSyncChanges(SyncEntityType.task);
-        return this.api.getTasks(blockServerId);
-      },
-      merge: (tx, block, records) =>
+      entityType: SyncEntityType.task,
+      fetch: (blockServerId) => this.api.getTasks(blockServerId),
+      merge: (tx, block, records, waitingAtFetch) =>
         mergePulledTasks({ tx, blockLocalId: block.localId, records, waitingAtFetch, newId: () => this.env.newId(), now: this.env.now() }),
       failures: TaskFailure,
     });
