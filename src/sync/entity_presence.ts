@@ -1,11 +1,11 @@
-import type { AppDatabaseScope } from "../database/app_database_scope";
+import { entityDaoOf, type EntityDaos } from "../database/daos/entity_dao_of";
 import type { SyncEntityType } from "../database/tables/sync_entity_type";
 
 /** Whether a record is on the device: live, marked deleted (its delete waits in the queue), or gone. */
 export type EntityPresence = "live" | "deleted" | "gone";
 
 /** What is read of a record by its local id: one lookup per entity table. */
-export type EntityRows = Pick<AppDatabaseScope, "projectsDao" | "blocksDao" | "tasksDao" | "purchasesDao" | "filesDao" | "photosDao">;
+export type EntityRows = EntityDaos;
 
 export async function entityPresence(db: EntityRows, type: SyncEntityType, localId: string): Promise<EntityPresence> {
   const row = await findEntityRow(db, type, localId);
@@ -19,18 +19,5 @@ export function findEntityRow(
   type: SyncEntityType,
   localId: string,
 ): Promise<{ readonly serverId: string | null; readonly isDeleted: boolean } | null> {
-  switch (type.name) {
-    case "project":
-      return db.projectsDao.findByLocalId(localId);
-    case "block":
-      return db.blocksDao.findByLocalId(localId);
-    case "task":
-      return db.tasksDao.findByLocalId(localId);
-    case "purchase":
-      return db.purchasesDao.findByLocalId(localId);
-    case "file":
-      return db.filesDao.findByLocalId(localId);
-    case "photo":
-      return db.photosDao.findByLocalId(localId);
-  }
+  return entityDaoOf(db, type).findByLocalId(localId);
 }

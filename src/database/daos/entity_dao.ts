@@ -44,6 +44,12 @@ export abstract class EntityDao<Row extends TableRow<F> & SyncedRow, F extends o
     return this.selectOne(`SELECT * FROM ${quoted(this.tableName)} WHERE "server_id" = ?`, [serverId]);
   }
 
+  /** The local ids of the rows marked deleted. */
+  async deletedLocalIds(): Promise<Set<string>> {
+    const result = await this.scope.select(`SELECT "local_id" FROM ${quoted(this.tableName)} WHERE "is_deleted" = 1`, [], [this.tableName]);
+    return new Set(result.column() as string[]);
+  }
+
   /** The row whose local id or server id is `id`, or null; deleted rows included. Throws when two rows match. */
   async findByAnyId(id: string): Promise<Row | null> {
     return this.selectOne(`SELECT * FROM ${quoted(this.tableName)} WHERE "local_id" = ? OR "server_id" = ?`, [id, id]);

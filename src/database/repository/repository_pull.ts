@@ -136,8 +136,10 @@ export async function pullScope<S extends PullScopeRow, R, F>(
  * Held back, the device keeping its values: a record with any queue row of its entity type, in any
  * state, now or when the request left (a change sent while the answer travelled is gone from the
  * queue, and the answer is older than it: a delete that went through is not undone), one whose
- * stored server time is later than the answer's, and one deleted here (its delete waits, or went
- * through after the server answered). Ends with the pull mark.
+ * stored server time is later than the answer's, and one deleted here since the request left (its
+ * delete waits, or went through after the server answered). A row deleted before, with nothing in
+ * the queue, is written again: the server kept the record (its delete was refused and dropped).
+ * Ends with the pull mark.
  */
 export async function mergePulledRecords<R>(args: {
   readonly tx: AppTransactionScope;
@@ -169,7 +171,7 @@ export async function mergePulledRecords<R>(args: {
     const newerHere = args.updatedAtOf !== undefined && stored !== null && stored.serverUpdatedAt !== null && stored.serverUpdatedAt > args.updatedAtOf(record);
     const held =
       newerHere ||
-      stored?.isDeleted === true ||
+      (stored?.isDeleted === true && !args.waitingAtFetch.wasDeleted(stored.localId)) ||
       (rowLocalId !== null && waitingNow.has(rowLocalId)) ||
       args.waitingAtFetch.has(serverId, rowLocalId, args.ownCreates.localIdOf(record));
     const localId = rowLocalId ?? args.newId();

@@ -119,3 +119,16 @@ describe.each(Object.keys(kinds))("a %s pull whose answer is older than a change
     expect(await s.deviceState()).toEqual(await s.serverState());
   });
 });
+
+describe.each(Object.keys(kinds))("a %s marked deleted before the pull with nothing in the queue", (name) => {
+  it("is shown again: its delete was refused and dropped, and the server still has it", async () => {
+    const kind = kinds[name]!();
+    const id = await kind.make();
+    await s.drainUntilSettled();
+    // What a dead delete leaves once the person drops it from the sync sheet: the row stays marked.
+    await kind.remove(id);
+    await s.h.db.syncQueueDao.deleteAll();
+    await kind.pull();
+    expect(await s.deviceState()).toEqual(await s.serverState());
+  });
+});

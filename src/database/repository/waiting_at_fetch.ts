@@ -1,4 +1,5 @@
 import type { AppDatabaseScope, AppTransactionScope } from "../app_database_scope";
+import { entityDaoOf } from "../daos/entity_dao_of";
 import type { SyncEntityType } from "../tables/sync_entity_type";
 
 /**
@@ -6,20 +7,30 @@ import type { SyncEntityType } from "../tables/sync_entity_type";
  * on while the answer travels, so a change sent meanwhile is gone from the queue when the answer
  * is merged, and the answer holds the record from before it: these records keep the device's
  * values. Known by local id, and by the server id their changes name, so that a record whose row
- * went after its delete reached the server is still recognised and not brought back.
+ * went after its delete reached the server is still recognised and not brought back. Also the
+ * rows already marked deleted then, to tell a delete made while the answer travelled (held back)
+ * from one the server never took (a dead delete dropped from the queue: the server still has the
+ * record, and the pull shows it again).
  */
 export class WaitingAtFetch {
   private constructor(
     readonly localIds: ReadonlySet<string>,
     private readonly serverIds: ReadonlySet<string>,
+    private readonly deletedLocalIds: ReadonlySet<string>,
   ) {
     Object.freeze(this);
   }
 
   /** Read just before the request leaves. */
   static async read(db: AppDatabaseScope, entityType: SyncEntityType): Promise<WaitingAtFetch> {
+    const deleted = await entityDaoOf(db, entityType).deletedLocalIds();
     const { localIds, serverIds } = await db.syncQueueDao.getIdsWithSyncChanges(entityType);
-    return new WaitingAtFetch(localIds, serverIds);
+    return new WaitingAtFetch(localIds, serverIds, deleted);
+  }
+
+  /** Whether the row was marked deleted before the request left. */
+  wasDeleted(localId: string): boolean {
+    return this.deletedLocalIds.has(localId);
   }
 
   /** Whether a change waited for the record with any of these ids. */

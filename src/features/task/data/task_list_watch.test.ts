@@ -4,6 +4,8 @@ import type { TestServer } from "../../../../server/testing/start_test_server";
 import { openRepositoryStack, startRepositoryServer, type RepositoryTestStack } from "../../../app/testing/repository_test_stack";
 import { TaskStatus } from "../../../common/domain/models/enums/task_status";
 import { BLOCK_TASKS_SQL } from "../../../database/daos/tasks_dao";
+import { WaitingAtFetch } from "../../../database/repository/waiting_at_fetch";
+import { SyncEntityType } from "../../../database/tables/sync_entity_type";
 import { blockRow, projectRow, taskRow } from "../../../database/testing/test_rows";
 import { TaskDto } from "../api/dto/task_dto";
 import { TaskRowMapper } from "../domain/mappers/task_row_mapper";
@@ -77,7 +79,8 @@ async function pull(next: () => number, round: number): Promise<void> {
       }),
   );
   records.push(new TaskDto({ id: `srv-new-${round}`, blockId: "srv-b1", title: `С сервера ${round}`, status: TaskStatus.active, orderIndex: 1, updatedAt: new Date(s.env.now()) }));
-  await s.db.transaction((tx) => mergePulledTasks({ tx, blockLocalId: "b1", records, waitingAtFetch: new Set(), newId: () => s.env.newId(), now: s.env.now() }));
+  const waitingAtFetch = await WaitingAtFetch.read(s.db, SyncEntityType.task);
+  await s.db.transaction((tx) => mergePulledTasks({ tx, blockLocalId: "b1", records, waitingAtFetch, newId: () => s.env.newId(), now: s.env.now() }));
 }
 
 describe("a block's task list patched by the marks of each write", () => {
