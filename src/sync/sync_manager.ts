@@ -61,9 +61,9 @@ export interface SyncManagerDeps {
 
 const BATCH_SIZE = 20;
 /**
- * On a link that answers within a few milliseconds the commits of the verdicts, one each, would
- * cost the drain about as much as the requests themselves; on a slow one each verdict is still
- * written during the next send.
+ * On a link that answers within a few milliseconds a commit of its own for every verdict is a large
+ * share of what the drain adds to the requests; on a slower one each verdict is still written
+ * during the next send, as the wait runs out first.
  */
 const RECORD_GROUPING: RecordGrouping = { size: 10, maxWaitMs: 10, now: () => performance.now() };
 const TICK_MS = 30_000;
