@@ -102,7 +102,7 @@ async function alternate(
     `${label}: median of ${ROUNDS} rounds (round ratios from ${sorted[0].toFixed(3)} to ${sorted[sorted.length - 1].toFixed(3)};` +
       ` load average ${loadBefore.toFixed(2)} before, ${os.loadavg()[0].toFixed(2)} after):`,
   );
-  console.log(`${line("ours", oursMedian)} (through the sync manager: claim and dispatch per change, the verdicts recorded a few to a commit while the next change is on the wire)`);
+  console.log(`${line("ours", oursMedian)} (through the sync manager: claim and dispatch per change, each verdict recorded while the next change is on the wire)`);
   console.log(`${line("raw", rawMedian)} (the same POSTs through the same REST client)`);
   return median(ratios);
 }

@@ -60,31 +60,6 @@ describe("ResultRecorder", () => {
     expect(w.written).toEqual(["a", "c", "e"]);
   });
 
-  it("with a grouping, starts a write once enough verdicts wait or the oldest has waited long enough", async () => {
-    const w = gatedWrites();
-    let now = 0;
-    const recorder = new ResultRecorder<string>(w.write, { size: 3, maxWaitMs: 10, now: () => now });
-    recorder.add("a");
-    recorder.add("b");
-    recorder.startWhenDue();
-    expect(w.groups).toEqual([]);
-    recorder.add("c");
-    recorder.startWhenDue();
-    expect(w.groups).toEqual([["a", "b", "c"]]);
-    await recorder.flush();
-    recorder.add("d");
-    now = 9;
-    recorder.startWhenDue();
-    expect(w.groups).toHaveLength(1);
-    // The wait counts from the oldest verdict's arrival, not from the last write.
-    now = 10;
-    recorder.add("e");
-    recorder.startWhenDue();
-    expect(w.groups).toEqual([["a", "b", "c"], ["d", "e"]]);
-    await recorder.flush();
-    expect(w.written).toEqual(["a", "b", "c", "d", "e"]);
-  });
-
   it("does nothing on a start or flush with nothing added", async () => {
     const w = gatedWrites();
     const recorder = new ResultRecorder<string>(w.write);

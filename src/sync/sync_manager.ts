@@ -13,7 +13,7 @@ import { SyncConnectivityRestoredEvent } from "./models/sync_event";
 import { SyncQueueState } from "../database/tables/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
 import type { ReachabilityService } from "./reachability_service";
-import { ResultRecorder, type RecordGrouping } from "./result_recorder";
+import { ResultRecorder } from "./result_recorder";
 import { errorText, isOfflineRefusal, VerdictWriter, type DispatchOutcome } from "./verdict_writer";
 import type { SyncEventBus } from "./sync_event_bus";
 
@@ -60,12 +60,6 @@ export interface SyncManagerDeps {
 }
 
 const BATCH_SIZE = 20;
-/**
- * On a link that answers within a few milliseconds a commit of its own for every verdict is a large
- * share of what the drain adds to the requests; on a slower one each verdict is still written
- * during the next send, as the wait runs out first.
- */
-const RECORD_GROUPING: RecordGrouping = { size: 10, maxWaitMs: 10, now: () => performance.now() };
 const TICK_MS = 30_000;
 /** Timers and the ms clock are not the same clock: a wake exactly at the due time may find the row a millisecond early. */
 const DUE_WAKE_MARGIN_MS = 50;
@@ -265,13 +259,13 @@ export class SyncManager {
    * statement) just before it goes, never earlier: until then an edit still folds into it. The
    * claim's commit does not wait for the disk: lost in a power cut it leaves the row waiting, as
    * the start's recovery would; every verdict's commit does, and takes the claims before it along.
-   * The verdicts on the rows before are recorded while this one is on the wire; a claim that finds its
+   * The verdict on the row before is recorded while this one is on the wire; a claim that finds its
    * row held while a verdict of this batch is still unrecorded waits for that record and tries
    * once more, so a change still goes only after the one it waits for has been recorded.
    */
   private async _processBatch(batch: readonly SyncQueueRow[]): Promise<"done" | "offline"> {
     const rest = batch.filter((row) => this._dispatcherFor(row.entityType) !== null);
-    const recorder = new ResultRecorder<DispatchOutcome>((group) => this.verdicts.write(group), RECORD_GROUPING);
+    const recorder = new ResultRecorder<DispatchOutcome>((group) => this.verdicts.write(group));
     try {
       let row = await this._claimNext(rest, recorder);
       while (row !== null) {
@@ -281,11 +275,9 @@ export class SyncManager {
           return "done";
         }
         const sending = this._dispatch(row);
-        // The verdicts before are written while this one is on the wire: together once a few wait,
-        // and all of them beside the batch's last send. Started once the dispatcher has asked for
-        // what it reads first (a parent's server id), which then goes ahead.
-        if (rest.length === 0) recorder.start();
-        else recorder.startWhenDue();
+        // The verdict on the row before is written while this one is on the wire. Started once the
+        // dispatcher has asked for what it reads first (a parent's server id), which then goes ahead.
+        recorder.start();
         const outcome = await sending;
         recorder.add(outcome);
         if (outcome.result !== null && isOfflineRefusal(outcome.result)) return "offline";
