@@ -170,9 +170,9 @@ const HOLDS_SQL = [PARENT_HOLD, EARLIER_HOLD, TASK_HOLDS].join("\nAND ");
  */
 function claimSql(holds: readonly string[]): string {
   return (
-    `UPDATE sync_queue AS child SET state = ${stateLiteral(SyncQueueState.inFlight)} ` +
-    `WHERE child.change_id = ? AND child.state IN (${stateList(PENDING)}) AND ${holds.join("\nAND ")} ` +
-    `RETURNING payload_json, attempts, next_attempt_at, last_error`
+    `UPDATE "sync_queue" SET "state" = ${stateLiteral(SyncQueueState.inFlight)} WHERE "change_id" = (` +
+    `SELECT child.change_id FROM sync_queue AS child WHERE child.change_id = ? AND child.state IN (${stateList(PENDING)}) AND ${holds.join("\nAND ")}) ` +
+    `RETURNING "payload_json", "attempts", "next_attempt_at", "last_error"`
   );
 }
 
