@@ -1,23 +1,20 @@
 import type { Observable, Subscription } from "rxjs";
-import type { AppDatabaseScope, AppTransactionScope } from "../database/app_database_scope";
+import type { AppDatabaseScope } from "../database/app_database_scope";
 import { EntityActionPair } from "../database/daos/entity_action_pair";
 import type { SyncQueueRow } from "../database/tables/sync_queue_row";
 import { Logger } from "../varnik_core/services/logger";
 import { ValueNotifier, identityNotifier } from "../varnik_core/utils/value_notifier";
-import { computeNextAttemptAt, maxSyncAttempts } from "./backoff";
 import type { ConnectivityListener } from "./connectivity_listener";
-import { DispatchDead, DispatchDeferred, DispatchOk, DispatchRetryable, type DispatchResult } from "./dispatcher/dispatch_result";
 import type { SyncDispatcher } from "./dispatcher/sync_dispatcher";
-import { ConnectionError } from "../varnik_network/rest_client/errors/connection_error";
-import { entityPresence } from "./entity_presence";
 import { staysOnDevice } from "./models/device_only_change";
 import { SyncAction } from "../database/tables/sync_action";
 import { SyncEntityType } from "../database/tables/sync_entity_type";
-import { SyncConnectivityRestoredEvent, SyncValidationErrorEvent } from "./models/sync_event";
+import { SyncConnectivityRestoredEvent } from "./models/sync_event";
 import { SyncQueueState } from "../database/tables/sync_queue_state";
 import { SyncOfflineState, SyncSyncedState, SyncUploadingState, type SyncState } from "./models/sync_state";
 import type { ReachabilityService } from "./reachability_service";
 import { ResultRecorder } from "./result_recorder";
+import { errorText, isOfflineRefusal, VerdictWriter, type DispatchOutcome } from "./verdict_writer";
 import type { SyncEventBus } from "./sync_event_bus";
 
 /**
@@ -57,7 +54,7 @@ export interface SyncManagerDeps {
   readonly wifiOnly: { readonly value: boolean };
   /** ms since the epoch. */
   readonly clock?: () => number;
-  /** Change ids of the deletes the manager queues itself (see `_settleOrphan`). */
+  /** Change ids of the deletes the manager queues itself (see the verdict writer). */
   readonly newId?: () => string;
   readonly timers?: SyncTimers;
 }
@@ -82,23 +79,6 @@ const DEVICE_ONLY_CHANGES: readonly EntityActionPair[] = SyncEntityType.values.f
   SyncAction.values.filter(staysOnDevice).map((action) => new EntityActionPair({ entityType, action })),
 );
 
-/** What came of one dispatched row: the verdict, or the error its dispatcher threw (then no verdict). */
-interface DispatchOutcome {
-  readonly row: SyncQueueRow;
-  readonly result: DispatchResult | null;
-  readonly crash: unknown;
-}
-
-/** The REST client's refusal to send while the device is offline (it never reached the wire). */
-function isOfflineRefusal(result: DispatchResult): boolean {
-  return result instanceof DispatchRetryable && result.error === ConnectionError.offline;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}
-
 /**
  * The only consumer of the outbound queue. It drains the queue in order: batches of up to 20
  * due changes, media creates one at a time behind their gate (paused, Wi-Fi only, upload now);
@@ -116,6 +96,7 @@ export class SyncManager {
   private readonly newId: () => string;
   private readonly timers: SyncTimers;
   private readonly batchExclusions: readonly EntityActionPair[];
+  private readonly verdicts: VerdictWriter;
 
   private uploadPaused = false;
   private uploadNowRequested = false;
@@ -135,6 +116,14 @@ export class SyncManager {
     this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.timers = deps.timers ?? globalTimers;
     this.batchExclusions = [...(deps.mediaDispatcher === null ? ALL_MEDIA : MEDIA_CREATES), ...DEVICE_ONLY_CHANGES];
+    this.verdicts = new VerdictWriter({
+      db: deps.db,
+      reachability: deps.reachability,
+      eventBus: deps.eventBus,
+      clock: this.clock,
+      newId: this.newId,
+      wakeWhenDue: (at) => this._wakeWhenDue(at),
+    });
   }
 
   /** Whether a drain is running now. */
@@ -276,7 +265,7 @@ export class SyncManager {
    */
   private async _processBatch(batch: readonly SyncQueueRow[]): Promise<"done" | "offline"> {
     const rest = batch.filter((row) => this._dispatcherFor(row.entityType) !== null);
-    const recorder = new ResultRecorder<DispatchOutcome>((group) => this._recordOutcomes(group));
+    const recorder = new ResultRecorder<DispatchOutcome>((group) => this.verdicts.write(group));
     try {
       let row = await this._claimNext(rest, recorder);
       while (row !== null) {
@@ -316,40 +305,6 @@ export class SyncManager {
   }
 
   /**
-   * Records the verdicts in one transaction; what each must do once it is committed happens after.
-   * A group the database refuses is written again verdict by verdict (the recorder). A single
-   * verdict it refuses (a server id that another row already holds, say) must not leave its row in
-   * flight, where every later drain would stop: it is then recorded as a failure with that reason,
-   * counted and retried like a crashed dispatch, and the drain goes on.
-   */
-  private async _recordOutcomes(group: readonly DispatchOutcome[]): Promise<void> {
-    let afterCommit: (() => void)[];
-    try {
-      afterCommit = await this.deps.db.transaction(async (tx) => {
-        const done: (() => void)[] = [];
-        for (const { row, result, crash } of group) {
-          done.push(result === null ? await this._recordCrash(tx, row, crash) : await this._applyResult(tx, row, result));
-        }
-        return done;
-      });
-    } catch (error) {
-      if (group.length !== 1) throw error;
-      const { row } = group[0];
-      this._logger.severe(`result not recorded change=${row.changeId}`, error, error instanceof Error ? error.stack : undefined);
-      const reason = `Sync result could not be recorded: ${errorText(error)}`;
-      afterCommit = [await this.deps.db.transaction((tx) => this._recordFailure(tx, row, reason))];
-    }
-    group.forEach(({ row, result }, i) => {
-      afterCommit[i]();
-      if (result !== null) {
-        this._logger.info(`dispatch result change=${row.changeId} result=${result.kind} entity=${row.entityType.name} action=${row.action.name}`);
-        // The person is shown the server's sentence or a plain one; the transport's own text is kept here.
-        if (result instanceof DispatchDead) this._logger.warning(`change=${row.changeId} refused: ${result.reason}`);
-      }
-    });
-  }
-
-  /**
    * Claims the first of `rest` that can still go, taking it and every row passed over off `rest`.
    * A row found held while a verdict of this batch is unrecorded may be waiting for just that one:
    * it is tried again once everything is recorded.
@@ -370,118 +325,6 @@ export class SyncManager {
 
   private _dispatcherFor(type: SyncEntityType): SyncDispatcher | null {
     return type === SyncEntityType.file || type === SyncEntityType.photo ? this.deps.mediaDispatcher : this.deps.restDispatcher;
-  }
-
-  /** A dispatcher that throws counts like a transient failure, with its own text, at the same limit. */
-  private _recordCrash(tx: AppTransactionScope, row: SyncQueueRow, error: unknown): Promise<() => void> {
-    return this._recordFailure(tx, row, `Unhandled sync dispatch exception: ${errorText(error)}`);
-  }
-
-  private async _recordFailure(tx: AppTransactionScope, row: SyncQueueRow, reason: string): Promise<() => void> {
-    const attempt = row.attempts + 1;
-    if (attempt < maxSyncAttempts) {
-      await tx.syncQueueDao.markFailed(row.changeId, reason, computeNextAttemptAt(this.clock(), attempt));
-    } else {
-      await tx.syncQueueDao.markDead(row.changeId, reason);
-    }
-    return () => undefined;
-  }
-
-  /** Records the verdict inside the caller's transaction; returns what must happen once it is committed. */
-  private async _applyResult(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchResult): Promise<() => void> {
-    const attempt = row.attempts + 1;
-    const dao = tx.syncQueueDao;
-    if (result instanceof DispatchOk) {
-      await this._applyOk(tx, row, result);
-      return () => undefined;
-    }
-    if (await this._settleOrphan(tx, row)) return () => undefined;
-    if (isOfflineRefusal(result)) {
-      // Nothing was sent: the device is offline. Not an attempt, and due as soon as it is back.
-      await dao.markQueued(row.changeId);
-      return () => undefined;
-    }
-    if (result instanceof DispatchRetryable) {
-      if (attempt < maxSyncAttempts) {
-        await dao.markFailed(row.changeId, result.error.message, computeNextAttemptAt(this.clock(), attempt));
-      } else {
-        await dao.markDead(row.changeId, `Max retry attempts exceeded: ${result.error.message}`);
-      }
-      return () => this.deps.reachability.invalidate();
-    }
-    if (result instanceof DispatchDead) {
-      await dao.markDead(row.changeId, result.reason);
-      return () => this.deps.eventBus.publish(new SyncValidationErrorEvent(result.reason, result.serverMessage));
-    }
-    if (result instanceof DispatchDeferred) {
-      // Not counted as an attempt; the reason is dropped and the last error cleared.
-      const nextAttemptAt = computeNextAttemptAt(this.clock(), attempt);
-      await dao.markQueued(row.changeId, { nextAttemptAt });
-      // Other deferrals wait for a parent or for a dispatch that does not exist yet: the tick is soon enough.
-      return result.awaitsSession ? () => this._wakeWhenDue(nextAttemptAt) : () => undefined;
-    }
-    throw new Error(`Unknown dispatch result: ${String(result)}`);
-  }
-
-  /**
-   * A change of a record that is no longer on the device: a cascade (its project or block deleted
-   * while it was on the wire) removed the row after the claim. Left in the queue it would wait for
-   * ever for a parent that is gone, so it is dropped whatever the verdict (`_applyOk` settles an
-   * accepted one the same way). A delete queued before its record's server id was known can no
-   * longer learn it once the cascade removed the record: it is dropped too, since the parent's
-   * delete takes the record along on the server.
-   */
-  private async _settleOrphan(tx: AppTransactionScope, row: SyncQueueRow): Promise<boolean> {
-    if (row.action === SyncAction.reorder) return false;
-    if (row.action === SyncAction.delete && row.entityServerId !== null) return false;
-    if ((await entityPresence(tx, row.entityType, row.entityLocalId)) !== "gone") return false;
-    await tx.syncQueueDao.deleteByChangeId(row.changeId);
-    return true;
-  }
-
-  /**
-   * Reads nothing, so that the whole record travels with its commit. A record that a cascade
-   * removed while its change was on the wire is settled all the same: the metadata write finds no
-   * row, and a create that has just reached the server is followed by the delete of what it made
-   * there (answered 404, that delete is done too, when the parent's own delete took the record along).
-   */
-  private async _applyOk(tx: AppTransactionScope, row: SyncQueueRow, result: DispatchOk): Promise<void> {
-    if (row.action !== SyncAction.delete && (result.serverId !== null || result.serverUpdatedAt !== null)) {
-      await this._writeSyncMetadata(
-        tx,
-        row.entityType,
-        row.entityLocalId,
-        row.action === SyncAction.create ? result.serverId : null,
-        result.serverUpdatedAt,
-      );
-    }
-    if (row.action === SyncAction.create && result.serverId !== null) {
-      await tx.syncQueueDao.enqueueDeleteOfOrphanCreate(row.changeId, row.entityType, this.newId(), result.serverId, this.clock());
-    }
-    await tx.syncQueueDao.deleteByChangeId(row.changeId);
-  }
-
-  private _writeSyncMetadata(
-    tx: AppTransactionScope,
-    type: SyncEntityType,
-    localId: string,
-    serverId: string | null,
-    serverUpdatedAt: number | null,
-  ): Promise<void> {
-    switch (type.name) {
-      case "project":
-        return tx.projectsDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
-      case "block":
-        return tx.blocksDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
-      case "task":
-        return tx.tasksDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
-      case "purchase":
-        return tx.purchasesDao.setSyncMetadata(localId, serverId, serverUpdatedAt);
-      case "file":
-        return tx.filesDao.setSyncMetadata(localId, serverId, { serverUpdatedAt });
-      case "photo":
-        return tx.photosDao.setSyncMetadata(localId, serverId, { serverUpdatedAt });
-    }
   }
 
   /** Rows left in flight when the application last ended during a dispatch. */

@@ -343,7 +343,7 @@ describe("the connection", () => {
     expect([batches[0], batches[2]]).toEqual([1, 1]);
     expect(batches[1]).toBeGreaterThan(10);
     expect((await database.select("PRAGMA user_version")).rows).toEqual([[4]]);
-    expect((await database.select("SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger'")).rows).toEqual([[13]]);
+    expect((await database.select("SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger'")).rows).toEqual([[16]]);
     await database.close();
   });
 
