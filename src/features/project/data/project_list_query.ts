@@ -1,5 +1,6 @@
-import { SqlRows, type SqlRowData } from "../../../database/sql/sql_rows";
-import { oneTextSql, rowsFromOneText } from "../../../database/daos/one_text_rows";
+import type { SqlRowData, SqlRows } from "../../../database/sql/sql_rows";
+import { readMarkedListPart, type MarkedListPart } from "../../../database/daos/marked_list_part";
+import { oneTextSql } from "../../../database/daos/one_text_rows";
 import { ProjectStatus } from "../../../common/domain/models/enums/project_status";
 import { ProjectType } from "../../../common/domain/models/enums/project_type";
 import { dateFromMillis } from "../../../common/data/repository_environment";
@@ -109,22 +110,10 @@ export interface KeyedProject {
 }
 
 /** The answer of `PROJECT_LIST_WATCH_SQL`. */
-export interface ProjectListPart {
-  readonly seq: number;
-  /** The projects marked; absent for the whole list. */
-  readonly touched: readonly string[] | null;
-  readonly rows: readonly KeyedProject[];
-}
+export type ProjectListPart = MarkedListPart<KeyedProject>;
 
 export function projectListPart(result: SqlRows): ProjectListPart {
-  const row = result.row(0);
-  const seq = integer(row, "seq");
-  const list = new SqlRows({ columns: ["list"], rows: [[row.list]] });
-  const rows = rowsFromOneText(list, KEYED_COLUMNS).map((r) => ({ rowid: integer(r, "p_rowid"), project: projectFromAggregateRow(r) }));
-  if (row.ids === null) return { seq, touched: null, rows };
-  const ids = JSON.parse(text(row, "ids")) as unknown;
-  if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) throw new TypeError("The marked projects are not a list of ids");
-  return { seq, touched: ids, rows };
+  return readMarkedListPart(result, KEYED_COLUMNS, (r) => ({ rowid: integer(r, "p_rowid"), project: projectFromAggregateRow(r) }), "project list");
 }
 
 export const PROJECT_LIST_TABLES: readonly string[] = Object.freeze(["projects", "blocks", "purchases"]);

@@ -1,7 +1,7 @@
-import { oneTextSql, rowsFromOneText } from "../../../database/daos/one_text_rows";
+import { readMarkedListPart, type MarkedListPart } from "../../../database/daos/marked_list_part";
+import { oneTextSql } from "../../../database/daos/one_text_rows";
 import { BLOCK_TASKS_SQL } from "../../../database/daos/tasks_dao";
 import type { SqlRowData, SqlRows } from "../../../database/sql/sql_rows";
-import { SqlRows as Rows } from "../../../database/sql/sql_rows";
 import type { TaskRow } from "../../../database/tables/task_row";
 import { Tasks } from "../../../database/tables/tasks";
 
@@ -39,25 +39,17 @@ export interface KeyedTaskRow {
 }
 
 /** The answer of `TASK_LIST_WATCH_SQL`. */
-export interface TaskListPart {
-  readonly seq: number;
-  /** The tasks marked; absent for the whole list. */
-  readonly touched: readonly string[] | null;
-  readonly rows: readonly KeyedTaskRow[];
-}
+export type TaskListPart = MarkedListPart<KeyedTaskRow>;
 
 export function taskListPart(result: SqlRows, toRow: (data: SqlRowData) => TaskRow): TaskListPart {
-  const row = result.row(0);
-  const seq = row.seq;
-  if (typeof seq !== "number") throw new TypeError("The task list's mark is not a number");
-  const list = new Rows({ columns: ["list"], rows: [[row.list]] });
-  const rows = rowsFromOneText(list, KEYED_COLUMNS).map((data) => {
-    const rowid = data[ROWID];
-    if (typeof rowid !== "number") throw new TypeError("A task's rowid is not a number");
-    return { rowid, row: toRow(data) };
-  });
-  if (row.ids === null) return { seq, touched: null, rows };
-  const ids = typeof row.ids === "string" ? (JSON.parse(row.ids) as unknown) : null;
-  if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) throw new TypeError("The marked tasks are not a list of ids");
-  return { seq, touched: ids, rows };
+  return readMarkedListPart(
+    result,
+    KEYED_COLUMNS,
+    (data) => {
+      const rowid = data[ROWID];
+      if (typeof rowid !== "number") throw new TypeError("A task's rowid is not a number");
+      return { rowid, row: toRow(data) };
+    },
+    "task list",
+  );
 }
